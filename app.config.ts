@@ -1,0 +1,56 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every build setting comes from the environment at build time; nothing secret is committed.
+// Unset URLs stay empty, so a build without them cannot reach any server by accident.
+const setting = (name: string, fallback = '') => process.env[name] ?? fallback;
+
+const APP_ID = setting('APP_ID', 'dev.fleetfield.app');
+const CAMERA_TEXT = 'This app uses the camera to scan bike hardware.';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Fleet Field',
+  slug: 'fleet-field',
+  version: '1.4.4',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  splash: {
+    image: './assets/splash.png',
+    resizeMode: 'cover',
+    backgroundColor: '#fff',
+  },
+  updates: {
+    fallbackToCacheTimeout: 0,
+  },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: APP_ID,
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription: 'This app uses your location to show on the map screen.',
+      NSCameraUsageDescription: CAMERA_TEXT,
+      NSMicrophoneUsageDescription: CAMERA_TEXT,
+    },
+  },
+  android: {
+    package: APP_ID,
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'FOREGROUND_SERVICE'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  extra: {
+    buildSettings: {
+      ENV: setting('ENV', 'production'),
+      API_URL: setting('API_URL'),
+      ORIGIN: setting('ORIGIN'),
+      CRASH_REPORTER_DSN: setting('CRASH_REPORTER_DSN'),
+      MAPBOX_API_URL: setting('MAPBOX_API_URL'),
+      MAPBOX_TOKEN: setting('MAPBOX_TOKEN'),
+      LIGHT_MAP_STYLE: setting('LIGHT_MAP_STYLE'),
+      QR_LINK_HOST: setting('QR_LINK_HOST'),
+      APP_ID,
+    },
+  },
+});

@@ -1,0 +1,51 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+
+const deviceLibraries = [
+  'react-native-ble-manager',
+  '@rnmapbox/maps',
+  'maplibre-gl',
+  'expo-camera',
+  'barcode-detector',
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-location',
+  '@sentry/react-native',
+  'expo-application',
+  'expo-constants',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'public/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      'import/order': ['error', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: deviceLibraries.map((name) => ({
+            name,
+            message: 'Device libraries are reached through src/platform.',
+          })),
+          patterns: deviceLibraries.map((name) => ({
+            group: [`${name}/*`],
+            message: 'Device libraries are reached through src/platform.',
+          })),
+        },
+      ],
+    },
+  },
+]);

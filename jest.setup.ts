@@ -1,0 +1,8 @@
+// Every device facility is replaced by its in-memory or simulated double.
+jest.mock('@/platform/storage', () => jest.requireActual('@/platform/storage/memory'));
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore/memory'));
+jest.mock('@/platform/crashReporter', () => jest.requireActual('@/platform/crashReporter/memory'));
+jest.mock('@/platform/analytics', () => jest.requireActual('@/platform/analytics/memory'));
+jest.mock('@/platform/location', () => jest.requireActual('@/platform/location/memory'));
+jest.mock('@/platform/devLog', () => jest.requireActual('@/platform/devLog/memory'));
+jest.mock('@/platform/appInfo', () => jest.requireActual('@/platform/appInfo/memory'));

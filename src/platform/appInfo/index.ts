@@ -1,0 +1,12 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+
+import type { BuildSettings } from './types';
+
+export type { BuildSettings } from './types';
+
+export const buildSettings = Constants.expoConfig?.extra?.buildSettings as BuildSettings;
+
+/** The version and build number the installed app reports; null where the platform has none. */
+export const nativeAppVersion: string | null = Application.nativeApplicationVersion;
+export const nativeBuildVersion: string | null = Application.nativeBuildVersion;

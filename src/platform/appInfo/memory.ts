@@ -1,0 +1,23 @@
+import type { BuildSettings } from './types';
+
+export type { BuildSettings } from './types';
+
+export const buildSettings: BuildSettings = {
+  ENV: 'test',
+  API_URL: 'http://fleet.test/api/',
+  ORIGIN: 'http://fleet.test',
+  CRASH_REPORTER_DSN: '',
+  MAPBOX_API_URL: 'http://fleet.test/mapbox/',
+  MAPBOX_TOKEN: 'pk.test-token.local',
+  LIGHT_MAP_STYLE: 'fleet/light-v1',
+  QR_LINK_HOST: 'bikes.fleet.test',
+  APP_ID: 'test.fleet.field',
+};
+
+export let nativeAppVersion: string | null = '1.4.4';
+export let nativeBuildVersion: string | null = '44';
+
+export function setNativeVersions(version: string | null, build: string | null): void {
+  nativeAppVersion = version;
+  nativeBuildVersion = build;
+}

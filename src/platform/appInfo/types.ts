@@ -1,0 +1,12 @@
+/** The settings a build is made with (read from the environment by app.config.ts). */
+export type BuildSettings = {
+  ENV: string;
+  API_URL: string;
+  ORIGIN: string;
+  CRASH_REPORTER_DSN: string;
+  MAPBOX_API_URL: string;
+  MAPBOX_TOKEN: string;
+  LIGHT_MAP_STYLE: string;
+  QR_LINK_HOST: string;
+  APP_ID: string;
+};

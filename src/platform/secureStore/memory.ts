@@ -1,0 +1,3 @@
+import { createMemoryKeyValueStore } from '../memoryKeyValueStore';
+
+export const secureStore = createMemoryKeyValueStore();
