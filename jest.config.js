@@ -29,6 +29,9 @@ const esmOnly = [
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  reporters: process.env.CI_SUMMARY_DIR
+    ? ['default', '<rootDir>/.ci/jestSummaryReporter.js']
+    : ['default'],
   transformIgnorePatterns: [
     `/node_modules/(?!(${esmOnly.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',
