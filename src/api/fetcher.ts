@@ -1,4 +1,83 @@
-// Placeholder until the server-access module lands.
-export async function fetcher(_path: string): Promise<unknown> {
-  return undefined;
+import { fixedHeaders, type RequestHeaders } from './fixedHeaders';
+import type { RefreshReply } from './records';
+import { isGrantedRefresh, refetchToken } from './refetchToken';
+
+import { API_URL } from '@/app/config';
+import { readStoredText } from '@/app/readStoredEntry';
+import { AUTH_TOKEN } from '@/app/storageKeys';
+import { reportCrash } from '@/platform/crashReporter';
+import { devLog } from '@/platform/devLog';
+import { secureStore } from '@/platform/secureStore';
+
+/** What a caller may hand to the HTTP client; the body is JSON text the caller serialised. */
+export type FetcherOptions = Omit<RequestInit, 'headers' | 'body'> & {
+  body?: string;
+  /** Replace the fixed headers entirely; the Authorization header is still added. */
+  headers?: RequestHeaders;
+};
+
+type Refresh = { generation: number; settled: boolean; reply: Promise<RefreshReply> };
+
+// The refresh most recently started. Requests that meet a 401 while it runs, or that were sent
+// before it started, take its outcome instead of starting their own: the server rotates the
+// refresh token, so a second refresh with the same token would be refused and sign the user out.
+let latestRefresh: Refresh = { generation: 0, settled: true, reply: Promise.resolve({}) };
+
+function refreshAfter(generationAtSend: number): Promise<RefreshReply> {
+  if (!latestRefresh.settled || latestRefresh.generation > generationAtSend) {
+    return latestRefresh.reply;
+  }
+  const refresh: Refresh = {
+    generation: latestRefresh.generation + 1,
+    settled: false,
+    reply: refetchToken(),
+  };
+  latestRefresh = refresh;
+  const settle = () => {
+    refresh.settled = true;
+  };
+  refresh.reply.then(settle, settle);
+  return refresh.reply;
+}
+
+async function parseJson(response: Response): Promise<unknown> {
+  return JSON.parse(await response.text());
+}
+
+/**
+ * Sends one request to the fleet server and gives its parsed JSON reply, whatever the status,
+ * or nothing when the request could not be completed (that failure is reported, never thrown).
+ * A 401 refreshes the tokens once and repeats the request once.
+ *
+ * `path` is appended to the API base URL exactly as passed; build it with `paths`, which encodes
+ * every outside value. The reply's shape is not checked: callers test it.
+ */
+export async function fetcher<T = unknown>(
+  path: string,
+  options: FetcherOptions = {},
+): Promise<T | undefined> {
+  const generationAtSend = latestRefresh.generation;
+  const token = await readStoredText(secureStore, AUTH_TOKEN);
+  try {
+    const headers: RequestHeaders = { ...(options.headers ?? fixedHeaders()) };
+    if (token) headers.Authorization = `JWT ${token}`;
+    const url = API_URL + path;
+    // fetch upper-cases "post" but not "patch", and servers match methods case-sensitively.
+    const init = { ...options, method: options.method?.toUpperCase() };
+
+    const first = await fetch(url, { ...init, headers });
+    if (first.status !== 401) return (await parseJson(first)) as T;
+
+    const refresh = await refreshAfter(generationAtSend);
+    if (!isGrantedRefresh(refresh)) return (await parseJson(first)) as T;
+
+    headers.Authorization = `JWT ${refresh.token}`;
+    const repeated = await fetch(url, { ...init, headers });
+    return (await parseJson(repeated)) as T;
+  } catch (error) {
+    reportCrash(error, { location: 'fetcher' });
+    devLog('Error fetching:', path);
+    devLog('Fetcher error:', error);
+    return undefined;
+  }
 }
