@@ -11,6 +11,14 @@ import type { BikeRecord, ZoneType } from './records';
  */
 const enc = (value: string | number): string => encodeURIComponent(String(value));
 
+/**
+ * A value used as a whole path segment. URL parsing drops a "." or ".." segment even when its dots
+ * are percent-encoded, so such a value is sent escaped once more: the server then looks up a
+ * record by that literal text and finds none, instead of answering for another path.
+ */
+const segment = (value: string): string =>
+  value === '.' || value === '..' ? value.replace(/\./g, '%252E') : enc(value);
+
 /** "&key=value" once per value, in the given order; nothing for an empty list. */
 const repeated = (key: string, values: readonly (string | number)[]): string =>
   values.map((value) => `&${key}=${enc(value)}`).join('');
@@ -53,7 +61,7 @@ export const paths = {
   me: () => 'me/',
   featureFlags: () => 'features-flags/rules-access',
   organizations: (userUuid: string) => `organizations/?user=${enc(userUuid)}&page_size=99`,
-  preference: (organization: string) => `organizations/${enc(organization)}/preference/`,
+  preference: (organization: string) => `organizations/${segment(organization)}/preference/`,
   dashboard: (organization: string) => `dashboard/?organization=${enc(organization)}`,
 
   /** The alert list without its page; see `withPage`. */
@@ -61,7 +69,7 @@ export const paths = {
     `alerts/?page_size=${enc(pageSize)}${repeated('alert_type', alertTypes)}` +
     `&ordering=${enc(ordering)}&state=new&organization=${enc(organization)}` +
     (bicycle === undefined ? '' : `&bicycle=${enc(bicycle)}`),
-  alertActions: (alertUuid: string) => `alerts/${enc(alertUuid)}/actions/`,
+  alertActions: (alertUuid: string) => `alerts/${segment(alertUuid)}/actions/`,
 
   /** A plain list (no envelope) holding only the named fields. */
   mapBikes: ({ organization, name, states = [], models = [], fields }: MapBikesQuery) =>
@@ -79,8 +87,8 @@ export const paths = {
   /** Bikes of every organisation by the uuid written without its "-" characters. */
   anyBikesByLinkKey: (linkKey: string) => `bicycles/?uuid=${enc(linkKey)}`,
   createBike: (organization: string) => `bicycles/?organization=${enc(organization)}`,
-  bike: (bikeUuid: string) => `bicycles/${enc(bikeUuid)}/`,
-  bikeActions: (bikeUuid: string) => `bicycles/${enc(bikeUuid)}/actions/`,
+  bike: (bikeUuid: string) => `bicycles/${segment(bikeUuid)}/`,
+  bikeActions: (bikeUuid: string) => `bicycles/${segment(bikeUuid)}/actions/`,
   bikeModels: (organization: string) => `bicycle_models/?organization=${enc(organization)}`,
 
   zones: (organization: string, type: ZoneType) =>
@@ -90,11 +98,11 @@ export const paths = {
   trips: ({ bicycle, organization, pageSize, endedBefore }: TripsQuery) =>
     `trips/?bicycle=${enc(bicycle)}&page_size=${enc(pageSize)}&organization=${enc(organization)}` +
     (endedBefore === undefined ? '' : `&ended_before=${enc(endedBefore)}`),
-  trip: (tripUuid: string) => `trips/${enc(tripUuid)}/`,
+  trip: (tripUuid: string) => `trips/${segment(tripUuid)}/`,
 
   axaLocksByBleId: (bleId: string) => `axa_locks/?bleid=${enc(bleId)}`,
   axaLockKeys: (lockUuid: string, count = 5) =>
-    `axa_locks/${enc(lockUuid)}/otp/?number=${enc(count)}`,
+    `axa_locks/${segment(lockUuid)}/otp/?number=${enc(count)}`,
   trackersBySerialNumber: (serialNumber: string) => `locks/?serial_number=${enc(serialNumber)}`,
 
   /** Adds the page number to a paged list path. */
