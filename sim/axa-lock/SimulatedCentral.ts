@@ -145,9 +145,12 @@ export class SimulatedCentral implements BleCentral {
     return [...this.discovered.values()].map((peripheral) => ({ ...peripheral }));
   }
 
-  async isPeripheralConnected(peripheralId: string): Promise<boolean> {
+  /** With service UUIDs, only a connection offering one of them counts. */
+  async isPeripheralConnected(peripheralId: string, serviceUuids: string[]): Promise<boolean> {
     this.requirePower();
-    return this.connections.has(peripheralId);
+    const offers =
+      serviceUuids.length === 0 || serviceUuids.some((uuid) => sameUuid(uuid, SERVICE));
+    return this.connections.has(peripheralId) && offers;
   }
 
   async connect(peripheralId: string): Promise<void> {
