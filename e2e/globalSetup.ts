@@ -9,7 +9,9 @@ function freePort(): Promise<number> {
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
       probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
       );
     });
   });
@@ -35,7 +37,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   const baseUrl = await new Promise<string>((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`demo server did not start:\n${output}`)), 180_000);
+    const timer = setTimeout(
+      () => reject(new Error(`demo server did not start:\n${output}`)),
+      180_000,
+    );
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /Fleet field demo: (http:\/\/\S+)/.exec(output);

@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildDemo, DEMO_DIST } from './buildDemo';
 import { createFleetServer, serveFleetServer } from '../sim/fleet-server';
 import { DEMO_ACCOUNTS } from '../sim/fleet-server/seed/accounts';
+
+import { buildDemo, DEMO_DIST } from './buildDemo';
 
 // One command for the demo: build the browser export, then serve it and the local fleet server
 // from one address. FLEET_SKIP_BUILD=1 serves the export already in dist/.

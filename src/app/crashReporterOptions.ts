@@ -1,4 +1,5 @@
 import { APP_ID, CRASH_REPORTER_DSN, IS_PRODUCTION } from './config';
+
 import type { CrashReporterOptions } from '@/platform/crashReporter';
 
 /** "10000" stands in for a version or build number the platform does not report. */

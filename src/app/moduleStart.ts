@@ -1,6 +1,7 @@
 import { LogBox, Platform } from 'react-native';
 
 import { crashReporterOptions } from './crashReporterOptions';
+
 import { nativeAppVersion, nativeBuildVersion } from '@/platform/appInfo';
 import { initCrashReporter } from '@/platform/crashReporter';
 

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '@/platform/keyValueStore';
 import { devLog } from '@/platform/devLog';
+import type { KeyValueStore } from '@/platform/keyValueStore';
 
 /**
  * Reads a stored text. A read that fails removes the key, so a corrupt entry cannot fail every

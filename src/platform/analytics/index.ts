@@ -1,4 +1,5 @@
 import { devLog } from '../devLog';
+
 import { createRecordingProvider } from './recordingProvider';
 import type { AnalyticsParams, AnalyticsProvider } from './types';
 

@@ -1,0 +1,31 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { ErrorBoundary } from './ErrorBoundary';
+import { Screens } from './Screens';
+import { runFirstDisplay } from './firstDisplay';
+import { queryClient } from './queryClient';
+
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+let firstDisplayStarted = false;
+
+/** The root view: theme, error screen, query cache, then the screens. */
+export function App() {
+  useEffect(() => {
+    // Once per launch, not once per mount: a remount of the root must not start Bluetooth again.
+    if (firstDisplayStarted) return;
+    firstDisplayStarted = true;
+    void runFirstDisplay();
+  }, []);
+
+  return (
+    <ThemeProvider>
+      <ErrorBoundary>
+        <QueryClientProvider client={queryClient}>
+          <Screens />
+        </QueryClientProvider>
+      </ErrorBoundary>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,37 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+
+import { IS_PRODUCTION } from './config';
+
+import { reportCrash } from '@/platform/crashReporter';
+import { devLog } from '@/platform/devLog';
+import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
+
+type Props = { children: ReactNode };
+type State = { failed: boolean };
+
+/** Replaces the whole app with a notice when a view fails while drawing; there is no way back. */
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    devLog(error, info.componentStack);
+    if (IS_PRODUCTION) reportCrash(error, { location: 'ErrorBoundary' });
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Flex direction="column" center h="100%" flex={1}>
+        <Text fontSize={3} textAlign="center" mb={4}>
+          Oops, something has gone really wrong
+        </Text>
+        <Text textAlign="center">We have been notified and will fix it shortly!</Text>
+      </Flex>
+    );
+  }
+}
