@@ -6,3 +6,4 @@ jest.mock('@/platform/analytics', () => jest.requireActual('@/platform/analytics
 jest.mock('@/platform/location', () => jest.requireActual('@/platform/location/memory'));
 jest.mock('@/platform/devLog', () => jest.requireActual('@/platform/devLog/memory'));
 jest.mock('@/platform/appInfo', () => jest.requireActual('@/platform/appInfo/memory'));
+jest.mock('@/platform/ble', () => jest.requireActual('@/platform/ble/simulated'));
