@@ -1,0 +1,102 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text as NativeText } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { Button, type ButtonProps } from './Button';
+
+import { analytics } from '@/platform/analytics/memory';
+
+function renderButton(props: ButtonProps) {
+  const tree = render(
+    <Button testID="button" leftIcon={<NativeText>icon</NativeText>} {...props}>
+      Save
+    </Button>,
+  ).toJSON() as ReactTestRendererJSON;
+  const body = (tree.children ?? [])[0] as ReactTestRendererJSON;
+  return { body: StyleSheet.flatten(body.props.style) };
+}
+
+const events = () => analytics.records.filter((record) => record.kind === 'event');
+
+beforeEach(() => {
+  analytics.records.length = 0;
+  analytics.failing = false;
+});
+
+describe('Button', () => {
+  it.each<[string, number, ButtonProps]>([
+    ['an enabled button', 1, {}],
+    ['a disabled outline button', 0.5, { variant: 'outline', isDisabled: true }],
+    ['a disabled solid button', 0.7, { variant: 'solid', isDisabled: true }],
+    ['a disabled ghost button', 0.7, { variant: 'ghost', isDisabled: true }],
+  ])('%s is drawn at opacity %s', (_, opacity, props) => {
+    expect(renderButton(props).body.opacity).toBe(opacity);
+  });
+
+  it.each<[string, ButtonProps]>([
+    ['disabled', { isDisabled: true }],
+    ['loading', { isLoading: true }],
+  ])('a %s button neither presses nor logs', (_, props) => {
+    const onPress = jest.fn();
+    renderButton({ ...props, onPress, logEventName: 'bike_lock' });
+    fireEvent.press(screen.getByTestId('button'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(events()).toEqual([]);
+  });
+
+  it('shows only the dots while loading', () => {
+    renderButton({ isLoading: true });
+    expect(screen.getByTestId('loading-dots')).toBeOnTheScreen();
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(screen.queryByText('icon')).toBeNull();
+  });
+
+  it('logs its event with the payload before it calls onPress', () => {
+    const seenAtPress: unknown[] = [];
+    const onPress = jest.fn(() => seenAtPress.push(...events()));
+    renderButton({
+      onPress,
+      logEventName: 'bike_update_status',
+      logEventPayload: { status: 'lost' },
+    });
+    fireEvent.press(screen.getByTestId('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(seenAtPress).toEqual([
+      { kind: 'event', name: 'bike_update_status', params: { status: 'lost' } },
+    ]);
+  });
+
+  it('logs its event even without onPress', () => {
+    renderButton({ logEventName: 'logout' });
+    fireEvent.press(screen.getByTestId('button'));
+    expect(events()).toEqual([{ kind: 'event', name: 'logout', params: undefined }]);
+  });
+
+  it('still presses when the analytics service fails', async () => {
+    analytics.failing = true;
+    const onPress = jest.fn();
+    renderButton({ onPress, logEventName: 'logout' });
+    fireEvent.press(screen.getByTestId('button'));
+    await Promise.resolve();
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, ButtonProps, object]>([
+    ['solid', {}, { backgroundColor: '#718096', borderWidth: 2, borderColor: '#718096' }],
+    ['outline', { variant: 'outline' }, { borderWidth: 1, borderColor: '#CBD5E0' }],
+    [
+      'outline with an error',
+      { variant: 'outline', hasError: true },
+      { borderWidth: 2, borderColor: '#E53E3E' },
+    ],
+    ['solid in blue', { colorScheme: 'blue' }, { backgroundColor: '#3182ce' }],
+    ['small', { size: 'sm' }, { height: 32, paddingHorizontal: 8 }],
+    [
+      'caller style wins',
+      { size: 'sm', h: '60px', bg: 'red.0' },
+      { height: 60, backgroundColor: '#FFF5F5' },
+    ],
+  ])('%s look', (_, props, style) => {
+    expect(renderButton(props).body).toMatchObject(style);
+  });
+});
