@@ -1,0 +1,194 @@
+import { createFleetServer } from './createFleetServer';
+import { callApi, installFleetServerFetch, signInAs } from './testing';
+
+describe('fault switches', () => {
+  const server = createFleetServer();
+  let token = '';
+  beforeAll(async () => {
+    token = (await signInAs(server, 'supervisor@fleet.test')).token;
+  });
+  afterEach(() => server.faults.clear());
+
+  it.each([
+    ['a status', { pattern: '^me/', status: 503 }, 503, 'json'],
+    ['a share of 500s', { pattern: '^me/', errorRate: 1 }, 500, 'json'],
+    ['a non-JSON body', { pattern: '^me/', nonJson: true }, 502, 'html'],
+    [
+      'a non-JSON body under a status',
+      { pattern: '^me/', nonJson: true, status: 200 },
+      200,
+      'html',
+    ],
+  ])('answers %s', async (_case, rule, status, kind) => {
+    server.faults.add(rule);
+    const reply = await callApi(server, 'me/', { token });
+    expect(reply.status).toBe(status);
+    if (kind === 'json') expect(reply.body).toHaveProperty('detail.non_field_errors');
+    else expect(reply.body).toEqual(expect.stringContaining('<html>'));
+  });
+
+  it('leaves requests alone when their share is zero, their path or their method differs', async () => {
+    server.faults.add({ pattern: '^me/', errorRate: 0 });
+    server.faults.add({ pattern: '^bicycles/', status: 500 });
+    server.faults.add({ pattern: '^me/', method: 'POST', status: 500 });
+    expect((await callApi(server, 'me/', { token })).status).toBe(200);
+  });
+
+  it('matches the query too, and stops after `times` requests', async () => {
+    server.faults.add({ pattern: 'page_size=99', status: 500, times: 2 });
+    const path = 'organizations/?page_size=99';
+    expect((await callApi(server, path, { token })).status).toBe(500);
+    expect(server.faults.list()).toEqual([{ pattern: 'page_size=99', status: 500, times: 1 }]);
+    expect((await callApi(server, path, { token })).status).toBe(500);
+    expect((await callApi(server, path, { token })).status).toBe(200);
+    expect((await callApi(server, 'organizations/', { token })).status).toBe(200);
+    expect(server.faults.list()).toEqual([]);
+  });
+
+  it('drops the connection, which the test fetch reports as a network failure', async () => {
+    server.faults.add({ pattern: '^me/', drop: true, times: 1 });
+    const restore = installFleetServerFetch(server);
+    try {
+      const request = () =>
+        fetch('http://fleet.test/api/me/', { headers: { Authorization: `JWT ${token}` } });
+      await expect(request()).rejects.toEqual(new TypeError('Network request failed'));
+      expect((await request()).status).toBe(200);
+    } finally {
+      restore();
+    }
+  });
+
+  it('delays a reply by its latency', async () => {
+    server.faults.add({ pattern: '^me/', latencyMs: 120 });
+    const started = Date.now();
+    expect((await callApi(server, 'me/', { token })).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(100);
+  });
+
+  it('rejects a rule it cannot use', () => {
+    expect(() => server.faults.add({ pattern: '(' })).toThrow('not a valid pattern');
+  });
+});
+
+describe('request log', () => {
+  it('records each API and geocoding request with its body and status, not other paths', async () => {
+    const at = Date.UTC(2026, 0, 2);
+    const server = createFleetServer({ now: () => at });
+    await callApi(server, 'jwt/login/', {
+      method: 'POST',
+      body: { email: 'staff@fleet.test', password: 'wrong-password' },
+    });
+    await callApi(server, 'me/');
+    await server.fetch(
+      new Request('http://fleet.test/mapbox/geocoding/v5/mapbox.places/4.9,52.37.json'),
+    );
+    await server.fetch(new Request('http://fleet.test/index.html'));
+    expect(server.requestLog).toEqual([
+      {
+        method: 'POST',
+        path: 'jwt/login/',
+        body: { email: 'staff@fleet.test', password: 'wrong-password' },
+        status: 400,
+        at,
+      },
+      { method: 'GET', path: 'me/', body: undefined, status: 401, at },
+      {
+        method: 'GET',
+        path: '/mapbox/geocoding/v5/mapbox.places/4.9,52.37.json',
+        body: undefined,
+        status: 401,
+        at,
+      },
+    ]);
+  });
+
+  it('refuses a write whose body is not a JSON object', async () => {
+    const server = createFleetServer();
+    const response = await server.fetch(
+      new Request('http://fleet.test/api/jwt/login/', { method: 'POST', body: '{"email":' }),
+    );
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      detail: { non_field_errors: [{ message: 'JSON parse error.' }] },
+    });
+  });
+});
+
+describe('installFleetServerFetch', () => {
+  it('hands requests under its origin to the server, others to the fetch it replaced', async () => {
+    const server = createFleetServer();
+    const before = global.fetch;
+    const elsewhere = jest.fn(async () => new Response('elsewhere'));
+    global.fetch = elsewhere as unknown as typeof fetch;
+    const restore = installFleetServerFetch(server, 'http://fleet.test');
+    try {
+      expect((await fetch('http://fleet.test/api/me/')).status).toBe(401);
+      expect(await (await fetch('http://fleet.testing.example/api/me/')).text()).toBe('elsewhere');
+      expect(elsewhere).toHaveBeenCalledTimes(1);
+    } finally {
+      restore();
+    }
+    expect(global.fetch).toBe(elsewhere);
+    global.fetch = before;
+  });
+});
+
+describe('admin routes', () => {
+  it.each([
+    [false, 404],
+    [true, 200],
+  ])('exist only when asked for (admin %s)', async (admin, status) => {
+    const server = createFleetServer({ admin });
+    for (const path of ['/sim/faults', '/sim/requests', '/sim/locks']) {
+      expect((await server.fetch(new Request(`http://fleet.test${path}`))).status).toBe(status);
+    }
+  });
+
+  it('add and clear faults, and show the log with passwords masked', async () => {
+    const server = createFleetServer({ admin: true });
+    const admin = (method: string, path: string, body?: unknown) =>
+      server.fetch(
+        new Request(`http://fleet.test/sim/${path}`, {
+          method,
+          body: body === undefined ? undefined : JSON.stringify(body),
+        }),
+      );
+    expect((await admin('POST', 'faults', { pattern: '^me/', status: 'x' })).status).toBe(400);
+    expect((await admin('POST', 'faults', { pattern: '^me/', status: 503 })).status).toBe(201);
+    expect((await callApi(server, 'me/')).status).toBe(503);
+    expect(await (await admin('GET', 'faults')).json()).toEqual([{ pattern: '^me/', status: 503 }]);
+    await admin('DELETE', 'faults');
+    expect((await callApi(server, 'me/')).status).toBe(401);
+
+    await signInAs(server, 'staff@fleet.test');
+    const log = (await (await admin('GET', 'requests')).json()) as { body: unknown }[];
+    expect(log.at(-1)?.body).toEqual({ email: 'staff@fleet.test', password: '********' });
+    await admin('DELETE', 'requests');
+    expect(server.requestLog).toEqual([]);
+  });
+
+  it('lists the locks the simulated central puts in range, one of them unpaired', async () => {
+    const server = createFleetServer({ admin: true });
+    const locks = (await (
+      await server.fetch(new Request('http://fleet.test/sim/locks'))
+    ).json()) as {
+      uuid: string;
+      bleid: string;
+      secret: string;
+      inRange: boolean;
+    }[];
+    expect(locks.length).toBeGreaterThanOrEqual(2);
+    for (const lock of locks) {
+      expect(lock).toEqual({
+        uuid: expect.any(String),
+        bleid: expect.stringMatching(/^AXA:[0-9A-F]+$/),
+        secret: expect.any(String),
+        inRange: true,
+      });
+    }
+    const rows = locks.map((lock) => server.db.axaLocks.find((row) => row.uuid === lock.uuid));
+    expect(rows.filter((row) => row?.bicycle === null)).toHaveLength(1);
+    const amsterdam = server.db.organizations[0]?.uuid;
+    expect(rows.every((row) => row?.organization === amsterdam)).toBe(true);
+  });
+});

@@ -1,0 +1,187 @@
+import { Hono } from 'hono';
+
+import { mountAccountRoutes } from './accountRoutes';
+import { mountAdminRoutes } from './adminRoutes';
+import { mountAuthRoutes, PUBLIC_PATHS } from './authRoutes';
+import type { FaultSwitches } from './faults';
+import { createFaultSwitches } from './faults';
+import type { FleetDb } from './fleetDb';
+import { mountGeocodingRoutes } from './geocodingRoutes';
+import { createRandom } from './random';
+import { MESSAGES, refuse, refusal } from './replies';
+import { DEFAULT_BIKES, DEFAULT_SEED, seedFleetDb } from './seed/seedFleetDb';
+import type { AppEnv, ServerContext } from './serverContext';
+import { createTokenIssuer, makeSecret } from './tokens';
+
+export type { FaultRule, FaultSwitches } from './faults';
+export type { FleetDb } from './fleetDb';
+
+export type FleetServerOptions = {
+  /** JWT signing secret; made at random when unset */
+  secret?: string;
+  /** every demo account's password */
+  password?: string;
+  /** access-token lifetime in seconds */
+  tokenTtlSeconds?: number;
+  /** bikes of the first organisation */
+  bikes?: number;
+  /** seed of the deterministic generator */
+  seed?: number;
+  /** mount the "/sim/..." admin routes */
+  admin?: boolean;
+  /** clock in ms */
+  now?: () => number;
+};
+
+export type LoggedRequest = {
+  method: string;
+  /** relative to "/api/" with its query; geocoding requests keep their whole "/mapbox/..." path */
+  path: string;
+  body: unknown;
+  status: number;
+  at: number;
+};
+
+export type FleetServer = {
+  app: Hono;
+  fetch(request: Request): Promise<Response>;
+  faults: FaultSwitches;
+  requestLog: LoggedRequest[];
+  db: FleetDb;
+};
+
+export const DEFAULT_PASSWORD = 'demo-fleet-2026';
+export const DEFAULT_TOKEN_TTL_SECONDS = 900;
+
+/** a reply carrying this header stands for a connection that broke before any answer */
+export const DROP_HEADER = 'x-fleet-sim-drop';
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function loggedPath(url: URL): string | null {
+  if (url.pathname.startsWith('/api/')) return url.pathname.slice('/api/'.length) + url.search;
+  if (url.pathname.startsWith('/mapbox/')) return url.pathname + url.search;
+  return null;
+}
+
+export function createFleetServer(options: FleetServerOptions = {}): FleetServer {
+  const now = options.now ?? Date.now;
+  const seed = options.seed ?? DEFAULT_SEED;
+  const db = seedFleetDb({
+    bikes: options.bikes ?? DEFAULT_BIKES,
+    seed,
+    anchorMs: Math.floor(now() / 3_600_000) * 3_600_000,
+  });
+  const random = createRandom(seed ^ 0x5eed).next;
+  const faults = createFaultSwitches(random);
+  const requestLog: LoggedRequest[] = [];
+  const ctx: ServerContext = {
+    db,
+    tokens: createTokenIssuer(
+      options.secret ?? makeSecret(),
+      options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+      now,
+    ),
+    password: options.password ?? DEFAULT_PASSWORD,
+    now,
+    random,
+  };
+
+  const app = new Hono<AppEnv>();
+
+  // Request log and fault switches wrap everything the app talks to.
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    const path = loggedPath(url);
+    if (path === null) return next();
+    const method = c.req.method;
+    let body: unknown = undefined;
+    let badBody = false;
+    if (WRITE_METHODS.has(method)) {
+      const text = await c.req.text();
+      if (text.trim() === '') body = {};
+      else {
+        try {
+          body = JSON.parse(text);
+        } catch {
+          body = text;
+          badBody = true;
+        }
+      }
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) badBody = true;
+    }
+    c.set('body', body);
+    const entry: LoggedRequest = { method, path, body, status: 0, at: now() };
+    requestLog.push(entry);
+
+    const fault = faults.match(method, path);
+    if (fault?.latencyMs) await sleep(fault.latencyMs);
+    if (fault?.drop) {
+      return new Response(null, { status: 502, headers: { [DROP_HEADER]: '1' } });
+    }
+    let response: Response;
+    if (fault?.nonJson) {
+      response = c.html(
+        '<html><head><title>Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+        (fault.status ?? 502) as 502,
+      );
+    } else if (fault?.status) {
+      response = c.json(
+        refusal('The fleet server failed to answer this request.'),
+        fault.status as 500,
+      );
+    } else if (badBody) {
+      response = refuse(c, 400, MESSAGES.badJson);
+    } else {
+      await next();
+      response = c.res;
+    }
+    entry.status = response.status;
+    return response;
+  });
+
+  const api = new Hono<AppEnv>();
+  api.use('*', async (c, next) => {
+    const path = new URL(c.req.url).pathname.slice('/api'.length);
+    if (PUBLIC_PATHS.has(path)) return next();
+    const check = await ctx.tokens.verifyAccess(c.req.header('Authorization'));
+    if (!check.ok) {
+      const message = {
+        missing: MESSAGES.notAuthenticated,
+        expired: MESSAGES.expired,
+        invalid: MESSAGES.badToken,
+      }[check.reason];
+      return refuse(c, 401, message);
+    }
+    const user = db.users.find((row) => row.uuid === check.userUuid);
+    if (!user) return refuse(c, 401, MESSAGES.badToken);
+    c.set('user', user);
+    return next();
+  });
+  mountAuthRoutes(api, ctx);
+  mountAccountRoutes(api, ctx);
+
+  app.route('/api', api);
+  mountGeocodingRoutes(app);
+  if (options.admin) mountAdminRoutes(app, ctx, faults, requestLog);
+  app.notFound((c) => refuse(c, 404, MESSAGES.notFound));
+  app.onError((error, c) => {
+    console.error('fleet server error', error);
+    return c.json(refusal('A server error occurred.'), 500);
+  });
+
+  const server: FleetServer = {
+    app: app as unknown as Hono,
+    async fetch(request) {
+      const response = await app.fetch(request);
+      if (response.headers.get(DROP_HEADER)) throw new TypeError('Network request failed');
+      return response;
+    },
+    faults: { add: faults.add, clear: faults.clear, list: faults.list },
+    requestLog,
+    db,
+  };
+  return server;
+}

@@ -1,0 +1,110 @@
+// Fault switches: rules that make matching requests slow, failing, non-JSON or dropped, so tests
+// and the demo can walk the app's error paths.
+
+export type FaultRule = {
+  /** a RegExp source matched against the request path and query after "/api/" */
+  pattern: string;
+  method?: string;
+  latencyMs?: number;
+  /** share (0..1) of matching requests answered 500 with a JSON body */
+  errorRate?: number;
+  nonJson?: boolean;
+  drop?: boolean;
+  status?: number;
+  /** how many matching requests the rule applies to; unlimited when unset */
+  times?: number;
+};
+
+export type FaultSwitches = {
+  add(rule: FaultRule): void;
+  clear(): void;
+  list(): FaultRule[];
+};
+
+export type FaultOutcome = {
+  latencyMs: number;
+  drop: boolean;
+  nonJson: boolean;
+  status: number | null;
+};
+
+type ActiveRule = { rule: FaultRule; matcher: RegExp; left: number };
+
+const FAULT_FIELDS: Record<keyof FaultRule, 'string' | 'number' | 'boolean'> = {
+  pattern: 'string',
+  method: 'string',
+  latencyMs: 'number',
+  errorRate: 'number',
+  nonJson: 'boolean',
+  drop: 'boolean',
+  status: 'number',
+  times: 'number',
+};
+
+/** checks a rule that came from outside (the admin route); gives a message when it is unusable */
+export function faultRuleProblem(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return 'A fault rule is a JSON object.';
+  }
+  for (const [field, given] of Object.entries(value)) {
+    const kind = FAULT_FIELDS[field as keyof FaultRule];
+    if (!kind) return `Unknown fault field "${field}".`;
+    if (typeof given !== kind) return `Fault field "${field}" must be a ${kind}.`;
+  }
+  const rule = value as FaultRule;
+  if (typeof rule.pattern !== 'string') return 'A fault rule needs a "pattern".';
+  try {
+    new RegExp(rule.pattern);
+  } catch {
+    return `"${rule.pattern}" is not a valid pattern.`;
+  }
+  if (rule.status !== undefined && (rule.status < 200 || rule.status > 599)) {
+    return 'A fault status lies between 200 and 599.';
+  }
+  return null;
+}
+
+export function createFaultSwitches(random: () => number): FaultSwitches & {
+  match(method: string, path: string): FaultOutcome | null;
+} {
+  let rules: ActiveRule[] = [];
+  return {
+    add(rule) {
+      const problem = faultRuleProblem(rule);
+      if (problem) throw new Error(problem);
+      rules.push({
+        rule: { ...rule },
+        matcher: new RegExp(rule.pattern),
+        left: rule.times ?? Infinity,
+      });
+    },
+    clear() {
+      rules = [];
+    },
+    list() {
+      return rules.map(({ rule, left }) =>
+        rule.times === undefined ? { ...rule } : { ...rule, times: left },
+      );
+    },
+    match(method, path) {
+      const hits = rules.filter(
+        ({ rule, matcher }) =>
+          (!rule.method || rule.method.toUpperCase() === method.toUpperCase()) &&
+          matcher.test(path),
+      );
+      if (hits.length === 0) return null;
+      const outcome: FaultOutcome = { latencyMs: 0, drop: false, nonJson: false, status: null };
+      for (const hit of hits) {
+        hit.left -= 1;
+        const { rule } = hit;
+        outcome.latencyMs = Math.max(outcome.latencyMs, rule.latencyMs ?? 0);
+        outcome.drop ||= rule.drop === true;
+        outcome.nonJson ||= rule.nonJson === true;
+        if (rule.status !== undefined) outcome.status ??= rule.status;
+        if (rule.errorRate !== undefined && random() < rule.errorRate) outcome.status ??= 500;
+      }
+      rules = rules.filter((active) => active.left > 0);
+      return outcome;
+    },
+  };
+}

@@ -1,0 +1,513 @@
+import { ALERT_TYPES, BIKE_STATES } from '../catalogue';
+import type {
+  AlertExtra,
+  AlertRow,
+  AxaLockRow,
+  BikeModelRow,
+  BikeRow,
+  FeatureFlags,
+  FleetDb,
+  MultiPolygon,
+  OrganizationRow,
+  Position,
+  TagEntry,
+  TrackerRow,
+  TripRow,
+  ZoneRow,
+  ZoneType,
+} from '../fleetDb';
+import { addBike, indexDevices } from '../fleetDb';
+import { createRandom, type Random } from '../random';
+
+import { DEMO_ACCOUNTS } from './accounts';
+import { GAZETTEER } from './gazetteer';
+
+export type SeedOptions = {
+  /** bikes of the first organisation */
+  bikes: number;
+  seed: number;
+  /** every date of the seed lies before this instant (ms) */
+  anchorMs: number;
+};
+
+export const DEFAULT_BIKES = 400;
+export const DEFAULT_SEED = 20260;
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const ORG_ICONS = {
+  blue: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMwbDqHFTEMLQkAdLNgQUOURqsAAAAASUVORK5CYII=',
+  red: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGN4ameHFTEMLQkApYZYQZiSbi8AAAAASUVORK5CYII=',
+  orange:
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGO4m62AFTEMLQkAWhVaAWtC8JIAAAAASUVORK5CYII=',
+};
+const BIKE_PICTURES = [
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGNQCrHFihiGlgQAdgcswWXhzKUAAAAASUVORK5CYII=',
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGNoiLqKFTEMLQkABP5rwY+EwNwAAAAASUVORK5CYII=',
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMobJiGFTEMLQkAKMJhwWN3kaoAAAAASUVORK5CYII=',
+];
+
+const allFlags = (visible: Record<string, boolean>): FeatureFlags =>
+  Object.fromEntries(Object.entries(visible).map(([name, shown]) => [name, { visible: shown }]));
+
+type OrgPlan = {
+  name: string;
+  prefix: string;
+  center: Position;
+  icon: string;
+  flags: FeatureFlags;
+  models: string[];
+  idle: string | null;
+};
+
+const ORG_PLANS: OrgPlan[] = [
+  {
+    name: 'Amsterdam Fleet',
+    prefix: 'AMS',
+    center: [4.8952, 52.3702],
+    icon: ORG_ICONS.blue,
+    flags: allFlags({ proximity_search: true, live_chase: true, tags: true }),
+    models: ['City Bike 3', 'E-Bike Urban', 'E-Cargo Long'],
+    idle: '3 00:00:00',
+  },
+  {
+    name: 'Bikes Paris',
+    prefix: 'PAR',
+    center: [2.3522, 48.8566],
+    icon: ORG_ICONS.red,
+    flags: allFlags({ proximity_search: false, live_chase: false, tags: false }),
+    models: ['Vélo Classique', 'E-Bike Urban'],
+    idle: '7 00:00:00',
+  },
+  {
+    name: 'Fleet Berlin',
+    prefix: 'BER',
+    center: [13.405, 52.52],
+    icon: ORG_ICONS.orange,
+    flags: allFlags({ proximity_search: true, live_chase: false, tags: true }),
+    models: ['Stadtrad', 'E-Bike Pro'],
+    idle: '5 00:00:00',
+  },
+];
+
+const SMALL_ORG_BIKES = [60, 40];
+
+const TAG_DECLARATIONS = [
+  { name: 'Needs cleaning', color: '#D69E2E' },
+  { name: 'Battery swap', color: '#3182CE' },
+  { name: 'Flat tyre', color: '#E53E3E' },
+  { name: 'Promo', color: '#805AD5' },
+];
+
+const NOTES = [
+  'Rear light flickers.',
+  'Chain squeaks, oil at next visit.',
+  'Basket bent, replacement ordered.',
+  'Parked behind the station bike racks.',
+  'Customer reported a loose saddle.',
+];
+
+// Shares of the first organisation's bikes, by state; `null` is a bike without a state.
+const STATE_WEIGHTS: [string | null, number][] = [
+  ['available', 0.45],
+  ['rented', 0.14],
+  ['in_maintenance', 0.15],
+  ['lost', 0.08],
+  ['unrecoverable', 0.05],
+  ['retired', 0.05],
+  ['unknown', 0.04],
+  [null, 0.04],
+];
+
+function weighted<T>(random: Random, table: [T, number][]): T {
+  let roll = random.next();
+  for (const [value, weight] of table) {
+    roll -= weight;
+    if (roll < 0) return value;
+  }
+  const last = table[table.length - 1];
+  if (!last) throw new Error('empty weight table');
+  return last[0];
+}
+
+const round6 = (value: number): number => Math.round(value * 1e6) / 1e6;
+
+function square(center: Position, halfLng: number, halfLat: number): Position[][] {
+  const [lng, lat] = center;
+  return [
+    [
+      [round6(lng - halfLng), round6(lat - halfLat)],
+      [round6(lng + halfLng), round6(lat - halfLat)],
+      [round6(lng + halfLng), round6(lat + halfLat)],
+      [round6(lng - halfLng), round6(lat + halfLat)],
+      [round6(lng - halfLng), round6(lat - halfLat)],
+    ],
+  ];
+}
+
+const multi = (...polygons: Position[][][]): MultiPolygon => ({
+  type: 'MultiPolygon',
+  coordinates: polygons,
+});
+
+export function seedFleetDb(options: SeedOptions): FleetDb {
+  const random = createRandom(options.seed);
+  const iso = (msBeforeAnchor: number): string =>
+    new Date(options.anchorMs - Math.round(msBeforeAnchor)).toISOString();
+
+  const db: FleetDb = {
+    users: [],
+    organizations: [],
+    bikeModels: [],
+    bikes: [],
+    axaLocks: [],
+    trackers: [],
+    zones: [],
+    alerts: [],
+    trips: [],
+    preferences: [],
+    bikesByUuid: new Map(),
+    bikesByName: new Map(),
+    axaLocksByUuid: new Map(),
+    trackersByUuid: new Map(),
+    bikeModelsByUuid: new Map(),
+  };
+
+  for (const plan of ORG_PLANS) {
+    db.organizations.push({
+      uuid: random.uuid(),
+      name: plan.name,
+      icon: plan.icon,
+      center: plan.center,
+      flags: plan.flags,
+    });
+  }
+  const orgs = db.organizations;
+  const allOrgUuids = orgs.map((org) => org.uuid);
+  const paris = orgs[1];
+  if (!paris) throw new Error('seed plan lost an organisation');
+
+  // Account memberships: the supervisor is in every organisation, staff only in Paris.
+  const memberships = [allOrgUuids, [paris.uuid], []];
+  DEMO_ACCOUNTS.forEach((account, index) => {
+    const [first = '', last = ''] = account.displayName.split(' ');
+    db.users.push({
+      uuid: random.uuid(),
+      email: account.email,
+      username: account.email.split('@')[0] ?? account.email,
+      display_name: account.displayName,
+      first_name: first,
+      last_name: last,
+      roles: [...account.roles],
+      is_local: true,
+      concurrency_version: 1,
+      organizations: memberships[index] ?? [],
+    });
+  });
+
+  orgs.forEach((org, index) => {
+    const plan = ORG_PLANS[index];
+    if (!plan) return;
+    const bikeCount = index === 0 ? options.bikes : (SMALL_ORG_BIKES[index - 1] ?? 0);
+    seedOrganization(db, random, iso, org, plan, bikeCount, index === 0);
+  });
+
+  for (const member of db.users) {
+    member.organizations.forEach((orgUuid) => {
+      const index = allOrgUuids.indexOf(orgUuid);
+      db.preferences.push({
+        uuid: random.uuid(),
+        user: member.uuid,
+        organization: orgUuid,
+        allowed_push_alert_types: ['bicycle.ride_outside', 'lock.bat.low', 'zone.low_threshold'],
+        idle_bicycle_duration: ORG_PLANS[index]?.idle ?? null,
+      });
+    });
+  }
+  indexDevices(db);
+  return db;
+}
+
+function seedOrganization(
+  db: FleetDb,
+  random: Random,
+  iso: (msBeforeAnchor: number) => string,
+  org: OrganizationRow,
+  plan: OrgPlan,
+  bikeCount: number,
+  isFirst: boolean,
+): void {
+  const [lng0, lat0] = plan.center;
+  const models: BikeModelRow[] = plan.models.map((name) => ({
+    uuid: random.uuid(),
+    name,
+    organization: org.uuid,
+  }));
+  db.bikeModels.push(...models);
+
+  // Zones: a service area of two parts, dropzones at named places, one depot.
+  const zone = (name: string, type: ZoneType, polygon: MultiPolygon): ZoneRow => {
+    const row = { uuid: random.uuid(), name, type, organization: org.uuid, polygon };
+    db.zones.push(row);
+    return row;
+  };
+  zone(
+    `${plan.name} service area`,
+    'cycling_area',
+    multi(square(plan.center, 0.032, 0.02), square([lng0 + 0.05, lat0 + 0.012], 0.012, 0.008)),
+  );
+  const cityPlaces = GAZETTEER.filter(
+    (place) => Math.abs(place.at[0] - lng0) < 0.1 && Math.abs(place.at[1] - lat0) < 0.1,
+  );
+  const dropzones = cityPlaces
+    .slice(0, isFirst ? 8 : 3)
+    .map((place) =>
+      zone(`${place.street} dropzone`, 'dropzone', multi(square(place.at, 0.0012, 0.0008))),
+    );
+  zone(
+    `${plan.name} depot`,
+    'maintenance',
+    multi(square([lng0 - 0.02, lat0 - 0.012], 0.002, 0.0012)),
+  );
+
+  const tags = (): TagEntry[] => {
+    if (!random.chance(0.25)) return [];
+    const count = random.int(1, 2);
+    const picked = new Set<number>();
+    while (picked.size < count) picked.add(random.int(0, TAG_DECLARATIONS.length - 1));
+    return [...picked].map((index) => {
+      const declaration = TAG_DECLARATIONS[index] ?? TAG_DECLARATIONS[0]!;
+      return {
+        uuid: random.uuid(),
+        tag_declaration_name: declaration.name,
+        tag_declaration_color: declaration.color,
+      };
+    });
+  };
+
+  const width = String(Math.max(6, String(bikeCount).length));
+  const bikes: BikeRow[] = [];
+  for (let i = 1; i <= bikeCount; i += 1) {
+    // The first bikes walk through every state so that even a small fleet has each of them.
+    const state =
+      i <= BIKE_STATES.length + 2
+        ? ([...BIKE_STATES, 'unknown', null] as (string | null)[])[i - 1]!
+        : weighted(random, STATE_WEIGHTS);
+    const placement = random.next();
+    let latitude: number | null = round6(lat0 + (random.next() - 0.5) * 0.04);
+    let longitude: number | null = round6(lng0 + (random.next() - 0.5) * 0.064);
+    if (placement < 0.03) {
+      latitude = null;
+      longitude = null;
+    } else if (placement < 0.05) {
+      latitude = 0;
+      longitude = 0;
+    }
+    const bike: BikeRow = {
+      uuid: random.uuid(),
+      name: `${plan.prefix}${String(i).padStart(Number(width), '0')}`,
+      state,
+      latitude,
+      longitude,
+      bleid: null,
+      state_of_charge: random.chance(0.04) ? null : Math.round(random.next() * 1000) / 10,
+      last_cellular_update: random.chance(0.05) ? null : iso(random.next() * 3 * DAY),
+      image_url: random.chance(0.5) ? random.pick(BIKE_PICTURES) : '',
+      note: random.chance(0.3) ? random.pick(NOTES) : '',
+      tags: tags(),
+      organization: org.uuid,
+      model: random.pick(models).uuid,
+      lock: null,
+      tracker: null,
+      created: iso(30 * DAY + random.next() * 300 * DAY),
+    };
+    if (random.chance(0.8)) {
+      const tracker = newTracker(random, org.uuid);
+      tracker.bicycle = bike.uuid;
+      tracker.state = 'active';
+      db.trackers.push(tracker);
+      bike.tracker = { uuid: tracker.uuid, paired_at: iso(10 * DAY + random.next() * 200 * DAY) };
+      bike.bleid = tracker.bleid;
+    } else if (random.chance(0.5)) {
+      bike.bleid = '';
+    }
+    if (random.chance(0.35)) {
+      const lock = newAxaLock(random, org.uuid);
+      lock.bicycle = bike.uuid;
+      lock.state = 'active';
+      db.axaLocks.push(lock);
+      bike.lock = { uuid: lock.uuid, paired_at: iso(10 * DAY + random.next() * 200 * DAY) };
+    }
+    addBike(db, bike);
+    bikes.push(bike);
+  }
+
+  // Spare devices, for pairing.
+  for (let i = 0; i < 6; i += 1) db.axaLocks.push(newAxaLock(random, org.uuid));
+  for (let i = 0; i < 6; i += 1) db.trackers.push(newTracker(random, org.uuid));
+
+  if (isFirst) markLocksInRange(db, random, org.uuid, bikes);
+
+  seedAlerts(db, random, iso, org.uuid, bikes, dropzones, isFirst ? 140 : 14);
+  seedTrips(db, random, iso, org.uuid, bikes.slice(0, isFirst ? 200 : 40));
+}
+
+function newAxaLock(random: Random, organization: string): AxaLockRow {
+  const lockId = random.hex(20).toUpperCase();
+  return {
+    uuid: random.uuid(),
+    lockId,
+    bleid: `AXA:${lockId}`,
+    secret: random.hex(32),
+    batch: 0,
+    organization,
+    bicycle: null,
+    state: 'in_stock',
+    inRange: false,
+  };
+}
+
+function newTracker(random: Random, organization: string): TrackerRow {
+  return {
+    uuid: random.uuid(),
+    bleid: random.hex(12).toUpperCase(),
+    serial_number: String(random.int(10_000_000_000, 99_999_999_999)),
+    organization,
+    bicycle: null,
+    state: 'in_stock',
+    state_of_charge: Math.round(random.next() * 1000) / 10,
+  };
+}
+
+// The browser's simulated central puts these locks in radio range: three on bikes that can be
+// opened and changed, and one spare, so the proximity list shows a lock without a bike.
+function markLocksInRange(
+  db: FleetDb,
+  random: Random,
+  organization: string,
+  bikes: BikeRow[],
+): void {
+  const wanted: (string | null)[] = ['available', 'in_maintenance', 'rented'];
+  for (const state of wanted) {
+    const bike = bikes.find(
+      (candidate) =>
+        candidate.state === state &&
+        candidate.latitude !== null &&
+        candidate.latitude !== 0 &&
+        !db.axaLocks.some((lock) => lock.bicycle === candidate.uuid && lock.inRange),
+    );
+    if (!bike) continue;
+    let lock = bike.lock ? db.axaLocks.find((row) => row.uuid === bike.lock?.uuid) : undefined;
+    if (!lock) {
+      lock = newAxaLock(random, organization);
+      lock.bicycle = bike.uuid;
+      lock.state = 'active';
+      db.axaLocks.push(lock);
+      bike.lock = { uuid: lock.uuid, paired_at: bike.created };
+    }
+    lock.inRange = true;
+  }
+  const spare = db.axaLocks.find(
+    (lock) => lock.organization === organization && lock.bicycle === null,
+  );
+  if (spare) spare.inRange = true;
+}
+
+function seedAlerts(
+  db: FleetDb,
+  random: Random,
+  iso: (msBeforeAnchor: number) => string,
+  organization: string,
+  bikes: BikeRow[],
+  dropzones: ZoneRow[],
+  count: number,
+): void {
+  const placed = bikes.filter((bike) => bike.latitude && bike.longitude);
+  const zoneCentre = (zone: ZoneRow): Position => {
+    const ring = zone.polygon.coordinates[0]?.[0] ?? [];
+    const lng = ring.slice(0, 4).reduce((sum, point) => sum + point[0], 0) / 4;
+    const lat = ring.slice(0, 4).reduce((sum, point) => sum + point[1], 0) / 4;
+    return [round6(lng), round6(lat)];
+  };
+  const make = (index: number, state: AlertRow['state']): void => {
+    const alertType = ALERT_TYPES[index % ALERT_TYPES.length]!;
+    const isZone = alertType.startsWith('zone.');
+    let extra: AlertExtra | null = null;
+    let bicycle: string | null = null;
+    let zone: string | null = null;
+    if (isZone && dropzones.length > 0) {
+      const row = random.pick(dropzones);
+      zone = row.uuid;
+      extra = {
+        zone_uuid: row.uuid,
+        zone_name: row.name,
+        location: { type: 'Point', coordinates: zoneCentre(row) },
+      };
+    } else if (!isZone && placed.length > 0) {
+      // Several alerts on the same few bikes, so the list groups them.
+      const bike = placed[random.int(0, Math.min(placed.length, 60) - 1)]!;
+      bicycle = bike.uuid;
+      extra = {
+        bicycle_uuid: bike.uuid,
+        bicycle_name: bike.name,
+        bicycle_state: bike.state,
+        lock_bleid: bike.bleid,
+        location: { type: 'Point', coordinates: [bike.longitude ?? 0, bike.latitude ?? 0] },
+      };
+      if (alertType === 'lock.bat.low')
+        extra.state_of_charge = Math.round(random.next() * 200) / 10;
+    }
+    // A few alerts come without their context.
+    if (index % 13 === 5) extra = null;
+    db.alerts.push({
+      uuid: random.uuid(),
+      alert_type: alertType,
+      state,
+      created: iso(random.next() * 3 * DAY),
+      organization,
+      bicycle,
+      zone,
+      extra,
+    });
+  };
+  for (let i = 0; i < count; i += 1) make(i, 'new');
+  for (let i = 0; i < Math.ceil(count / 10); i += 1) make(i, 'silenced');
+}
+
+function seedTrips(
+  db: FleetDb,
+  random: Random,
+  iso: (msBeforeAnchor: number) => string,
+  organization: string,
+  bikes: BikeRow[],
+): void {
+  for (const bike of bikes) {
+    if (!bike.latitude || !bike.longitude) continue;
+    const trips = random.int(0, 6);
+    for (let t = 0; t < trips; t += 1) {
+      const endBefore = random.next() * 5 * DAY;
+      const duration = (5 + random.next() * 55) * MINUTE;
+      let position: Position = [bike.longitude, bike.latitude];
+      const coordinates: Position[] = [position];
+      const steps = random.int(5, 14);
+      for (let s = 0; s < steps; s += 1) {
+        position = [
+          round6(position[0] + (random.next() - 0.5) * 0.004),
+          round6(position[1] + (random.next() - 0.5) * 0.0025),
+        ];
+        coordinates.push(position);
+      }
+      const row: TripRow = {
+        uuid: random.uuid(),
+        bicycle: bike.uuid,
+        organization,
+        start_date: iso(endBefore + duration),
+        end_date: iso(endBefore),
+        route: random.chance(0.1) ? null : { type: 'LineString', coordinates },
+      };
+      db.trips.push(row);
+    }
+  }
+}
