@@ -100,7 +100,7 @@ describe('paths keep every outside value inside its own query value', () => {
     for (const { build, shape } of segmentBuilders) {
       const url = parse(build(text));
       expect(url.pathname).toMatch(shape);
-      expect(decodeURIComponent(shape.exec(url.pathname)![1])).toBe(text);
+      expect(decodeURIComponent(shape.exec(url.pathname)?.[1] ?? '')).toBe(text);
       expect(url.keys).toEqual(build === paths.axaLockKeys ? ['number'] : []);
     }
   });

@@ -1,0 +1,347 @@
+import { createFleetServer, type FaultRule } from '../../sim/fleet-server';
+import { installFleetServerFetch } from '../../sim/fleet-server/testing';
+
+import { fetcher, type FetcherOptions } from './fetcher';
+import { paths } from './paths';
+
+import { API_URL } from '@/app/config';
+import { AUTH_TOKEN, REFRESH_TOKEN } from '@/app/storageKeys';
+import { crashReporter } from '@/platform/crashReporter/memory';
+import { devLogLines } from '@/platform/devLog/memory';
+import { secureStore } from '@/platform/secureStore/memory';
+
+const EMAIL = 'supervisor@fleet.test';
+const TOKEN_TTL_MS = 900_000;
+
+let clock = Date.UTC(2026, 11, 23, 8);
+const server = createFleetServer({ now: () => clock, bikes: 30, secret: 'fetcher-test-secret' });
+const supervisor = server.db.users.find((user) => user.email === EMAIL)!;
+const organization = supervisor.organizations[0]!;
+
+/** Every request as it left the app, headers included. */
+const sent: Request[] = [];
+const sentAt = (index: number): Request => {
+  const request = sent[index];
+  if (!request) throw new Error(`no request number ${index + 1} was sent`);
+  return request;
+};
+let restoreFetch: () => void;
+
+beforeAll(() => {
+  restoreFetch = installFleetServerFetch(server);
+  const serverFetch = global.fetch;
+  global.fetch = (input, init) => {
+    sent.push(new Request(input, init));
+    return serverFetch(input, init);
+  };
+});
+
+afterAll(() => {
+  restoreFetch();
+});
+
+beforeEach(() => {
+  secureStore.clear();
+  server.faults.clear();
+  server.requestLog.length = 0;
+  crashReporter.reports.length = 0;
+  devLogLines.length = 0;
+  sent.length = 0;
+});
+
+/** Signs in outside the code under test and stores the pair as sign-in does. */
+async function signIn(): Promise<void> {
+  const response = await fetch(API_URL + paths.login(), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: EMAIL, password: 'demo-fleet-2026' }),
+  });
+  const { token, refresh_token } = (await response.json()) as {
+    token: string;
+    refresh_token: string;
+  };
+  secureStore.entries.set(AUTH_TOKEN, token);
+  secureStore.entries.set(REFRESH_TOKEN, refresh_token);
+  server.requestLog.length = 0;
+  sent.length = 0;
+}
+
+function expireAccessToken(): void {
+  clock += TOKEN_TTL_MS + 1000;
+}
+
+const requests = () => server.requestLog.map(({ method, path }) => `${method} ${path}`);
+const refreshes = () => server.requestLog.filter(({ path }) => path === paths.refreshToken());
+const storedTokens = () => ({
+  access: secureStore.entries.get(AUTH_TOKEN),
+  refresh: secureStore.entries.get(REFRESH_TOKEN),
+});
+
+const ME = expect.objectContaining({ uuid: supervisor.uuid, email: EMAIL });
+const refusalSaying = (message: string) => ({ detail: { non_field_errors: [{ message }] } });
+const SERVER_FAILED = refusalSaying('The fleet server failed to answer this request.');
+const EXPIRED = refusalSaying('Signature has expired.');
+
+type TokenOutcome = 'unchanged' | 'both removed' | 'replaced' | 'access removed';
+
+type Case = {
+  situation: string;
+  setup: () => Promise<void> | void;
+  path?: string;
+  options?: FetcherOptions;
+  result: unknown;
+  tokens: TokenOutcome;
+  reported: boolean;
+  requests: string[];
+};
+
+const fault = (rule: FaultRule) => () => server.faults.add(rule);
+const signedIn =
+  (...more: (() => void)[]) =>
+  async () => {
+    await signIn();
+    more.forEach((step) => step());
+  };
+
+const cases: Case[] = [
+  {
+    situation: 'a 200 reply with a JSON body',
+    setup: signedIn(),
+    result: ME,
+    tokens: 'unchanged',
+    reported: false,
+    requests: ['GET me/'],
+  },
+  {
+    situation: 'a 500 reply with a JSON body',
+    setup: signedIn(fault({ pattern: '^me/', status: 500 })),
+    result: SERVER_FAILED,
+    tokens: 'unchanged',
+    reported: false,
+    requests: ['GET me/'],
+  },
+  {
+    situation: 'a 400 refusal of a write, sent with a lower-case method',
+    setup: signedIn(),
+    path: paths.preference(organization),
+    options: { method: 'patch', body: JSON.stringify({ allowed_push_alert_types: ['bogus'] }) },
+    result: { detail: expect.objectContaining({ allowed_push_alert_types: expect.any(Array) }) },
+    tokens: 'unchanged',
+    reported: false,
+    requests: [`PATCH ${paths.preference(organization)}`],
+  },
+  {
+    situation: 'a reply whose body is not JSON',
+    setup: signedIn(fault({ pattern: '^me/', nonJson: true, status: 200 })),
+    result: undefined,
+    tokens: 'unchanged',
+    reported: true,
+    requests: ['GET me/'],
+  },
+  {
+    situation: 'a dropped connection',
+    setup: signedIn(fault({ pattern: '^me/', drop: true })),
+    result: undefined,
+    tokens: 'unchanged',
+    reported: true,
+    requests: ['GET me/'],
+  },
+  {
+    situation: 'a 401 whose refresh is refused',
+    setup: signedIn(expireAccessToken, () => secureStore.entries.set(REFRESH_TOKEN, 'spent')),
+    result: EXPIRED,
+    tokens: 'both removed',
+    reported: false,
+    requests: ['GET me/', 'POST jwt/refresh_token/'],
+  },
+  {
+    situation: 'a 401 with no refresh token stored',
+    setup: signedIn(expireAccessToken, () => secureStore.entries.delete(REFRESH_TOKEN)),
+    result: EXPIRED,
+    tokens: 'both removed',
+    reported: false,
+    requests: ['GET me/', 'POST jwt/refresh_token/'],
+  },
+  {
+    situation: 'a 401 whose refresh reply is not JSON',
+    setup: signedIn(expireAccessToken, fault({ pattern: '^jwt/refresh_token/', nonJson: true })),
+    result: undefined,
+    tokens: 'both removed',
+    reported: true,
+    requests: ['GET me/', 'POST jwt/refresh_token/'],
+  },
+  {
+    situation: 'a 401 whose refresh connection drops',
+    setup: signedIn(expireAccessToken, fault({ pattern: '^jwt/refresh_token/', drop: true })),
+    result: undefined,
+    tokens: 'both removed',
+    reported: true,
+    requests: ['GET me/', 'POST jwt/refresh_token/'],
+  },
+  {
+    situation: 'a 401 when the refresh token cannot be read',
+    setup: signedIn(expireAccessToken, () => secureStore.failingReads.add(REFRESH_TOKEN)),
+    result: undefined,
+    tokens: 'both removed',
+    reported: true,
+    requests: ['GET me/'],
+  },
+  {
+    situation: 'a 401 whose refresh succeeds',
+    setup: signedIn(expireAccessToken),
+    result: ME,
+    tokens: 'replaced',
+    reported: false,
+    requests: ['GET me/', 'POST jwt/refresh_token/', 'GET me/'],
+  },
+  {
+    situation: 'a 401 on the repeated request',
+    setup: signedIn(expireAccessToken, fault({ pattern: '^me/', status: 401 })),
+    result: SERVER_FAILED,
+    tokens: 'replaced',
+    reported: false,
+    requests: ['GET me/', 'POST jwt/refresh_token/', 'GET me/'],
+  },
+  {
+    situation: 'an access token that cannot be read',
+    setup: signedIn(() => secureStore.failingReads.add(AUTH_TOKEN)),
+    path: paths.passwordForgot(),
+    options: { method: 'post', body: JSON.stringify({ email: EMAIL }) },
+    result: expect.objectContaining({ email: EMAIL }),
+    tokens: 'access removed',
+    reported: false,
+    requests: ['POST password/forgot/'],
+  },
+];
+
+describe('fetcher', () => {
+  it.each(cases)('$situation', async (c) => {
+    await c.setup();
+    const before = storedTokens();
+    const path = c.path ?? paths.me();
+
+    const result = await fetcher(path, c.options);
+
+    expect(result).toEqual(c.result);
+    expect(requests()).toEqual(c.requests);
+
+    const after = storedTokens();
+    const expected = {
+      unchanged: before,
+      'both removed': { access: undefined, refresh: undefined },
+      replaced: { access: expect.any(String), refresh: expect.any(String) },
+      'access removed': { access: undefined, refresh: before.refresh },
+    }[c.tokens];
+    expect(after).toEqual(expected);
+    if (c.tokens === 'replaced') {
+      expect(after.access).not.toBe(before.access);
+      expect(after.refresh).not.toBe(before.refresh);
+    }
+
+    if (c.reported) {
+      expect(crashReporter.reports).toEqual([
+        { error: expect.anything(), extra: { location: 'fetcher' } },
+      ]);
+      expect(devLogLines).toEqual([
+        `Error fetching: ${path}`,
+        expect.stringMatching(/^Fetcher error: ./),
+      ]);
+    } else {
+      expect(crashReporter.reports).toEqual([]);
+      expect(devLogLines).toEqual([]);
+    }
+  });
+
+  it('sends the fixed headers and the token, and the new token on the repeated request', async () => {
+    await signIn();
+    const { access } = storedTokens();
+    expireAccessToken();
+
+    await fetcher(paths.me());
+
+    const [first, refresh, repeated] = [sentAt(0), sentAt(1), sentAt(2)];
+    expect(first.headers.get('Accept')).toBe('application/json; version=1.0');
+    expect(first.headers.get('Content-Type')).toBe('application/json');
+    expect(first.headers.get('Origin')).toBe('http://fleet.test');
+    expect(first.headers.get('Authorization')).toBe(`JWT ${access}`);
+    expect(refresh.headers.get('Authorization')).toBeNull();
+    expect(await refresh.json()).toEqual({ refresh_token: expect.any(String), client_id: 'local' });
+    expect(repeated.headers.get('Authorization')).toBe(`JWT ${storedTokens().access}`);
+  });
+
+  it('sends no Authorization without a stored token, and a null refresh token', async () => {
+    const result = await fetcher(paths.me());
+
+    expect(result).toEqual(refusalSaying('Authentication credentials were not provided.'));
+    expect(sentAt(0).headers.get('Authorization')).toBeNull();
+    expect(await sentAt(1).json()).toEqual({ refresh_token: null, client_id: 'local' });
+  });
+
+  it("replaces the fixed headers by the caller's own, keeping the token", async () => {
+    await signIn();
+
+    await fetcher(paths.me(), { headers: { Accept: 'application/json' } });
+
+    expect([...sentAt(0).headers.keys()].sort()).toEqual(['accept', 'authorization']);
+  });
+});
+
+describe('fetcher when several requests meet a 401', () => {
+  const five = () =>
+    Promise.all([
+      fetcher(paths.me()),
+      fetcher(paths.featureFlags()),
+      fetcher(paths.me()),
+      fetcher(paths.organizations(supervisor.uuid)),
+      fetcher(paths.me()),
+    ]);
+
+  it('share one refresh and repeat each request once', async () => {
+    await signIn();
+    expireAccessToken();
+
+    const results = await five();
+
+    const flags = expect.objectContaining({ tags: { visible: true } });
+    const organizations = expect.objectContaining({ count: supervisor.organizations.length });
+    expect(results).toEqual([ME, flags, ME, organizations, ME]);
+    expect(refreshes()).toHaveLength(1);
+    expect(server.requestLog).toHaveLength(5 * 2 + 1);
+    expect(crashReporter.reports).toEqual([]);
+  });
+
+  it('share one refused refresh, each returning its own 401 body', async () => {
+    await signIn();
+    expireAccessToken();
+    secureStore.entries.set(REFRESH_TOKEN, 'spent');
+
+    const results = await five();
+
+    expect(results).toEqual(Array(5).fill(EXPIRED));
+    expect(refreshes()).toHaveLength(1);
+    expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
+  });
+
+  it('let a slow request that was sent before the refresh take its outcome', async () => {
+    await signIn();
+    expireAccessToken();
+    server.faults.add({ pattern: '^features-flags/', latencyMs: 80, times: 1 });
+
+    const [slow, fast] = await Promise.all([fetcher(paths.featureFlags()), fetcher(paths.me())]);
+
+    expect(fast).toEqual(ME);
+    expect(slow).toEqual(expect.objectContaining({ tags: { visible: true } }));
+    expect(refreshes()).toHaveLength(1);
+    expect(requests().at(-1)).toBe(`GET ${paths.featureFlags()}`);
+  });
+
+  it('refresh again when a later token expires', async () => {
+    await signIn();
+    expireAccessToken();
+    expect(await fetcher(paths.me())).toEqual(ME);
+    expireAccessToken();
+    expect(await fetcher(paths.me())).toEqual(ME);
+
+    expect(refreshes()).toHaveLength(2);
+  });
+});
