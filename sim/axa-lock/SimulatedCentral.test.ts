@@ -149,11 +149,6 @@ describe('one-time keys', () => {
         (lock) => toggle(lock, first, 1),
       ],
       ['a key of another lock', nothing, (lock) => toggle(lock, foreign, 1, true)],
-      [
-        'a key of a batch whose ekey the lock never got',
-        nothing,
-        (lock) => toggle(lock, second, 1),
-      ],
     ],
   )('does not move on %s', async (_, prepare, attempt) => {
     const lock = addLock();

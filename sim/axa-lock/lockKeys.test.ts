@@ -74,7 +74,6 @@ describe('LockKeyring', () => {
 
   // Each row is what the lock has already been sent, then the write that must not move it.
   it.each<[string, (k: LockKeyring) => Promise<unknown>, () => number[]]>([
-    ['a key before any ekey', async () => {}, () => hexBytes(first.otps[0]!)],
     [
       'a replayed key',
       (k) => writeAll(k, [...ekeyWrites(first), hexBytes(first.otps[0]!)]),
@@ -96,11 +95,6 @@ describe('LockKeyring', () => {
       () => hexBytes(foreign.otps[0]!),
     ],
     [
-      'a key of a batch whose ekey was never written',
-      (k) => writeAll(k, ekeyWrites(first)),
-      () => hexBytes(second.otps[0]!),
-    ],
-    [
       'a key with one bit changed',
       (k) => writeAll(k, ekeyWrites(first)),
       () => {
@@ -115,23 +109,42 @@ describe('LockKeyring', () => {
       () => hexBytes(foreign.otps[0]!),
     ],
     [
-      'a key after an ekey whose batch number was raised',
-      (k) => {
-        const [head, tail] = ekeyWrites(first);
-        head![4] = 9;
-        return writeAll(k, [head!, tail!]);
+      'a key whose batch number was raised',
+      (k) => writeAll(k, ekeyWrites(first)),
+      () => {
+        const bytes = hexBytes(first.otps[2]!);
+        bytes[4] = 2;
+        return bytes;
       },
-      () => hexBytes(first.otps[0]!),
     ],
     [
-      'the second ekey part alone, then a key',
-      (k) => writeAll(k, [ekeyWrites(first)[1]!]),
-      () => hexBytes(first.otps[0]!),
+      'an ekey whose batch number was raised',
+      (k) => {
+        const [head] = ekeyWrites(first);
+        head![4] = 9;
+        return k.accept(head!);
+      },
+      () => ekeyWrites(first)[1]!,
     ],
+    ['the second ekey part alone', async () => {}, () => ekeyWrites(first)[1]!],
+    ['a write of no bytes', async () => {}, () => []],
   ])('ignores %s', async (_, before, write) => {
     const keyring = new LockKeyring(SECRET);
     await before(keyring);
     expect(await keyring.accept(write())).toBe('ignored');
+  });
+
+  it('takes a key of a newer batch without its ekey, and then refuses the older batch', async () => {
+    const keyring = new LockKeyring(SECRET);
+    expect(await writeAll(keyring, [hexBytes(first.otps[0]!), ...ekeyWrites(first)])).toEqual([
+      'key',
+      'ekey-part',
+      'ignored',
+    ]);
+    expect(keyring.batch).toBe(1);
+    const keys = [second.otps[3]!, first.otps[1]!, second.otps[3]!, second.otps[4]!].map(hexBytes);
+    expect(await writeAll(keyring, keys)).toEqual(['key', 'ignored', 'ignored', 'key']);
+    expect(keyring.batch).toBe(2);
   });
 
   it('keeps the newest batch when an older ekey arrives, and moves on to a newer one', async () => {

@@ -1,11 +1,12 @@
 // One-time lock keys, shared by the fleet server (which issues them) and the simulated lock (which
 // checks them). Both sides hold the lock's secret, so the lock needs no network: an ekey names its
-// batch and carries an HMAC over it, and every one-time key is an HMAC over its batch and index.
+// batch and carries an HMAC over it, and every one-time key names its batch and index and carries
+// an HMAC over both. The lock keeps only the newest batch it has seen and the keys spent from it.
 //
 // What the app writes to the lock characteristic, one write per line (each fits a 20-byte BLE write):
 //   ekey part 1: E0 | batch (4 bytes, big-endian) | ekey tag bytes 0..14
 //   ekey part 2: E1 | ekey tag bytes 15..31
-//   one-time key: 4B | index (2 bytes, big-endian) | first 16 bytes of the key tag
+//   one-time key: 4B | batch (4 bytes) | index (2 bytes, big-endian) | first 13 bytes of the key tag
 
 export type KeyBatch = { ekey: string; otps: string[] };
 
@@ -13,7 +14,7 @@ export type KeyBatch = { ekey: string; otps: string[] };
 export type KeyWriteOutcome =
   | 'ekey-part' // the first half of an ekey, kept until the second arrives
   | 'batch' // a valid ekey of a newer batch: its keys are now the ones the lock accepts
-  | 'key' // a valid, unspent key of the newest batch: the lock moves
+  | 'key' // a valid, unspent key of the newest batch (or of a newer one): the lock moves
   | 'ignored'; // anything else: foreign, forged, replayed, older batch, malformed
 
 const EKEY_HEAD = 0xe0;
@@ -21,10 +22,10 @@ const EKEY_TAIL = 0xe1;
 const ONE_TIME_KEY = 0x4b;
 const TAG_LENGTH = 32;
 const HEAD_TAG_BYTES = 15;
-const KEY_TAG_BYTES = 16;
+const KEY_TAG_BYTES = 13;
 const HEAD_LENGTH = 1 + 4 + HEAD_TAG_BYTES;
 const TAIL_LENGTH = 1 + TAG_LENGTH - HEAD_TAG_BYTES;
-const KEY_LENGTH = 1 + 2 + KEY_TAG_BYTES;
+const KEY_LENGTH = 1 + 4 + 2 + KEY_TAG_BYTES;
 const MAX_BATCH = 0xffffffff;
 const MAX_KEYS = 0x10000;
 
@@ -82,7 +83,8 @@ export async function issueKeyBatch(
   const otps = await Promise.all(
     Array.from({ length: count }, async (_, index) => {
       const keyTag = await oneTimeKeyTag(key, batch, index);
-      return toHex([ONE_TIME_KEY, ...uint16(index), ...keyTag.subarray(0, KEY_TAG_BYTES)]);
+      const head = [ONE_TIME_KEY, ...uint32(batch), ...uint16(index)];
+      return toHex([...head, ...keyTag.subarray(0, KEY_TAG_BYTES)]);
     }),
   );
   return { ekey: `${toHex(head)}-${toHex(tail)}`, otps };
@@ -137,16 +139,28 @@ export class LockKeyring {
     return 'batch';
   }
 
+  // A key of a newer batch is taken even when its ekey never arrived (a write lost on the way, or a
+  // lock that was reset): its tag proves the server issued it, and from then on that batch is the
+  // newest, so the keys of every older batch stay refused.
   private async acceptOneTimeKey(bytes: number[]): Promise<KeyWriteOutcome> {
-    const batch = this.newestBatch;
-    const index = (bytes[1]! << 8) | bytes[2]!;
-    if (batch === 0 || this.spent.has(index)) return 'ignored';
+    const batch = readUint32(bytes, 1);
+    const index = (bytes[5]! << 8) | bytes[6]!;
+    if (!this.isUnspent(batch, index)) return 'ignored';
     const expected = await oneTimeKeyTag(await this.key, batch, index);
-    if (!sameBytes(bytes.slice(3), expected.subarray(0, KEY_TAG_BYTES))) return 'ignored';
+    if (!sameBytes(bytes.slice(7), expected.subarray(0, KEY_TAG_BYTES))) return 'ignored';
     // The batch may have moved on, or the key been spent, while the tag was computed.
-    if (batch !== this.newestBatch || this.spent.has(index)) return 'ignored';
+    if (!this.isUnspent(batch, index)) return 'ignored';
+    if (batch > this.newestBatch) {
+      this.newestBatch = batch;
+      this.spent = new Set();
+    }
     this.spent.add(index);
     return 'key';
+  }
+
+  private isUnspent(batch: number, index: number): boolean {
+    if (batch === 0 || batch < this.newestBatch) return false;
+    return batch > this.newestBatch || !this.spent.has(index);
   }
 }
 
