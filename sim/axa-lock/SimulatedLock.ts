@@ -76,7 +76,7 @@ export class SimulatedLock {
     return this.byte;
   }
 
-  /** The newest key batch the lock has seen an ekey of; 0 before the first. */
+  /** The newest key batch the lock has seen; 0 before the first. */
   get keyBatch(): number {
     return this.keyring.batch;
   }

@@ -101,7 +101,7 @@ export class LockKeyring {
     this.key = importSecret(lockSecret);
   }
 
-  /** The newest batch whose ekey this lock has accepted; 0 before the first. */
+  /** The newest batch this lock has seen, by its ekey or one of its keys; 0 before the first. */
   get batch(): number {
     return this.newestBatch;
   }
