@@ -335,6 +335,23 @@ describe('fetcher when several requests meet a 401', () => {
     expect(requests().at(-1)).toBe(`GET ${paths.featureFlags()}`);
   });
 
+  it('let a request that read its token while the refresh ran take its outcome', async () => {
+    await signIn();
+    expireAccessToken();
+    server.faults.add({ pattern: '^jwt/refresh_token/', latencyMs: 40 });
+    server.faults.add({ pattern: '^features-flags/', latencyMs: 80, times: 1 });
+
+    const first = fetcher(paths.me());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const during = fetcher(paths.featureFlags());
+
+    expect(await Promise.all([first, during])).toEqual([
+      ME,
+      expect.objectContaining({ tags: { visible: true } }),
+    ]);
+    expect(refreshes()).toHaveLength(1);
+  });
+
   it('refresh again when a later token expires', async () => {
     await signIn();
     expireAccessToken();

@@ -18,15 +18,18 @@ export type FetcherOptions = Omit<RequestInit, 'headers' | 'body'> & {
 
 type Refresh = { generation: number; settled: boolean; reply: Promise<RefreshReply> };
 
-// The refresh most recently started. Requests that meet a 401 while it runs, or that were sent
-// before it started, take its outcome instead of starting their own: the server rotates the
-// refresh token, so a second refresh with the same token would be refused and sign the user out.
+// The refresh most recently started. A request whose token may predate it takes its outcome
+// instead of starting another: the server rotates the refresh token, so a second refresh with
+// the same token would be refused and sign the user out.
 let latestRefresh: Refresh = { generation: 0, settled: true, reply: Promise.resolve({}) };
 
-function refreshAfter(generationAtSend: number): Promise<RefreshReply> {
-  if (!latestRefresh.settled || latestRefresh.generation > generationAtSend) {
-    return latestRefresh.reply;
-  }
+/** The newest refresh whose new token a token read now is sure to see. */
+function settledGeneration(): number {
+  return latestRefresh.settled ? latestRefresh.generation : latestRefresh.generation - 1;
+}
+
+function refreshAfter(tokenGeneration: number): Promise<RefreshReply> {
+  if (latestRefresh.generation > tokenGeneration) return latestRefresh.reply;
   const refresh: Refresh = {
     generation: latestRefresh.generation + 1,
     settled: false,
@@ -56,8 +59,8 @@ export async function fetcher<T = unknown>(
   path: string,
   options: FetcherOptions = {},
 ): Promise<T | undefined> {
-  const generationAtSend = latestRefresh.generation;
   const token = await readStoredText(secureStore, AUTH_TOKEN);
+  const tokenGeneration = settledGeneration();
   try {
     const headers: RequestHeaders = { ...(options.headers ?? fixedHeaders()) };
     if (token) headers.Authorization = `JWT ${token}`;
@@ -68,7 +71,7 @@ export async function fetcher<T = unknown>(
     const first = await fetch(url, { ...init, headers });
     if (first.status !== 401) return (await parseJson(first)) as T;
 
-    const refresh = await refreshAfter(generationAtSend);
+    const refresh = await refreshAfter(tokenGeneration);
     if (!isGrantedRefresh(refresh)) return (await parseJson(first)) as T;
 
     headers.Authorization = `JWT ${refresh.token}`;
