@@ -92,13 +92,14 @@ export async function issueKeyBatch(
 
 /** The lock's side: remembers the newest batch it has seen and which of its keys are spent. */
 export class LockKeyring {
-  private readonly key: Promise<CryptoKey>;
+  private readonly lockSecret: string;
+  private secretKey: Promise<CryptoKey> | undefined;
   private pendingHead: number[] | null = null;
   private newestBatch = 0;
   private spent = new Set<number>();
 
   constructor(lockSecret: string) {
-    this.key = importSecret(lockSecret);
+    this.lockSecret = lockSecret;
   }
 
   /** The newest batch this lock has seen, by its ekey or one of its keys; 0 before the first. */
@@ -131,7 +132,7 @@ export class LockKeyring {
     const batch = readUint32(head, 1);
     // An older or repeated ekey must not reset the spent keys, or a replay would reopen them.
     if (batch <= this.newestBatch) return 'ignored';
-    const expected = await ekeyTag(await this.key, batch);
+    const expected = await ekeyTag(await this.key(), batch);
     if (!sameBytes([...head.slice(5), ...tail.slice(1)], expected)) return 'ignored';
     if (batch <= this.newestBatch) return 'ignored';
     this.newestBatch = batch;
@@ -146,7 +147,7 @@ export class LockKeyring {
     const batch = readUint32(bytes, 1);
     const index = (bytes[5]! << 8) | bytes[6]!;
     if (!this.isUnspent(batch, index)) return 'ignored';
-    const expected = await oneTimeKeyTag(await this.key, batch, index);
+    const expected = await oneTimeKeyTag(await this.key(), batch, index);
     if (!sameBytes(bytes.slice(7), expected.subarray(0, KEY_TAG_BYTES))) return 'ignored';
     // The batch may have moved on, or the key been spent, while the tag was computed.
     if (!this.isUnspent(batch, index)) return 'ignored';
@@ -156,6 +157,12 @@ export class LockKeyring {
     }
     this.spent.add(index);
     return 'key';
+  }
+
+  // Imported on first use: a page outside a secure context has no WebCrypto, and its locks should
+  // then fail their key writes rather than fail to be made.
+  private key(): Promise<CryptoKey> {
+    return (this.secretKey ??= importSecret(this.lockSecret));
   }
 
   private isUnspent(batch: number, index: number): boolean {
