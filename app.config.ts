@@ -15,11 +15,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  splash: {
-    image: './assets/splash.png',
-    resizeMode: 'cover',
-    backgroundColor: '#fff',
-  },
   updates: {
     fallbackToCacheTimeout: 0,
   },
@@ -36,6 +31,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: APP_ID,
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'FOREGROUND_SERVICE'],
   },
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/splash.png', resizeMode: 'cover', backgroundColor: '#fff' },
+    ],
+  ],
   web: {
     bundler: 'metro',
     output: 'single',
