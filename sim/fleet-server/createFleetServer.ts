@@ -2,11 +2,15 @@ import { Hono } from 'hono';
 
 import { mountAccountRoutes } from './accountRoutes';
 import { mountAdminRoutes } from './adminRoutes';
+import { mountAlertRoutes } from './alertRoutes';
 import { mountAuthRoutes, PUBLIC_PATHS } from './authRoutes';
+import { mountBikeRoutes } from './bikeRoutes';
+import { mountDeviceRoutes } from './deviceRoutes';
 import type { FaultSwitches } from './faults';
 import { createFaultSwitches } from './faults';
 import type { FleetDb } from './fleetDb';
 import { mountGeocodingRoutes } from './geocodingRoutes';
+import { mountMapRoutes } from './mapRoutes';
 import { createRandom } from './random';
 import { MESSAGES, refuse, refusal } from './replies';
 import { DEFAULT_BIKES, DEFAULT_SEED, seedFleetDb } from './seed/seedFleetDb';
@@ -162,6 +166,10 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   });
   mountAuthRoutes(api, ctx);
   mountAccountRoutes(api, ctx);
+  mountBikeRoutes(api, ctx);
+  mountAlertRoutes(api, ctx);
+  mountMapRoutes(api, ctx);
+  mountDeviceRoutes(api, ctx);
 
   app.route('/api', api);
   mountGeocodingRoutes(app);

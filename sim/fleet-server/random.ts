@@ -8,6 +8,9 @@ export type Random = {
   uuid(): string;
 };
 
+const HEX_DIGITS = '0123456789abcdef';
+const HEX_BYTES = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
 export function createRandom(seed: number): Random {
   let state = seed >>> 0;
   const next = (): number => {
@@ -18,10 +21,20 @@ export function createRandom(seed: number): Random {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
   const int = (min: number, max: number): number => min + Math.floor(next() * (max - min + 1));
+  // Eight hex digits per draw: a draw carries 32 random bits.
+  const hex8 = (): string => {
+    const word = (next() * 4294967296) >>> 0;
+    return (
+      HEX_BYTES[word >>> 24]! +
+      HEX_BYTES[(word >>> 16) & 255]! +
+      HEX_BYTES[(word >>> 8) & 255]! +
+      HEX_BYTES[word & 255]!
+    );
+  };
   const hex = (length: number): string => {
     let text = '';
-    for (let i = 0; i < length; i += 1) text += Math.floor(next() * 16).toString(16);
-    return text;
+    while (text.length < length) text += hex8();
+    return text.length === length ? text : text.slice(0, length);
   };
   return {
     next,
@@ -34,11 +47,12 @@ export function createRandom(seed: number): Random {
     chance: (share) => next() < share,
     hex,
     uuid: () => {
-      const digits = hex(32).split('');
-      digits[12] = '4';
-      digits[16] = ((parseInt(digits[16] ?? '0', 16) & 0x3) | 0x8).toString(16);
-      const text = digits.join('');
-      return `${text.slice(0, 8)}-${text.slice(8, 12)}-${text.slice(12, 16)}-${text.slice(16, 20)}-${text.slice(20)}`;
+      const a = hex8();
+      const b = hex8();
+      const c = hex8();
+      const d = hex8();
+      const variant = HEX_DIGITS[(parseInt(c[0]!, 16) & 0x3) | 0x8]!;
+      return `${a}-${b.slice(0, 4)}-4${b.slice(5)}-${variant}${c.slice(1, 4)}-${c.slice(4)}${d}`;
     },
   };
 }

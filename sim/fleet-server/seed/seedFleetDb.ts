@@ -154,8 +154,17 @@ const multi = (...polygons: Position[][][]): MultiPolygon => ({
 
 export function seedFleetDb(options: SeedOptions): FleetDb {
   const random = createRandom(options.seed);
-  const iso = (msBeforeAnchor: number): string =>
-    new Date(options.anchorMs - Math.round(msBeforeAnchor)).toISOString();
+  // Seed dates fall on whole minutes; formatting each only once keeps a large seed quick.
+  const isoCache = new Map<number, string>();
+  const iso = (msBeforeAnchor: number): string => {
+    const at = options.anchorMs - Math.round(msBeforeAnchor / MINUTE) * MINUTE;
+    let text = isoCache.get(at);
+    if (text === undefined) {
+      text = new Date(at).toISOString();
+      isoCache.set(at, text);
+    }
+    return text;
+  };
 
   const db: FleetDb = {
     users: [],

@@ -1,0 +1,258 @@
+import type { Context } from 'hono';
+
+import { ACTION_TARGETS, actionsOffered } from './catalogue';
+import type { BikeRow } from './fleetDb';
+import { addBike } from './fleetDb';
+import { listReply, repeated } from './listing';
+import { bikeFieldList, presentBike, uuidOfUrl } from './present';
+import { MESSAGES, refuse } from './replies';
+import type { AppEnv, FleetApi, ServerContext } from './serverContext';
+import { apiBase, memberCheck } from './serverContext';
+
+const CREATOR_ROLES = ['supervisor', 'admin'];
+const MAX_NAME_LENGTH = 100;
+const NOT_IN_MAINTENANCE = 'The bicycle must be in maintenance to pair or unpair a device.';
+
+type Body = Record<string, unknown>;
+
+const byText =
+  <T>(key: (item: T) => string, sign: number) =>
+  (a: T, b: T): number =>
+    sign * key(a).localeCompare(key(b));
+
+const BIKE_ORDERINGS: Record<string, (a: BikeRow, b: BikeRow) => number> = {
+  created: byText((bike) => bike.created, 1),
+  '-created': byText((bike) => bike.created, -1),
+  name: byText((bike) => bike.name, 1),
+  '-name': byText((bike) => bike.name, -1),
+};
+
+export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  /** the bike of the path, after the organisation check */
+  const bikeOf = (c: Context<AppEnv>): BikeRow | Response => {
+    const bike = db.bikesByUuid.get(c.req.param('uuid') ?? '');
+    if (!bike) return refuse(c, 404, MESSAGES.notFound);
+    return memberCheck(c, bike.organization) ?? bike;
+  };
+
+  api.get('/bicycles/', (c) => {
+    const user = c.get('user');
+    const org = c.req.query('organization');
+    const name = c.req.query('name');
+    const uuid = c.req.query('uuid');
+    const bleid = c.req.query('bleid');
+    if (org !== undefined) {
+      const refused = memberCheck(c, org);
+      if (refused) return refused;
+    }
+    // The scanner's lookups by name or uuid name no organisation and see the whole fleet; the
+    // app checks the bike's organisation itself.
+    const wholeFleet = org === undefined && (name !== undefined || uuid !== undefined);
+    let bikes: BikeRow[];
+    if (name !== undefined) {
+      const found = db.bikesByName.get(name.toLowerCase());
+      bikes = found ? [found] : [];
+    } else if (uuid !== undefined) {
+      // Codes carry the uuid without its "-" characters; the dashed form is taken too.
+      const key = uuid.replace(/-/g, '').toLowerCase();
+      bikes = db.bikes.filter((bike) => bike.uuid.replace(/-/g, '') === key);
+    } else {
+      bikes = db.bikes;
+    }
+    if (org !== undefined) bikes = bikes.filter((bike) => bike.organization === org);
+    else if (!wholeFleet)
+      bikes = bikes.filter((bike) => user.organizations.includes(bike.organization));
+    if (bleid !== undefined) {
+      // A bike answers to its tracker's id and to its lock's BLE ID.
+      const wanted = bleid.toLowerCase();
+      bikes = bikes.filter(
+        (bike) =>
+          bike.bleid?.toLowerCase() === wanted ||
+          (bike.lock !== null &&
+            db.axaLocksByUuid.get(bike.lock.uuid)?.bleid.toLowerCase() === wanted),
+      );
+    }
+    const states = repeated(c, 'state');
+    if (states.length > 0) {
+      const wanted = new Set(states);
+      bikes = bikes.filter((bike) => bike.state !== null && wanted.has(bike.state));
+    }
+    const models = repeated(c, 'model');
+    if (models.length > 0) {
+      const wanted = new Set(models);
+      bikes = bikes.filter((bike) => wanted.has(bike.model));
+    }
+    const ordering = BIKE_ORDERINGS[c.req.query('ordering') ?? ''];
+    if (ordering) bikes = [...bikes].sort(ordering);
+    const base = apiBase(c);
+    const fields = bikeFieldList(c.req.query('fields'));
+    return listReply(c, bikes, (bike) => presentBike(base, db, bike, fields));
+  });
+
+  api.post('/bicycles/', (c) => {
+    const org = c.req.query('organization');
+    const refused = memberCheck(c, org);
+    if (refused || org === undefined)
+      return refused ?? refuse(c, 400, MESSAGES.organizationRequired);
+    if (!c.get('user').roles.some((role) => CREATOR_ROLES.includes(role))) {
+      return refuse(c, 403, MESSAGES.forbidden);
+    }
+    const body = c.get('body') as Body;
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (name === '' || name.length > MAX_NAME_LENGTH) {
+      return refuse(c, 400, 'A bicycle needs a name of at most 100 characters.', {
+        name: 'This field is required.',
+      });
+    }
+    if (db.bikesByName.has(name.toLowerCase())) {
+      return refuse(c, 400, 'A bicycle with this name already exists.', {
+        name: 'bicycle with this name already exists.',
+      });
+    }
+    const modelUuid = uuidOfUrl('bicycle_models', body.model);
+    const model = modelUuid ? db.bikeModelsByUuid.get(modelUuid) : undefined;
+    if (!model || model.organization !== org) {
+      return refuse(c, 400, 'Choose a bicycle model of this organization.', {
+        model: 'Invalid hyperlink - Object does not exist.',
+      });
+    }
+    if (uuidOfUrl('organizations', body.organization) !== org) {
+      return refuse(c, 400, 'The organization of the bicycle does not match the request.', {
+        organization: 'Invalid hyperlink - Object does not exist.',
+      });
+    }
+    const bike: BikeRow = {
+      uuid: globalThis.crypto.randomUUID(),
+      name,
+      state: 'in_maintenance',
+      latitude: null,
+      longitude: null,
+      bleid: null,
+      state_of_charge: null,
+      last_cellular_update: null,
+      image_url: '',
+      note: '',
+      tags: [],
+      organization: org,
+      model: model.uuid,
+      lock: null,
+      tracker: null,
+      created: new Date(ctx.now()).toISOString(),
+    };
+    addBike(db, bike);
+    return c.json(presentBike(apiBase(c), db, bike), 201);
+  });
+
+  api.get('/bicycles/:uuid/', (c) => {
+    const bike = bikeOf(c);
+    if (bike instanceof Response) return bike;
+    return c.json(presentBike(apiBase(c), db, bike, bikeFieldList(c.req.query('fields'))));
+  });
+
+  api.patch('/bicycles/:uuid/', (c) => {
+    const bike = bikeOf(c);
+    if (bike instanceof Response) return bike;
+    const body = c.get('body') as Body;
+    const changes: (() => void)[] = [];
+    const now = new Date(ctx.now()).toISOString();
+
+    if ('note' in body) {
+      if (typeof body.note !== 'string') {
+        return refuse(c, 400, 'The note must be a text.', { note: 'Not a valid string.' });
+      }
+      const note = body.note;
+      changes.push(() => {
+        bike.note = note;
+      });
+    }
+
+    if (('axa_lock' in body || 'lock' in body) && bike.state !== 'in_maintenance') {
+      return refuse(c, 400, NOT_IN_MAINTENANCE);
+    }
+
+    if ('axa_lock' in body) {
+      if (body.axa_lock === null) {
+        changes.push(() => {
+          const old = bike.lock && db.axaLocksByUuid.get(bike.lock.uuid);
+          if (old) Object.assign(old, { bicycle: null, state: 'in_stock' });
+          bike.lock = null;
+        });
+      } else {
+        const lockUuid = uuidOfUrl('axa_locks', body.axa_lock);
+        const lock = lockUuid ? db.axaLocksByUuid.get(lockUuid) : undefined;
+        if (!lock || lock.organization !== bike.organization) {
+          return refuse(c, 400, 'This lock is not known in the bicycle’s organization.');
+        }
+        if (lock.bicycle !== null && lock.bicycle !== bike.uuid) {
+          return refuse(c, 400, null, {
+            axa_lock: 'This lock is already paired with another bicycle.',
+          });
+        }
+        changes.push(() => {
+          if (lock.bicycle === bike.uuid) return;
+          const old = bike.lock && db.axaLocksByUuid.get(bike.lock.uuid);
+          if (old) Object.assign(old, { bicycle: null, state: 'in_stock' });
+          Object.assign(lock, { bicycle: bike.uuid, state: 'active' });
+          bike.lock = { uuid: lock.uuid, paired_at: now };
+        });
+      }
+    }
+
+    if ('lock' in body) {
+      if (body.lock === null) {
+        changes.push(() => {
+          const old = bike.tracker && db.trackersByUuid.get(bike.tracker.uuid);
+          if (old) Object.assign(old, { bicycle: null, state: 'in_stock' });
+          bike.tracker = null;
+          bike.bleid = null;
+        });
+      } else {
+        const trackerUuid = uuidOfUrl('locks', body.lock);
+        const tracker = trackerUuid ? db.trackersByUuid.get(trackerUuid) : undefined;
+        if (!tracker || tracker.organization !== bike.organization) {
+          return refuse(c, 400, 'This tracker is not known in the bicycle’s organization.');
+        }
+        if (tracker.bicycle !== null && tracker.bicycle !== bike.uuid) {
+          return refuse(c, 400, null, {
+            axa_tracker: 'This tracker is already paired with another bicycle.',
+          });
+        }
+        changes.push(() => {
+          if (tracker.bicycle === bike.uuid) return;
+          const old = bike.tracker && db.trackersByUuid.get(bike.tracker.uuid);
+          if (old) Object.assign(old, { bicycle: null, state: 'in_stock' });
+          Object.assign(tracker, { bicycle: bike.uuid, state: 'active' });
+          bike.tracker = { uuid: tracker.uuid, paired_at: now };
+          bike.bleid = tracker.bleid;
+        });
+      }
+    }
+
+    // Every part of the write was checked before any of it is kept.
+    for (const change of changes) change();
+    return c.json(presentBike(apiBase(c), db, bike));
+  });
+
+  api.post('/bicycles/:uuid/actions/', (c) => {
+    const bike = bikeOf(c);
+    if (bike instanceof Response) return bike;
+    const { type } = c.get('body') as Body;
+    const target = typeof type === 'string' ? ACTION_TARGETS[type] : undefined;
+    if (typeof type !== 'string' || !target) {
+      return refuse(c, 400, `"${String(type)}" is not a valid action.`, {
+        type: 'Not a valid choice.',
+      });
+    }
+    if (!actionsOffered(bike.state).includes(type)) {
+      return refuse(
+        c,
+        400,
+        `The action "${type}" is not possible while the bicycle is ${bike.state ?? 'without a state'}.`,
+      );
+    }
+    bike.state = target;
+    return c.json(presentBike(apiBase(c), db, bike));
+  });
+}
