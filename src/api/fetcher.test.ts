@@ -1,10 +1,9 @@
-import { createFleetServer, type FaultRule } from '../../sim/fleet-server';
-import { installFleetServerFetch } from '../../sim/fleet-server/testing';
+import type { FaultRule } from '../../sim/fleet-server';
 
 import { fetcher, type FetcherOptions } from './fetcher';
 import { paths } from './paths';
+import { setUpTestFleetServer } from './setUpTestFleetServer';
 
-import { API_URL } from '@/app/config';
 import { AUTH_TOKEN, REFRESH_TOKEN } from '@/app/storageKeys';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { devLogLines } from '@/platform/devLog/memory';
@@ -14,63 +13,23 @@ const EMAIL = 'supervisor@fleet.test';
 const TOKEN_TTL_MS = 900_000;
 
 let clock = Date.UTC(2026, 11, 23, 8);
-const server = createFleetServer({ now: () => clock, bikes: 30, secret: 'fetcher-test-secret' });
+const {
+  server,
+  sentAt,
+  requests,
+  signIn: signInAs,
+} = setUpTestFleetServer({
+  now: () => clock,
+  secret: 'fetcher-test-secret',
+});
 const supervisor = server.db.users.find((user) => user.email === EMAIL)!;
 const organization = supervisor.organizations[0]!;
-
-/** Every request as it left the app, headers included. */
-const sent: Request[] = [];
-const sentAt = (index: number): Request => {
-  const request = sent[index];
-  if (!request) throw new Error(`no request number ${index + 1} was sent`);
-  return request;
-};
-let restoreFetch: () => void;
-
-beforeAll(() => {
-  restoreFetch = installFleetServerFetch(server);
-  const serverFetch = global.fetch;
-  global.fetch = (input, init) => {
-    sent.push(new Request(input, init));
-    return serverFetch(input, init);
-  };
-});
-
-afterAll(() => {
-  restoreFetch();
-});
-
-beforeEach(() => {
-  secureStore.clear();
-  server.faults.clear();
-  server.requestLog.length = 0;
-  crashReporter.reports.length = 0;
-  devLogLines.length = 0;
-  sent.length = 0;
-});
-
-/** Signs in outside the code under test and stores the pair as sign-in does. */
-async function signIn(): Promise<void> {
-  const response = await fetch(API_URL + paths.login(), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL, password: 'demo-fleet-2026' }),
-  });
-  const { token, refresh_token } = (await response.json()) as {
-    token: string;
-    refresh_token: string;
-  };
-  secureStore.entries.set(AUTH_TOKEN, token);
-  secureStore.entries.set(REFRESH_TOKEN, refresh_token);
-  server.requestLog.length = 0;
-  sent.length = 0;
-}
+const signIn = () => signInAs(EMAIL);
 
 function expireAccessToken(): void {
   clock += TOKEN_TTL_MS + 1000;
 }
 
-const requests = () => server.requestLog.map(({ method, path }) => `${method} ${path}`);
 const refreshes = () => server.requestLog.filter(({ path }) => path === paths.refreshToken());
 const storedTokens = () => ({
   access: secureStore.entries.get(AUTH_TOKEN),
