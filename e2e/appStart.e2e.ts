@@ -8,7 +8,8 @@ test('the app loads and draws its first screen without console errors', async ({
   page.on('pageerror', (error) => problems.push(error.message));
 
   await page.goto('/');
-  await expect(page.locator('#root')).not.toBeEmpty();
+  // The root may hold only drawings (a spinner) at first, so look for elements, not text.
+  await expect(page.locator('#root > *').first()).toBeAttached();
   await expect(page.getByTestId('app-root')).toBeVisible();
   expect(problems).toEqual([]);
 });
