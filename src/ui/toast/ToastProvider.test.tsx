@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Button } from '../buttons/Button';
+
+import { TOAST_DURATION_MS, TOAST_SLIDE_MS } from './Toast';
+import { ToastProvider } from './ToastProvider';
+import { toastReducer, type ToastAction, type ToastInput, type ToastRecord } from './toastReducer';
+import { useToast } from './useToast';
+
+const START = Date.UTC(2026, 0, 5, 9, 30);
+
+/** A button that raises the given toasts in one go, all within the same millisecond. */
+function Raiser({ toasts, label = 'Raise' }: { toasts: ToastInput[]; label?: string }) {
+  const toast = useToast();
+  return <Button onPress={() => toasts.forEach((input) => toast(input))}>{label}</Button>;
+}
+
+function renderHost(toasts: ToastInput[]) {
+  render(
+    <ToastProvider>
+      <Raiser toasts={toasts} />
+    </ToastProvider>,
+  );
+  fireEvent.press(screen.getByText('Raise'));
+}
+
+const shownTexts = () =>
+  screen.queryAllByRole('alert').map((toast) => within(toast).getByText(/./).props.children);
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: START });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('toastReducer', () => {
+  const a: ToastRecord = { id: 1, text: 'a', status: 'success' };
+  const b: ToastRecord = { id: 2, text: 'b', status: 'error' };
+  const twin: ToastRecord = { id: 1, text: 'twin', status: 'success' };
+
+  it.each<[string, ToastRecord[], ToastAction, ToastRecord[]]>([
+    ['ADD appends at the end', [a], { type: 'ADD', toast: b }, [a, b]],
+    ['REMOVE drops the record with the id', [a, b], { type: 'REMOVE', id: 1 }, [b]],
+    ['REMOVE drops every record with the id', [a, b, twin], { type: 'REMOVE', id: 1 }, [b]],
+    ['REMOVE of an unknown id keeps the list', [a, b], { type: 'REMOVE', id: 9 }, [a, b]],
+  ])('%s', (_, list, action, expected) => {
+    expect(toastReducer(list, action)).toEqual(expected);
+  });
+
+  it('leaves the list untouched for any other action', () => {
+    const list = [a, b];
+    expect(toastReducer(list, { type: 'CLEAR' })).toBe(list);
+  });
+});
+
+describe('ToastProvider', () => {
+  it.each<[string, ToastInput, string]>([
+    ['no status', { text: 'Saved' }, '#3182ce'],
+    ['status "error"', { text: 'Failed', status: 'error' }, '#C53030'],
+    ['status "warning"', { text: 'Careful', status: 'warning' }, '#3182ce'],
+  ])('draws a toast with %s', (_, input, background) => {
+    renderHost([input]);
+    const card = screen.getByTestId('toast-card');
+    expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(background);
+    expect(screen.getByText(input.text)).toBeOnTheScreen();
+  });
+
+  it('draws nothing over the children while the list is empty', () => {
+    render(
+      <ToastProvider>
+        <Raiser toasts={[]} />
+      </ToastProvider>,
+    );
+    expect(screen.queryByTestId('toast-list')).toBeNull();
+  });
+
+  it('shows toasts oldest on top and lets each leave on its own timer', () => {
+    render(
+      <ToastProvider>
+        <Raiser toasts={[{ text: 'first' }]} label="First" />
+        <Raiser toasts={[{ text: 'second' }]} label="Second" />
+      </ToastProvider>,
+    );
+    fireEvent.press(screen.getByText('First'));
+    advance(2000);
+    fireEvent.press(screen.getByText('Second'));
+    expect(shownTexts()).toEqual(['first', 'second']);
+
+    advance(TOAST_DURATION_MS - 2000 - 1);
+    expect(shownTexts()).toEqual(['first', 'second']);
+    advance(1 + TOAST_SLIDE_MS);
+    expect(shownTexts()).toEqual(['second']);
+
+    advance(2000);
+    expect(shownTexts()).toEqual([]);
+    expect(screen.queryByTestId('toast-list')).toBeNull();
+  });
+
+  it('removes a tapped toast after its slide, before its timer ends', () => {
+    renderHost([{ text: 'Tapped' }]);
+    fireEvent.press(screen.getByText('Tapped'));
+    advance(TOAST_SLIDE_MS - 1);
+    expect(screen.getByText('Tapped')).toBeOnTheScreen();
+    advance(1);
+    expect(screen.queryByText('Tapped')).toBeNull();
+  });
+
+  it('keeps apart two toasts raised in the same millisecond', () => {
+    renderHost([{ text: 'one' }, { text: 'two' }]);
+    expect(screen.getByTestId(`toast-${START}`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`toast-${START + 1}`)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('one'));
+    advance(TOAST_SLIDE_MS);
+    expect(shownTexts()).toEqual(['two']);
+  });
+
+  it('gives ids that follow the clock, and never repeat when it stands still', () => {
+    const ids: number[] = [];
+    function Recorder() {
+      const toast = useToast();
+      return (
+        <Button onPress={() => ids.push(toast({ text: 'x' }), toast({ text: 'y' }))}>Go</Button>
+      );
+    }
+    render(
+      <ToastProvider>
+        <Recorder />
+      </ToastProvider>,
+    );
+    fireEvent.press(screen.getByText('Go'));
+    advance(50);
+    fireEvent.press(screen.getByText('Go'));
+    expect(ids).toEqual([START, START + 1, START + 50, START + 51]);
+  });
+
+  it('sends a toast to the nearest host only', () => {
+    render(
+      <ToastProvider>
+        <Raiser toasts={[{ text: 'outer' }]} label="Outer" />
+        <ToastProvider>
+          <Raiser toasts={[{ text: 'inner' }]} label="Inner" />
+        </ToastProvider>
+      </ToastProvider>,
+    );
+    fireEvent.press(screen.getByText('Inner'));
+    const lists = screen.getAllByTestId('toast-list');
+    expect(lists).toHaveLength(1);
+    expect(within(lists[0]!).getByText('inner')).toBeOnTheScreen();
+  });
+
+  it('refuses to raise a toast outside any host', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Raiser toasts={[]} />)).toThrow('Must be called under ToastProvider');
+  });
+});

@@ -1,0 +1,51 @@
+import { useCallback, useReducer, useRef, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Box } from '../primitives/Box';
+import { Stack } from '../primitives/Stack';
+
+import { Toast } from './Toast';
+import { ToastContext, type RaiseToast } from './ToastContext';
+import { toastReducer } from './toastReducer';
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 1000 },
+});
+
+/**
+ * A toast host: the children, with this host's toasts drawn over the top of them. Toasts raised
+ * below it land here and leave with it.
+ */
+export function ToastProvider({ children }: { children?: ReactNode }) {
+  const [toasts, dispatch] = useReducer(toastReducer, []);
+  const lastId = useRef(0);
+
+  const raise = useCallback<RaiseToast>(({ status, ...fields }) => {
+    // The id is the raise time, but two toasts raised within one millisecond must not share it,
+    // or one tap or timer would take both away.
+    const id = Math.max(Date.now(), lastId.current + 1);
+    lastId.current = id;
+    dispatch({ type: 'ADD', toast: { ...fields, id, status: status ?? 'success' } });
+    return id;
+  }, []);
+
+  const remove = useCallback((id: number) => dispatch({ type: 'REMOVE', id }), []);
+
+  return (
+    <ToastContext.Provider value={raise}>
+      <Box flex={1}>
+        {children}
+        {toasts.length > 0 ? (
+          <SafeAreaView edges={['top']} style={styles.layer} pointerEvents="box-none">
+            <Stack spacing={4} px={3} pt={2} w="100%" pointerEvents="box-none" testID="toast-list">
+              {toasts.map((toast) => (
+                <Toast key={toast.id} toast={toast} onRemove={remove} />
+              ))}
+            </Stack>
+          </SafeAreaView>
+        ) : null}
+      </Box>
+    </ToastContext.Provider>
+  );
+}
