@@ -1,0 +1,97 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+import { BackButton } from '../buttons/BackButton';
+import { Box, type BoxProps } from '../primitives/Box';
+import { Flex } from '../primitives/Flex';
+import { Text } from '../primitives/Text';
+import { Touchable } from '../primitives/Touchable';
+
+import { isIPhoneX } from '@/map/isIPhoneX';
+
+/** A text button in a header slot, in place of the back button or the empty right slot. */
+export type ScreenAction = { text: string; onPress: () => void };
+
+export type ScreenProps = Omit<BoxProps, 'children'> & {
+  title?: string;
+  /** The content starts at the very top, under the header bar. */
+  isFullHeight?: boolean;
+  actionLeft?: ScreenAction;
+  actionRight?: ScreenAction;
+  /** The route the back button leads to instead of the previous screen. */
+  returnScreen?: string;
+  children?: ReactNode;
+};
+
+const SLOT_WIDTH = '70px';
+
+function ActionText({ action, align }: { action: ScreenAction; align: 'left' | 'right' }) {
+  return (
+    <Touchable onPress={action.onPress} accessibilityRole="button">
+      <Text fontSize={2} fontWeight="500" textAlign={align}>
+        {action.text}
+      </Text>
+    </Touchable>
+  );
+}
+
+function ScreenBackButton({ returnScreen }: { returnScreen?: string }) {
+  const navigation = useNavigation();
+  return (
+    <BackButton
+      testID="screen-back"
+      onPress={() =>
+        returnScreen
+          ? navigation.dispatch(CommonActions.navigate({ name: returnScreen }))
+          : navigation.goBack()
+      }
+    />
+  );
+}
+
+/** The frame of a screen pushed over the tabs: a header bar with back, title and action. */
+export function Screen({
+  title,
+  isFullHeight = false,
+  actionLeft,
+  actionRight,
+  returnScreen,
+  children,
+  ...style
+}: ScreenProps) {
+  const notched = isIPhoneX();
+  const inset = isFullHeight ? 0 : notched ? '100px' : '90px';
+  return (
+    <Box h="100%" w="100%" flex={1} bg="white" {...style}>
+      <Box w="100%" flex={1} pt={inset} testID="screen-content">
+        {children}
+      </Box>
+      <Flex
+        position="absolute"
+        left={0}
+        top={notched ? 7 : 6}
+        w="100%"
+        h="50px"
+        justify="space-between"
+        align="center"
+        testID="screen-header"
+      >
+        <Box w={SLOT_WIDTH}>
+          {actionLeft ? (
+            <ActionText action={actionLeft} align="left" />
+          ) : (
+            <ScreenBackButton returnScreen={returnScreen} />
+          )}
+        </Box>
+        {title ? (
+          <Text fontSize={3} fontWeight="600" textAlign="center" accessibilityRole="header">
+            {title}
+          </Text>
+        ) : null}
+        <Box w={SLOT_WIDTH} alignItems="flex-end">
+          {actionRight ? <ActionText action={actionRight} align="right" /> : null}
+        </Box>
+      </Flex>
+    </Box>
+  );
+}

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+
+import { Box } from '../primitives/Box';
+import { Flex } from '../primitives/Flex';
+import { Text } from '../primitives/Text';
+
+import { isIPhoneX } from '@/map/isIPhoneX';
+
+export type TabProps = {
+  title: string;
+  /** A view at the right end of the header, such as a filter button. */
+  action?: ReactNode;
+  children?: ReactNode;
+};
+
+/** The frame of a screen of the bottom tab bar: a large title, an optional action, the content. */
+export function Tab({ title, action, children }: TabProps) {
+  return (
+    <Box minH="100%" bg="white" pt={isIPhoneX() ? '60px' : '30px'} testID="tab-frame">
+      <Flex justify="space-between" align="flex-end">
+        <Text fontSize={6} fontWeight="700" accessibilityRole="header">
+          {title}
+        </Text>
+        {action ?? null}
+      </Flex>
+      {children}
+    </Box>
+  );
+}
