@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 
-import { ACTION_TARGETS, actionsOffered } from './catalogue';
+import { actionsOffered, actionTarget } from './catalogue';
 import type { BikeRow } from './fleetDb';
 import { addBike } from './fleetDb';
 import { listReply, repeated } from './listing';
@@ -239,7 +239,7 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
     const bike = bikeOf(c);
     if (bike instanceof Response) return bike;
     const { type } = c.get('body') as Body;
-    const target = typeof type === 'string' ? ACTION_TARGETS[type] : undefined;
+    const target = typeof type === 'string' ? actionTarget(type) : undefined;
     if (typeof type !== 'string' || !target) {
       return refuse(c, 400, `"${String(type)}" is not a valid action.`, {
         type: 'Not a valid choice.',
