@@ -307,9 +307,12 @@ function seedOrganization(
     const placement = random.next();
     let latitude: number | null = round6(lat0 + (random.next() - 0.5) * 0.04);
     let longitude: number | null = round6(lng0 + (random.next() - 0.5) * 0.064);
+    // A few bikes have no position: none at all, a latitude of 0 only, or both at 0.
     if (placement < 0.03) {
       latitude = null;
       longitude = null;
+    } else if (placement < 0.04) {
+      latitude = 0;
     } else if (placement < 0.05) {
       latitude = 0;
       longitude = 0;
