@@ -74,3 +74,33 @@ export async function callApi(
   }
   return { status: response.status, body: parsed };
 }
+
+export type ApiReply = { status: number; body: unknown };
+
+export type SignedInClient = {
+  uuid: string;
+  token: string;
+  refreshToken: string;
+  get(path: string): Promise<ApiReply>;
+  post(path: string, body?: unknown): Promise<ApiReply>;
+  patch(path: string, body: unknown): Promise<ApiReply>;
+};
+
+/** signs in as `email` and gives a client that sends its requests with that user's token */
+export async function signedInClient(
+  server: FleetServer,
+  email: string,
+  password?: string,
+): Promise<SignedInClient> {
+  const login = await signInAs(server, email, password);
+  const send = (path: string, method: string, body?: unknown) =>
+    callApi(server, path, { token: login.token, method, body });
+  return {
+    uuid: login.user.uuid,
+    token: login.token,
+    refreshToken: login.refresh_token,
+    get: (path) => send(path, 'GET'),
+    post: (path, body = {}) => send(path, 'POST', body),
+    patch: (path, body) => send(path, 'PATCH', body),
+  };
+}
