@@ -42,7 +42,7 @@ function ScreenBackButton({ returnScreen }: { returnScreen?: string }) {
       testID="screen-back"
       onPress={() =>
         returnScreen
-          ? navigation.dispatch(CommonActions.navigate({ name: returnScreen }))
+          ? navigation.dispatch(CommonActions.navigate(returnScreen))
           : navigation.goBack()
       }
     />
