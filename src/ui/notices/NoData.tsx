@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+
+import { AlertTriangleIcon } from '../icons/AlertTriangleIcon';
+import { Flex } from '../primitives/Flex';
+import { Text } from '../primitives/Text';
+
+/** The box a list or screen shows in place of data it does not have. */
+export function NoData({ children }: { children?: ReactNode }) {
+  return (
+    <Flex align="center" borderWidth={1} borderColor="gray.3" rounded="lg" p={4}>
+      <AlertTriangleIcon width={20} height={20} color="gray.5" />
+      <Text fontSize={3} color="gray.5" ml={3} flexShrink={1}>
+        {children}
+      </Text>
+    </Flex>
+  );
+}
