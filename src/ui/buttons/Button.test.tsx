@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text as NativeText } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
 import { Button, type ButtonProps } from './Button';
 
@@ -51,6 +51,29 @@ describe('Button', () => {
     expect(screen.queryByText('icon')).toBeNull();
   });
 
+  it.each<[string, ButtonProps, string]>([
+    ['outline', { variant: 'outline' }, '#101115'],
+    ['solid', { variant: 'solid' }, '#fff'],
+    ['ghost', { variant: 'ghost' }, '#fff'],
+  ])('draws the loading dots of a %s button in %s', (_, props, color) => {
+    renderButton({ ...props, isLoading: true });
+    const dots = screen.getByTestId('loading-dots').children as ReactTestInstance[];
+    expect(dots.map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor)).toEqual([
+      color,
+      color,
+      color,
+    ]);
+  });
+
+  it.each<[string, ButtonProps, object]>([
+    ['solid', {}, { color: '#fff', fontSize: 18, fontWeight: '700' }],
+    ['outline', { variant: 'outline', size: 'xs' }, { color: '#1A202C', fontSize: 14 }],
+    ['with textStyle', { variant: 'text', textStyle: { color: 'red.5' } }, { color: '#E53E3E' }],
+  ])('labels a %s button', (_, props, style) => {
+    renderButton(props);
+    expect(StyleSheet.flatten(screen.getByText('Save').props.style)).toMatchObject(style);
+  });
+
   it('logs its event with the payload before it calls onPress', () => {
     const seenAtPress: unknown[] = [];
     const onPress = jest.fn(() => seenAtPress.push(...events()));
@@ -90,6 +113,23 @@ describe('Button', () => {
       { borderWidth: 2, borderColor: '#E53E3E' },
     ],
     ['solid in blue', { colorScheme: 'blue' }, { backgroundColor: '#3182ce' }],
+    [
+      'solid with an error',
+      { colorScheme: 'blue', hasError: true },
+      { backgroundColor: '#3182ce', borderColor: '#E53E3E' },
+    ],
+    [
+      'ghost',
+      { variant: 'ghost' },
+      { backgroundColor: 'rgba(0,0,0,0.2)', borderWidth: 2, borderColor: 'transparent' },
+    ],
+    [
+      'text with an error',
+      { variant: 'text', hasError: true },
+      { backgroundColor: 'transparent', borderWidth: 2, borderColor: '#E53E3E' },
+    ],
+    ['large', { size: 'lg' }, { height: 50, paddingHorizontal: 28, minWidth: 88 }],
+    ['full width', { isFullWidth: true }, { width: '100%' }],
     ['small', { size: 'sm' }, { height: 32, paddingHorizontal: 8 }],
     [
       'caller style wins',
