@@ -336,4 +336,13 @@ describe('the GATT contract', () => {
     await central.connect(lock.peripheralId);
     expect(await central.isPeripheralConnected(lock.peripheralId, [])).toBe(true);
   });
+
+  it('drops the connection of a lock that goes out of range', async () => {
+    const lock = addLock();
+    await connect(lock);
+    lock.configure({ advertising: false });
+    expect(await central.isPeripheralConnected(lock.peripheralId, [])).toBe(false);
+    await expect(readByte(lock)).rejects.toThrow('not connected');
+    await expect(write(lock, '00')).rejects.toThrow('not connected');
+  });
 });

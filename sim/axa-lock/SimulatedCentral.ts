@@ -50,7 +50,11 @@ export class SimulatedCentral implements BleCentral {
     if (this.locks.has(lock.peripheralId)) {
       throw new Error(`A peripheral ${lock.peripheralId} is already in range`);
     }
-    const unsubscribe = lock.subscribe(() => this.seeWhileScanning(lock));
+    const unsubscribe = lock.subscribe(() => {
+      // A lock that stops advertising has gone out of range or to sleep: its link drops too.
+      if (!lock.switches.advertising) this.connections.delete(lock.peripheralId);
+      this.seeWhileScanning(lock);
+    });
     this.locks.set(lock.peripheralId, { lock, unsubscribe });
     this.seeWhileScanning(lock);
     return lock;

@@ -3,7 +3,10 @@ import { LockKeyring, type KeyWriteOutcome } from './lockKeys';
 
 /** Fault switches: each makes the lock misbehave in one way a field lock can. */
 export type LockSwitches = {
-  /** Off: the lock is out of range or asleep, so scans do not see it and it cannot be connected. */
+  /**
+   * Off: the lock is out of range or asleep, so scans do not see it, it cannot be connected, and a
+   * connection it had is dropped.
+   */
   advertising: boolean;
   /** Every read of the state byte fails. */
   failingReads: boolean;
