@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Button } from '../buttons/Button';
 
@@ -152,6 +153,31 @@ describe('ToastProvider', () => {
     const lists = screen.getAllByTestId('toast-list');
     expect(lists).toHaveLength(1);
     expect(within(lists[0]!).getByText('inner')).toBeOnTheScreen();
+  });
+
+  it.each<[string, typeof Platform.OS, number | null, number]>([
+    ['inside a safe-area provider', 'ios', 44, 44],
+    ['in the browser without a provider', 'web', null, 0],
+  ])('keeps the toasts below the notch %s', (_, os, top, padding) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const host = (
+      <ToastProvider>
+        <Raiser toasts={[{ text: 'Saved' }]} />
+      </ToastProvider>
+    );
+    const metrics = {
+      insets: { top: top ?? 0, left: 0, right: 0, bottom: 0 },
+      frame: { x: 0, y: 0, width: 375, height: 812 },
+    };
+    render(
+      top === null ? host : <SafeAreaProvider initialMetrics={metrics}>{host}</SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByText('Raise'));
+    expect(StyleSheet.flatten(screen.getByTestId('toast-layer').props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      paddingTop: padding,
+    });
   });
 
   it('refuses to raise a toast outside any host', () => {

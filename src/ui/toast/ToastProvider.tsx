@@ -1,6 +1,6 @@
-import { useCallback, useReducer, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCallback, useContext, useReducer, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 
 import { Box } from '../primitives/Box';
 import { Stack } from '../primitives/Stack';
@@ -12,6 +12,36 @@ import { toastReducer } from './toastReducer';
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 1000 },
 });
+
+/**
+ * The layer over the top of the host, below the notch. A host may sit above every safe-area
+ * provider (the outermost one does): on a phone the native safe-area view then measures the inset
+ * itself, while in the browser, whose safe-area view needs a provider, there is no notch to avoid.
+ */
+function TopLayer({ children }: { children: ReactNode }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  if (!insets && Platform.OS !== 'web') {
+    return (
+      <SafeAreaView
+        edges={['top']}
+        style={styles.layer}
+        pointerEvents="box-none"
+        testID="toast-layer"
+      >
+        {children}
+      </SafeAreaView>
+    );
+  }
+  return (
+    <View
+      style={[styles.layer, { paddingTop: insets?.top ?? 0 }]}
+      pointerEvents="box-none"
+      testID="toast-layer"
+    >
+      {children}
+    </View>
+  );
+}
 
 /**
  * A toast host: the children, with this host's toasts drawn over the top of them. Toasts raised
@@ -37,13 +67,13 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
       <Box flex={1}>
         {children}
         {toasts.length > 0 ? (
-          <SafeAreaView edges={['top']} style={styles.layer} pointerEvents="box-none">
+          <TopLayer>
             <Stack spacing={4} px={3} pt={2} w="100%" pointerEvents="box-none" testID="toast-list">
               {toasts.map((toast) => (
                 <Toast key={toast.id} toast={toast} onRemove={remove} />
               ))}
             </Stack>
-          </SafeAreaView>
+          </TopLayer>
         ) : null}
       </Box>
     </ToastContext.Provider>
