@@ -84,7 +84,14 @@ export function Screen({
           )}
         </Box>
         {title ? (
-          <Text fontSize={3} fontWeight="600" textAlign="center" accessibilityRole="header">
+          <Text
+            fontSize={3}
+            fontWeight="600"
+            textAlign="center"
+            flexShrink={1}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
             {title}
           </Text>
         ) : null}
