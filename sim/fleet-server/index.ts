@@ -17,3 +17,4 @@ export {
   type CallOptions,
   type SignedIn,
 } from './testing';
+export { demoAccountLines, readServerSettings, type ServerSettings } from './settings';

@@ -1,0 +1,79 @@
+import type { FleetServerOptions } from './createFleetServer';
+import { DEFAULT_PASSWORD } from './createFleetServer';
+import { DEMO_ACCOUNTS } from './seed/accounts';
+
+// The fleet server's settings, read from the environment by `npm run sim` and `npm start` alike.
+
+export type ServerSettings = {
+  options: FleetServerOptions;
+  host: string;
+  port: number;
+  /** origins allowed to call the API from a page served elsewhere (the app's dev server) */
+  corsOrigins: string[];
+  /** whether the demo password was set, so the banner does not print it */
+  passwordFromSettings: boolean;
+};
+
+export type Env = Record<string, string | undefined>;
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8787;
+
+const set = (env: Env, name: string): string | undefined => {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+};
+
+function wholeNumber(env: Env, name: string, min: number, max: number): number | undefined {
+  const text = set(env, name);
+  if (text === undefined) return undefined;
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(value >= min && value <= max)) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const text = set(env, name);
+  if (text === undefined) return fallback;
+  if (text === '1' || text === '0') return text === '1';
+  throw new Error(`${name} is 1 or 0, not "${text}"`);
+}
+
+/**
+ * FLEET_SIM_SECRET (made at start when unset), FLEET_SIM_PASSWORD, FLEET_SIM_TOKEN_TTL (seconds),
+ * FLEET_SIM_BIKES, FLEET_SIM_SEED, FLEET_SIM_ADMIN (1 or 0), FLEET_SIM_HOST, PORT and
+ * FLEET_SIM_CORS_ORIGINS (comma-separated). An empty value counts as unset; a value that makes no
+ * sense stops the start with a message rather than running with a surprise.
+ */
+export function readServerSettings(env: Env, defaults: { admin: boolean }): ServerSettings {
+  const password = env.FLEET_SIM_PASSWORD;
+  return {
+    options: {
+      secret: set(env, 'FLEET_SIM_SECRET'),
+      password: password === undefined || password === '' ? undefined : password,
+      tokenTtlSeconds: wholeNumber(env, 'FLEET_SIM_TOKEN_TTL', 1, 365 * 24 * 3600),
+      bikes: wholeNumber(env, 'FLEET_SIM_BIKES', 0, 1_000_000),
+      seed: wholeNumber(env, 'FLEET_SIM_SEED', 0, 0xffffffff),
+      admin: flag(env, 'FLEET_SIM_ADMIN', defaults.admin),
+    },
+    host: set(env, 'FLEET_SIM_HOST') ?? DEFAULT_HOST,
+    port: wholeNumber(env, 'PORT', 0, 65535) ?? DEFAULT_PORT,
+    corsOrigins: (env.FLEET_SIM_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    passwordFromSettings: password !== undefined && password !== '',
+  };
+}
+
+/** the lines that tell who can sign in, for the start banner */
+export function demoAccountLines(settings: ServerSettings): string[] {
+  return [
+    settings.passwordFromSettings
+      ? 'Demo accounts (password from FLEET_SIM_PASSWORD):'
+      : `Demo accounts (password "${DEFAULT_PASSWORD}"):`,
+    ...DEMO_ACCOUNTS.map((account) => `  ${account.email}  ${account.about}`),
+  ];
+}
