@@ -133,6 +133,12 @@ describe('one-time keys', () => {
     await connect(lock);
     await toggle(lock, first, 1);
     expect(lock.stateByte).toBe(8);
+    expect(central.writes).toEqual(
+      [...first.ekey.split('-'), first.otps[0]!, first.otps[1]!].map((hex) => ({
+        peripheralId: lock.peripheralId,
+        data: hexBytes(hex),
+      })),
+    );
   });
 
   // Each row: what the lock has been sent after its first unlock, then the write that must not move it.

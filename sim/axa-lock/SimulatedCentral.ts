@@ -18,6 +18,9 @@ export type PeripheralServices = {
 
 type Connection = { servicesRetrieved: boolean; notifying: boolean };
 
+/** One write that reached a lock's key characteristic. */
+export type KeyWrite = { peripheralId: string; data: number[] };
+
 const LOCK_SERVICES = (lock: SimulatedLock): PeripheralServices => ({
   id: lock.peripheralId,
   name: lock.bleId,
@@ -42,6 +45,7 @@ export class SimulatedCentral implements BleCentral {
   private scanTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly connections = new Map<string, Connection>();
   private startCount = 0;
+  private readonly keyWrites: KeyWrite[] = [];
 
   // Controls for tests and the demo.
 
@@ -94,6 +98,11 @@ export class SimulatedCentral implements BleCentral {
     return this.scanTimer !== null;
   }
 
+  /** Every write that reached a lock since the last reset, in the order the locks got them. */
+  get writes(): readonly KeyWrite[] {
+    return this.keyWrites;
+  }
+
   /** How often `start` was called; the app starts its central once. */
   get starts(): number {
     return this.startCount;
@@ -119,6 +128,7 @@ export class SimulatedCentral implements BleCentral {
     this.discovered.clear();
     this.connections.clear();
     this.startCount = 0;
+    this.keyWrites.length = 0;
     if (this.adapter !== 'PoweredOn') this.setAdapterState('PoweredOn');
   }
 
@@ -203,7 +213,9 @@ export class SimulatedCentral implements BleCentral {
     if (!data.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 0xff)) {
       throw new Error('A write takes bytes from 0 to 255');
     }
-    await this.connected(peripheralId).lock.receiveKeyWrite(data);
+    const { lock } = this.connected(peripheralId);
+    this.keyWrites.push({ peripheralId, data: [...data] });
+    await lock.receiveKeyWrite(data);
   }
 
   async disconnect(peripheralId: string): Promise<void> {

@@ -1,4 +1,4 @@
 export { LOCK_CHARACTERISTIC, SERVICE, STATE_BYTE, STATE_CHARACTERISTIC } from './lockGatt';
 export { issueKeyBatch, LockKeyring, type KeyBatch, type KeyWriteOutcome } from './lockKeys';
-export { SimulatedCentral, type PeripheralServices } from './SimulatedCentral';
+export { SimulatedCentral, type KeyWrite, type PeripheralServices } from './SimulatedCentral';
 export { SimulatedLock, type LockSwitches, type SimulatedLockOptions } from './SimulatedLock';
