@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { bleErrorLog, bleLog } from './bleLog';
+import { SERVICE, STATE_CHARACTERISTIC } from './lockGatt';
+import { getLockPeripheralId, removeLockPeripheralId, setLockPeripheralId } from './lockPeripheral';
+
+import { sleep } from '@/map/sleep';
+import { bleCentral, type DiscoveredPeripheral } from '@/platform/ble';
+
+export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'error';
+
+export const SCAN_SECONDS = 4;
+/** Scans repeated after the first one of a connect finds nothing. */
+export const MAX_SCAN_REPEATS = 3;
+
+export type BleLink = {
+  isBluetoothEnabled: boolean;
+  isScanningForDevices: boolean;
+  connectionState: ConnectionState;
+  /** One time-boxed scan; its peripherals, or nothing when it failed. Never rejects. */
+  scanForDevices: () => Promise<DiscoveredPeripheral[] | undefined>;
+  /**
+   * Starts connecting the lock advertising `bleId` and resolves once the first attempt is under
+   * way; the outcome shows in `connectionState`. Never rejects.
+   */
+  connectToDevice: (bleId: string) => Promise<void>;
+  /** Notifications off, the lock disconnected and its stored peripheral id forgotten. */
+  disconnect: (bleId: string) => Promise<void>;
+};
+
+/**
+ * The BLE link of one screen: its own power flag, scan flag and connection state over the phone's
+ * one central. Closing the screen stops a running scan but leaves a lock connected.
+ */
+export function useBle(): BleLink {
+  const [isBluetoothEnabled, setIsBluetoothEnabled] = useState(true);
+  const [isScanningForDevices, setIsScanningForDevices] = useState(false);
+  const [connectionState, setConnectionState] = useState<ConnectionState>('disconnected');
+  const retries = useRef(0);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    const unsubscribe = bleCentral.onAdapterStateChange(
+      (state) => setIsBluetoothEnabled(state === 'PoweredOn'),
+      { reportNow: true },
+    );
+    return () => {
+      open.current = false;
+      unsubscribe();
+      // The phone has one scanner: this also ends a scan that another screen started.
+      bleCentral.stopScan().catch(bleErrorLog);
+    };
+  }, []);
+
+  const scanForDevices = useCallback(async () => {
+    try {
+      setIsScanningForDevices(true);
+      bleLog('Scanning...');
+      await bleCentral.scan({ serviceUuids: [], seconds: SCAN_SECONDS, allowDuplicates: true });
+      await sleep(SCAN_SECONDS * 1000);
+      await bleCentral.stopScan();
+      bleLog('Scanning stopped');
+      bleLog('Scan complete');
+      const peripherals = await bleCentral.getDiscoveredPeripherals();
+      bleLog(`Found ${peripherals.length} devices`);
+      setIsScanningForDevices(false);
+      return peripherals;
+    } catch (error) {
+      setIsScanningForDevices(false);
+      bleErrorLog(error);
+      return undefined;
+    }
+  }, []);
+
+  // Each attempt is one scan; the next starts when the previous one found nothing, so at most one
+  // attempt of a connect runs at a time.
+  const attemptConnect = useCallback(
+    async (bleId: string): Promise<void> => {
+      for (;;) {
+        const peripherals = await scanForDevices();
+        if (!peripherals) {
+          retries.current = 0;
+          setConnectionState('error');
+          return;
+        }
+        try {
+          const lock = peripherals.find(({ id, name }) => !!id && name === bleId);
+          if (!lock?.id) {
+            bleLog('Device not found');
+            // A closed screen starts no further scans; its link state is gone with it.
+            if (retries.current < MAX_SCAN_REPEATS && open.current) {
+              retries.current += 1;
+              continue;
+            }
+            bleLog('Scanning stopped');
+            retries.current = 0;
+            setConnectionState('error');
+            return;
+          }
+          bleLog('Device discovered');
+          await setLockPeripheralId(bleId, lock.id);
+          bleLog('Connecting to device...');
+          await bleCentral.connect(lock.id);
+          await bleCentral.retrieveServices(lock.id);
+          await bleCentral.startNotification(lock.id, SERVICE, STATE_CHARACTERISTIC);
+          bleLog('Successfully connected to device');
+          setConnectionState('connected');
+          retries.current = 0;
+        } catch (error) {
+          retries.current = 0;
+          setConnectionState('error');
+          bleErrorLog(error);
+        }
+        return;
+      }
+    },
+    [scanForDevices],
+  );
+
+  const connectToDevice = useCallback(
+    async (bleId: string) => {
+      try {
+        const peripheralId = await getLockPeripheralId(bleId);
+        if (peripheralId) {
+          bleLog('Checking if device connected...');
+          if (await bleCentral.isPeripheralConnected(peripheralId, [])) {
+            bleLog('Device already connected');
+            setConnectionState('connected');
+            return;
+          }
+        }
+        setConnectionState('connecting');
+        bleLog('Init scan');
+        void attemptConnect(bleId);
+      } catch (error) {
+        bleErrorLog(error);
+        retries.current = 0;
+        setConnectionState('error');
+      }
+    },
+    [attemptConnect],
+  );
+
+  const disconnect = useCallback(async (bleId: string) => {
+    retries.current = 0;
+    try {
+      const peripheralId = await getLockPeripheralId(bleId);
+      if (!peripheralId) return;
+      await removeLockPeripheralId(bleId);
+      await bleCentral.stopNotification(peripheralId, SERVICE, STATE_CHARACTERISTIC);
+      await bleCentral.disconnect(peripheralId);
+      setConnectionState('disconnected');
+      bleLog('Successfully disconnected from device');
+    } catch (error) {
+      setConnectionState('disconnected');
+      bleErrorLog(error);
+    }
+  }, []);
+
+  return {
+    isBluetoothEnabled,
+    isScanningForDevices,
+    connectionState,
+    scanForDevices,
+    connectToDevice,
+    disconnect,
+  };
+}
