@@ -1,0 +1,21 @@
+import { ALERT_MAP_KEY } from '@/app/storageKeys';
+import type { KeyValueStore } from '@/platform/keyValueStore';
+import { createPersistedStore } from '@/settings/createPersistedStore';
+
+export type AlertMapToggleState = {
+  /** true: the Alerts tab shows the map; false: the list. */
+  isAlertMap: boolean;
+  toggleIsAlertMap: () => void;
+};
+
+export function createAlertMapToggleStore(store?: KeyValueStore) {
+  return createPersistedStore({
+    key: ALERT_MAP_KEY,
+    initial: { isAlertMap: true },
+    actions: (set, get) => ({ toggleIsAlertMap: () => set({ isAlertMap: !get().isAlertMap }) }),
+    store,
+  });
+}
+
+/** Whether the Alerts tab shows its map or its list, kept across restarts. */
+export const useAlertMapToggle = createAlertMapToggleStore();

@@ -1,0 +1,29 @@
+import { createPersistedStore } from './createPersistedStore';
+
+import { LIGHT_MAP_STYLE } from '@/app/config';
+import { MAP_STYLE_KEY } from '@/app/storageKeys';
+import type { KeyValueStore } from '@/platform/keyValueStore';
+
+/** The outdoor style of the map provider, offered as "Color". */
+export const COLOR_MAP_STYLE = 'mapbox/outdoors-v11';
+
+export type MapStyleState = {
+  /** A style path: an owner name, "/", a style id. */
+  mapStyle: string;
+  setMapStyle: (mapStyle: string) => void;
+};
+
+export function createMapStyleStore(store?: KeyValueStore) {
+  return createPersistedStore({
+    key: MAP_STYLE_KEY,
+    initial: { mapStyle: LIGHT_MAP_STYLE },
+    actions: (set) => ({ setMapStyle: (mapStyle: string) => set({ mapStyle }) }),
+    store,
+  });
+}
+
+/** The style every map of the app draws, chosen in Settings and kept across restarts. */
+export const useMapStyle = createMapStyleStore();
+
+/** The style URL a map view takes for a style path. */
+export const mapStyleUrl = (mapStyle: string) => `mapbox://styles/${mapStyle}`;
