@@ -224,6 +224,18 @@ describe('one-time keys', () => {
       expect(await readByte(lock)).toBe(0);
     });
 
+    it('with slow reads, answers after the read time with the byte as it is then', async () => {
+      const lock = addLock({ readMs: 2500, moveMs: 1000 });
+      await connect(lock);
+      let answer: number | undefined;
+      void readByte(lock).then((byte) => (answer = byte));
+      await toggle(lock, first, 0, true);
+      await jest.advanceTimersByTimeAsync(2499);
+      expect(answer).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(0);
+    });
+
     it('moves to locked from any byte but unlocked and pending', async () => {
       const lock = addLock({ stateByte: 8 });
       await connect(lock);

@@ -16,6 +16,8 @@ export type LockSwitches = {
   staysPending: boolean;
   /** How long a move takes, in ms. */
   moveMs: number;
+  /** How long a read of the state byte takes to answer, in ms (a busy or distant radio). */
+  readMs: number;
 };
 
 export type SimulatedLockOptions = Partial<LockSwitches> & {
@@ -35,6 +37,7 @@ const DEFAULT_SWITCHES: LockSwitches = {
   neverMoves: false,
   staysPending: false,
   moveMs: 1500,
+  readMs: 0,
 };
 
 function fnv1a(text: string, seed: number): number {
@@ -104,7 +107,10 @@ export class SimulatedLock {
     return () => this.listeners.delete(listener);
   }
 
-  readState(): number[] {
+  /** The state byte as it is when the read answers, after `readMs`. */
+  async readState(): Promise<number[]> {
+    const { readMs } = this.current;
+    if (readMs > 0) await new Promise((resolve) => setTimeout(resolve, readMs));
     if (this.current.failingReads) throw new Error(`Reading ${this.bleId} failed`);
     return [this.byte];
   }
