@@ -17,4 +17,9 @@ export {
   type CallOptions,
   type SignedIn,
 } from './testing';
-export { demoAccountLines, readServerSettings, type ServerSettings } from './settings';
+export {
+  demoAccountLines,
+  readServerSettings,
+  settingsWarnings,
+  type ServerSettings,
+} from './settings';

@@ -1,6 +1,6 @@
 import { createFleetServer } from './createFleetServer';
 import { serveFleetServer } from './serve';
-import { demoAccountLines, readServerSettings } from './settings';
+import { demoAccountLines, readServerSettings, settingsWarnings } from './settings';
 
 // `npm run sim`: the fleet server alone, for a phone build or the app's dev server.
 
@@ -15,6 +15,7 @@ async function main(): Promise<void> {
   });
   console.log(`Fleet server: ${address.url}/api/ (geocoding under ${address.url}/mapbox/)`);
   for (const line of demoAccountLines(settings)) console.log(line);
+  for (const line of settingsWarnings(settings)) console.warn(line);
   if (settings.options.admin) console.log(`Admin routes: ${address.url}/sim/`);
 }
 

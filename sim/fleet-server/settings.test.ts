@@ -1,4 +1,4 @@
-import { readServerSettings } from './settings';
+import { readServerSettings, settingsWarnings } from './settings';
 
 describe('server settings', () => {
   it('binds to 127.0.0.1:8787 with the defaults when nothing is set', () => {
@@ -61,5 +61,14 @@ describe('server settings', () => {
     ['FLEET_SIM_ADMIN', 'yes'],
   ])('stops on %s=%p', (name, value) => {
     expect(() => readServerSettings({ [name]: value }, { admin: false })).toThrow(name);
+  });
+
+  it.each([
+    [{ FLEET_SIM_ADMIN: '1', FLEET_SIM_HOST: '0.0.0.0' }, 1],
+    [{ FLEET_SIM_ADMIN: '1', FLEET_SIM_HOST: '127.0.0.1' }, 0],
+    [{ FLEET_SIM_ADMIN: '1', FLEET_SIM_HOST: '::1' }, 0],
+    [{ FLEET_SIM_ADMIN: '0', FLEET_SIM_HOST: '0.0.0.0' }, 0],
+  ])('warns about admin routes open to the network for %p', (env, warnings) => {
+    expect(settingsWarnings(readServerSettings(env, { admin: false }))).toHaveLength(warnings);
   });
 });

@@ -77,3 +77,14 @@ export function demoAccountLines(settings: ServerSettings): string[] {
     ...DEMO_ACCOUNTS.map((account) => `  ${account.email}  ${account.about}`),
   ];
 }
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
+
+/** what the banner should warn about: admin routes that the whole network can reach */
+export function settingsWarnings(settings: ServerSettings): string[] {
+  if (!settings.options.admin || LOOPBACK.test(settings.host)) return [];
+  return [
+    `Warning: bound to ${settings.host}, the admin routes under /sim/ (fault switches, request ` +
+      'log, lock keys) are open to the network; set FLEET_SIM_ADMIN=0 to leave them out.',
+  ];
+}
