@@ -6,6 +6,7 @@ import {
   demoAccountLines,
   readServerSettings,
   serveFleetServer,
+  settingsWarnings,
 } from '../sim/fleet-server';
 
 import { buildDemo, DEMO_DIST } from './buildDemo';
@@ -29,6 +30,7 @@ async function main() {
   });
   console.log(`Fleet field demo: ${address}`);
   for (const line of demoAccountLines(settings)) console.log(line);
+  for (const line of settingsWarnings(settings)) console.warn(line);
 }
 
 main().catch((error: unknown) => {
