@@ -154,10 +154,12 @@ const multi = (...polygons: Position[][][]): MultiPolygon => ({
 
 export function seedFleetDb(options: SeedOptions): FleetDb {
   const random = createRandom(options.seed);
-  // Seed dates fall on whole minutes; formatting each only once keeps a large seed quick.
+  // Formatting each date only once keeps a large seed quick.
   const isoCache = new Map<number, string>();
   const iso = (msBeforeAnchor: number): string => {
-    const at = options.anchorMs - Math.round(msBeforeAnchor / MINUTE) * MINUTE;
+    // Dates months back fall on whole hours, recent ones on whole minutes: few distinct texts.
+    const step = msBeforeAnchor > 5 * DAY ? HOUR : MINUTE;
+    const at = options.anchorMs - Math.round(msBeforeAnchor / step) * step;
     let text = isoCache.get(at);
     if (text === undefined) {
       text = new Date(at).toISOString();
