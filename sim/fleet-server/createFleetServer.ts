@@ -11,6 +11,7 @@ import { createFaultSwitches } from './faults';
 import type { FleetDb } from './fleetDb';
 import { mountGeocodingRoutes } from './geocodingRoutes';
 import { mountMapRoutes } from './mapRoutes';
+import { mountMapStyleRoutes } from './mapStyleRoutes';
 import { createRandom } from './random';
 import { MESSAGES, refuse, refusal } from './replies';
 import { DEFAULT_BIKES, DEFAULT_SEED, seedFleetDb } from './seed/seedFleetDb';
@@ -39,7 +40,7 @@ export type FleetServerOptions = {
 
 export type LoggedRequest = {
   method: string;
-  /** relative to "/api/" with its query; geocoding requests keep their whole "/mapbox/..." path */
+  /** relative to "/api/" with its query; map provider requests keep their whole "/mapbox/..." path */
   path: string;
   body: unknown;
   status: number;
@@ -173,6 +174,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
 
   app.route('/api', api);
   mountGeocodingRoutes(app);
+  mountMapStyleRoutes(app);
   if (options.admin) mountAdminRoutes(app, ctx, faults, requestLog);
   app.notFound((c) => refuse(c, 404, MESSAGES.notFound));
   app.onError((error, c) => {
