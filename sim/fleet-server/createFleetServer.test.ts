@@ -1,4 +1,4 @@
-import { createFleetServer } from './createFleetServer';
+import { createFleetServer, type FaultRule } from './createFleetServer';
 import { callApi, installFleetServerFetch, signInAs } from './testing';
 
 describe('fault switches', () => {
@@ -25,6 +25,20 @@ describe('fault switches', () => {
     expect(reply.status).toBe(status);
     if (kind === 'json') expect(reply.body).toHaveProperty('detail.non_field_errors');
     else expect(reply.body).toEqual(expect.stringContaining('<html>'));
+  });
+
+  it.each([
+    [
+      'a refusal with its own message',
+      { pattern: '^me/', status: 400, message: 'Try again later.' },
+      400,
+      { detail: { non_field_errors: [{ message: 'Try again later.' }] } },
+    ],
+    ['a body of its own', { pattern: '^me/', body: { email: null } }, 200, { email: null }],
+    ['a body under a status', { pattern: '^me/', body: [], status: 409 }, 409, []],
+  ])('answers %s', async (_case, rule, status, body) => {
+    server.faults.add(rule);
+    expect(await callApi(server, 'me/', { token })).toEqual({ status, body });
   });
 
   it('leaves requests alone when their share is zero, their path or their method differs', async () => {
@@ -65,8 +79,12 @@ describe('fault switches', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(100);
   });
 
-  it('rejects a rule it cannot use', () => {
-    expect(() => server.faults.add({ pattern: '(' })).toThrow('not a valid pattern');
+  it.each([
+    [{ pattern: '(' }, 'not a valid pattern'],
+    [{ pattern: '^me/', message: 5 }, '"message" must be a string'],
+    [{ pattern: '^me/', shout: true }, 'Unknown fault field "shout"'],
+  ])('rejects the rule %p', (rule, problem) => {
+    expect(() => server.faults.add(rule as FaultRule)).toThrow(problem);
   });
 });
 

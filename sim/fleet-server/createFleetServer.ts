@@ -132,9 +132,11 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
         '<html><head><title>Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
         (fault.status ?? 502) as 502,
       );
+    } else if (fault?.body) {
+      response = c.json(fault.body.value, (fault.status ?? 200) as 200);
     } else if (fault?.status) {
       response = c.json(
-        refusal('The fleet server failed to answer this request.'),
+        refusal(fault.message ?? 'The fleet server failed to answer this request.'),
         fault.status as 500,
       );
     } else if (badBody) {

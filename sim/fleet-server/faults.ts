@@ -11,6 +11,10 @@ export type FaultRule = {
   nonJson?: boolean;
   drop?: boolean;
   status?: number;
+  /** the refusal message of a `status` or `errorRate` answer */
+  message?: string;
+  /** a JSON body answered instead of the server's own (with `status`, or else 200) */
+  body?: unknown;
   /** how many matching requests the rule applies to; unlimited when unset */
   times?: number;
 };
@@ -26,11 +30,14 @@ export type FaultOutcome = {
   drop: boolean;
   nonJson: boolean;
   status: number | null;
+  message: string | null;
+  /** set when a rule gives a body; `undefined` when none does */
+  body?: { value: unknown };
 };
 
 type ActiveRule = { rule: FaultRule; matcher: RegExp; left: number };
 
-const FAULT_FIELDS: Record<keyof FaultRule, 'string' | 'number' | 'boolean'> = {
+const FAULT_FIELDS: Record<keyof FaultRule, 'string' | 'number' | 'boolean' | 'json'> = {
   pattern: 'string',
   method: 'string',
   latencyMs: 'number',
@@ -38,6 +45,8 @@ const FAULT_FIELDS: Record<keyof FaultRule, 'string' | 'number' | 'boolean'> = {
   nonJson: 'boolean',
   drop: 'boolean',
   status: 'number',
+  message: 'string',
+  body: 'json',
   times: 'number',
 };
 
@@ -49,6 +58,10 @@ export function faultRuleProblem(value: unknown): string | null {
   for (const [field, given] of Object.entries(value)) {
     const kind = FAULT_FIELDS[field as keyof FaultRule];
     if (!kind) return `Unknown fault field "${field}".`;
+    if (kind === 'json') {
+      if (given === undefined) return `Fault field "${field}" must be JSON.`;
+      continue;
+    }
     if (typeof given !== kind) return `Fault field "${field}" must be a ${kind}.`;
   }
   const rule = value as FaultRule;
@@ -93,7 +106,13 @@ export function createFaultSwitches(random: () => number): FaultSwitches & {
           matcher.test(path),
       );
       if (hits.length === 0) return null;
-      const outcome: FaultOutcome = { latencyMs: 0, drop: false, nonJson: false, status: null };
+      const outcome: FaultOutcome = {
+        latencyMs: 0,
+        drop: false,
+        nonJson: false,
+        status: null,
+        message: null,
+      };
       for (const hit of hits) {
         hit.left -= 1;
         const { rule } = hit;
@@ -101,6 +120,8 @@ export function createFaultSwitches(random: () => number): FaultSwitches & {
         outcome.drop ||= rule.drop === true;
         outcome.nonJson ||= rule.nonJson === true;
         if (rule.status !== undefined) outcome.status ??= rule.status;
+        if (rule.message !== undefined) outcome.message ??= rule.message;
+        if ('body' in rule) outcome.body ??= { value: rule.body };
         if (rule.errorRate !== undefined && random() < rule.errorRate) outcome.status ??= 500;
       }
       rules = rules.filter((active) => active.left > 0);
