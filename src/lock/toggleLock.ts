@@ -1,0 +1,32 @@
+import { fetchLockKeys } from './fetchLockKeys';
+import { hexToBytes } from './hexToBytes';
+import { LOCK_CHARACTERISTIC, SERVICE } from './lockGatt';
+import { getLockPeripheralId } from './lockPeripheral';
+import { getStoredOTPs, removeStoredOtps, setNewStoredOtps } from './storedOtps';
+
+import { bleCentral } from '@/platform/ble';
+
+/**
+ * One set of key writes: the ekey parts when a batch had to be fetched, then the first key. The
+ * lock takes the same writes to lock and to unlock; whether it moved is learnt by reading it.
+ *
+ * A list of two keys is dropped after the first is written (the second is never sent), so a batch
+ * of five serves four toggles. A list of one is dropped after it is written, and an empty list
+ * counts as none, so a short batch never leaves the lock without a way to a fresh one.
+ */
+export async function toggleLock(bleId: string): Promise<void> {
+  const peripheralId = await getLockPeripheralId(bleId);
+  if (!peripheralId) throw new Error('No stored lock');
+  const stored = await getStoredOTPs(peripheralId);
+  const { ekey, otps } =
+    stored && stored.length > 0 ? { ekey: undefined, otps: stored } : await fetchLockKeys(bleId);
+
+  // Decoded before the first write, so key material that cannot be read sends nothing.
+  const writes = [...(ekey === undefined ? [] : ekey.split('-')), otps[0]!].map(hexToBytes);
+  for (const data of writes) {
+    await bleCentral.writeWithoutResponse(peripheralId, SERVICE, LOCK_CHARACTERISTIC, data);
+  }
+
+  if (otps.length <= 2) await removeStoredOtps(peripheralId);
+  else await setNewStoredOtps(peripheralId);
+}
