@@ -1,0 +1,138 @@
+import { fromCallback, fromPromise, setup } from 'xstate';
+
+import { readLockState, type LockState } from './readLockState';
+import { toggleLock } from './toggleLock';
+
+export type LockMachineEvent =
+  | { type: 'TOGGLE' }
+  | { type: 'RETRY' }
+  | { type: 'UNLOCKED' }
+  | { type: 'LOCKED' }
+  | { type: 'ERROR' };
+
+export type LockMachineInput = { bleId: string };
+
+export const POLL_INTERVAL_MS = 2000;
+export const UNLOCK_LIMIT_MS = 16000;
+export const LOCK_LIMIT_MS = 18000;
+
+// On the first read a pending lock counts as unlocked, so the next press locks it.
+const FIRST_READ_EVENTS: Record<LockState, 'UNLOCKED' | 'LOCKED'> = {
+  UNLOCKED: 'UNLOCKED',
+  LOCKED: 'LOCKED',
+  PENDING: 'UNLOCKED',
+};
+
+// A callback actor's events are dropped once it is stopped, so a read that settles after its
+// state was left has no effect.
+
+const checkState = fromCallback<LockMachineEvent, LockMachineInput>(({ input, sendBack }) => {
+  readLockState(input.bleId).then(
+    (state) => sendBack({ type: FIRST_READ_EVENTS[state] }),
+    () => sendBack({ type: 'ERROR' }),
+  );
+});
+
+/**
+ * Reads the lock every interval, without waiting for the previous read, until it shows `awaited`
+ * (only that decoded state counts; a pending lock has not moved yet). A failed read ends the check.
+ */
+const pollLockState = fromCallback<
+  LockMachineEvent,
+  LockMachineInput & { awaited: 'UNLOCKED' | 'LOCKED' }
+>(({ input, sendBack }) => {
+  const timer = setInterval(() => {
+    readLockState(input.bleId).then(
+      (state) => {
+        if (state === input.awaited) sendBack({ type: input.awaited });
+      },
+      () => sendBack({ type: 'ERROR' }),
+    );
+  }, POLL_INTERVAL_MS);
+  return () => clearInterval(timer);
+});
+
+export const lockMachine = setup({
+  types: {
+    context: {} as LockMachineInput,
+    input: {} as LockMachineInput,
+    events: {} as LockMachineEvent,
+  },
+  actors: {
+    checkState,
+    toggleLock: fromPromise<void, LockMachineInput>(({ input }) => toggleLock(input.bleId)),
+    pollLockState,
+  },
+  delays: { unlockLimit: UNLOCK_LIMIT_MS, lockLimit: LOCK_LIMIT_MS },
+}).createMachine({
+  id: 'lock',
+  context: ({ input }) => ({ bleId: input.bleId }),
+  initial: 'checkingState',
+  states: {
+    checkingState: {
+      invoke: { src: 'checkState', input: ({ context }) => ({ bleId: context.bleId }) },
+      on: { UNLOCKED: 'unlocked', LOCKED: 'locked', ERROR: 'error' },
+    },
+    error: {
+      on: { RETRY: 'checkingState' },
+    },
+    locked: {
+      on: { TOGGLE: 'unlocking' },
+    },
+    unlocking: {
+      initial: 'toggling',
+      states: {
+        toggling: {
+          invoke: {
+            src: 'toggleLock',
+            input: ({ context }) => ({ bleId: context.bleId }),
+            onDone: 'checkUnlocked',
+            onError: 'unlockingError',
+          },
+        },
+        checkUnlocked: {
+          invoke: {
+            src: 'pollLockState',
+            input: ({ context }) => ({ bleId: context.bleId, awaited: 'UNLOCKED' as const }),
+          },
+          after: { unlockLimit: 'unlockingError' },
+          on: { UNLOCKED: 'unlockingSuccess', ERROR: 'unlockingError' },
+        },
+        unlockingError: {
+          on: { RETRY: 'toggling' },
+        },
+        unlockingSuccess: { type: 'final' },
+      },
+      onDone: 'unlocked',
+    },
+    unlocked: {
+      on: { TOGGLE: 'locking' },
+    },
+    locking: {
+      initial: 'toggling',
+      states: {
+        toggling: {
+          invoke: {
+            src: 'toggleLock',
+            input: ({ context }) => ({ bleId: context.bleId }),
+            onDone: 'checkLocked',
+            onError: 'lockingError',
+          },
+        },
+        checkLocked: {
+          invoke: {
+            src: 'pollLockState',
+            input: ({ context }) => ({ bleId: context.bleId, awaited: 'LOCKED' as const }),
+          },
+          after: { lockLimit: 'lockingError' },
+          on: { LOCKED: 'lockingSuccess', ERROR: 'lockingError' },
+        },
+        lockingError: {
+          on: { RETRY: 'toggling' },
+        },
+        lockingSuccess: { type: 'final' },
+      },
+      onDone: 'locked',
+    },
+  },
+});
