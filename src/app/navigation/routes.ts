@@ -70,3 +70,31 @@ declare global {
     interface RootParamList extends AppParamList {}
   }
 }
+
+/** Every route name at run time; the check below fails to compile when one is missing. */
+export const ROUTE_NAMES = [
+  'MainStack',
+  'OrgSwitcher',
+  'NewBike',
+  'TabStack',
+  'Bike',
+  'BikeAlerts',
+  'BikeTrips',
+  'BikeNotes',
+  'BikeTags',
+  'BikeLock',
+  'BikeTracker',
+  'BikeTrip',
+  'Proximity',
+  'Map',
+  'Scan',
+  'Alerts',
+  'Settings',
+  'UnAuthedStack',
+  'Login',
+  'ForgotPassword',
+] as const satisfies readonly RouteName[];
+
+type MissingRouteName = Exclude<RouteName, (typeof ROUTE_NAMES)[number]>;
+const everyRouteNamed: [MissingRouteName] extends [never] ? true : MissingRouteName = true;
+void everyRouteNamed;

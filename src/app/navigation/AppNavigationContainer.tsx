@@ -1,0 +1,48 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useRef, type ReactNode } from 'react';
+
+import type { AppParamList } from './routes';
+import { createScreenViewReporter } from './screenViews';
+
+export type AppNavigationContainerProps = {
+  /** Whether screen views are sent to analytics (the signed-in tree only). */
+  reportsScreenViews: boolean;
+  children: ReactNode;
+};
+
+/**
+ * The navigation container of either tree, under a dark status bar. It handles the hardware back
+ * button (one step back in the focused chain; the phone's default when nothing can go back) and
+ * lets a navigation by route name reach a navigator below the one that dispatched it.
+ */
+export function AppNavigationContainer({
+  reportsScreenViews,
+  children,
+}: AppNavigationContainerProps) {
+  const navigationRef = useNavigationContainerRef<AppParamList>();
+  // One reporter per container: the last screen name lives as long as the tree.
+  const reporter = useRef(createScreenViewReporter()).current;
+
+  const currentName = () => {
+    try {
+      return navigationRef.getCurrentRoute()?.name;
+    } catch {
+      return undefined;
+    }
+  };
+
+  return (
+    <>
+      <StatusBar style="dark" />
+      <NavigationContainer
+        ref={navigationRef}
+        navigationInChildEnabled
+        onReady={reportsScreenViews ? () => reporter.start(currentName()) : undefined}
+        onStateChange={reportsScreenViews ? () => void reporter.change(currentName()) : undefined}
+      >
+        {children}
+      </NavigationContainer>
+    </>
+  );
+}
