@@ -1,3 +1,5 @@
+import { networkInterfaces } from 'node:os';
+
 import { createFleetServer } from './createFleetServer';
 import { serveFleetServer } from './serve';
 import { demoAccountLines, readServerSettings, settingsWarnings } from './settings';
@@ -14,6 +16,14 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
   });
   console.log(`Fleet server: ${address.url}/api/ (geocoding under ${address.url}/mapbox/)`);
+  // Bound to every interface, the server is reached by this machine's network addresses.
+  if (settings.host === '0.0.0.0' || settings.host === '::') {
+    for (const entry of Object.values(networkInterfaces()).flat()) {
+      if (entry && entry.family === 'IPv4' && !entry.internal) {
+        console.log(`  on the network: http://${entry.address}:${address.port}/api/`);
+      }
+    }
+  }
   for (const line of demoAccountLines(settings)) console.log(line);
   for (const line of settingsWarnings(settings)) console.warn(line);
   if (settings.options.admin) console.log(`Admin routes: ${address.url}/sim/`);
