@@ -214,6 +214,19 @@ describe('one-time keys', () => {
       expect(await readByte(lock)).toBe(0);
     });
 
+    it('when switched to staying pending mid-move, holds the move until let go', async () => {
+      const lock = addLock({ moveMs: 1000 });
+      await connect(lock);
+      await toggle(lock, first, 0, true);
+      jest.advanceTimersByTime(500);
+      lock.configure({ staysPending: true });
+      jest.advanceTimersByTime(60_000);
+      expect(lock.stateByte).toBe(8);
+      lock.configure({ staysPending: false });
+      jest.advanceTimersByTime(1000);
+      expect(lock.stateByte).toBe(0);
+    });
+
     it('with slow moves, reads pending for the whole move time', async () => {
       const lock = addLock({ moveMs: 20_000 });
       await connect(lock);

@@ -87,10 +87,15 @@ export class SimulatedLock {
     return this.keyring.batch;
   }
 
-  /** Changes fault switches; a lock let out of `staysPending` finishes its move. */
+  /** Changes fault switches; `staysPending` holds a move under way, and letting go finishes it. */
   configure(changes: Partial<LockSwitches>): void {
     const wasStuck = this.current.staysPending;
     this.current = { ...this.current, ...changes };
+    if (!wasStuck && this.current.staysPending && this.moveTimer) {
+      // caught mid-move: the bolt stays where it is, pending, until let go
+      clearTimeout(this.moveTimer);
+      this.moveTimer = null;
+    }
     if (wasStuck && !this.current.staysPending && this.moveTarget !== null) this.finishMove();
     this.listeners.forEach((listener) => listener());
   }
