@@ -17,14 +17,14 @@ function freePort(): Promise<number> {
   });
 }
 
-/**
- * Starts the demo server (the web export and a freshly seeded fleet server) on a free port for
- * the journeys, and stops it when they end. The export must have been built (npm run build:demo);
- * without one the start script builds it.
- */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+/** Seconds an access token of the second demo server lives, for the journeys that outlive one. */
+const SHORT_TOKEN_TTL_SECONDS = 5;
+
+type DemoServer = { baseUrl: string; stop: () => void };
+
+/** Starts one demo server (the web export and a freshly seeded fleet server) on a free port. */
+async function startDemoServer(root: string, env: Record<string, string>): Promise<DemoServer> {
   const port = await freePort();
-  const root = path.resolve(__dirname, '..');
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['scripts/start.ts'], {
     cwd: root,
     env: {
@@ -32,6 +32,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PORT: String(port),
       FLEET_SKIP_BUILD: '1',
       FLEET_SIM_ADMIN: '1',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -54,8 +55,30 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       reject(new Error(`demo server exited with ${code}:\n${output}`));
     });
   });
-  process.env.E2E_BASE_URL = baseUrl;
+  return { baseUrl, stop: () => child.kill('SIGTERM') };
+}
+
+/**
+ * Starts the demo servers for the journeys, and stops them when they end: the main one
+ * (E2E_BASE_URL) and a second whose access tokens expire after a few seconds (E2E_SHORT_TOKEN_URL,
+ * the seconds in E2E_SHORT_TOKEN_TTL). The export must have been built (npm run build:demo);
+ * without one the start script builds it.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const root = path.resolve(__dirname, '..');
+  // One after the other: without an export, the first start builds it and the second reuses it.
+  const main = await startDemoServer(root, {});
+  const shortToken = await startDemoServer(root, {
+    FLEET_SIM_TOKEN_TTL: String(SHORT_TOKEN_TTL_SECONDS),
+  }).catch((error: unknown) => {
+    main.stop();
+    throw error;
+  });
+  process.env.E2E_BASE_URL = main.baseUrl;
+  process.env.E2E_SHORT_TOKEN_URL = shortToken.baseUrl;
+  process.env.E2E_SHORT_TOKEN_TTL = String(SHORT_TOKEN_TTL_SECONDS);
   return async () => {
-    child.kill('SIGTERM');
+    main.stop();
+    shortToken.stop();
   };
 }
