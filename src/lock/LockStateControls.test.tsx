@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LockStateControls } from './LockStateControls';
+import { setUpTestLock } from './setUpTestLock';
+import { shownButton, type ShownButton } from './shownButton';
+import { untilScreen } from './untilScreen';
+
+import { analytics } from '@/platform/analytics/memory';
+
+const test = setUpTestLock({ moveMs: 1000 });
+const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+const events = () =>
+  analytics.records.flatMap((record) => (record.kind === 'event' ? [record.name] : []));
+
+beforeEach(() => {
+  analytics.records.length = 0;
+});
+
+const LOADING: Partial<ShownButton> = { loading: true, fill: 'white', text: '' };
+const UNLOCK: ShownButton = {
+  text: 'Unlock',
+  fill: 'green.5',
+  icon: 'unlock',
+  disabled: false,
+  loading: false,
+};
+const LOCK: ShownButton = {
+  text: 'Lock',
+  fill: 'red.5',
+  icon: 'lock',
+  disabled: false,
+  loading: false,
+};
+const UNLOCKING: Partial<ShownButton> = { text: 'Unlocking', fill: 'green.5', disabled: true };
+const LOCKING: Partial<ShownButton> = { text: 'Locking', fill: 'red.5', disabled: true };
+
+const until = (button: Partial<ShownButton>) =>
+  untilScreen(`a button ${JSON.stringify(button)}`, () => {
+    try {
+      return expect.objectContaining(button).asymmetricMatch(shownButton());
+    } catch {
+      return false;
+    }
+  });
+
+function press() {
+  fireEvent.press(screen.getByRole('button'));
+}
+
+const storedCount = () => {
+  const stored = test.storedKeys();
+  return Array.isArray(stored) ? stored.length : 0;
+};
+
+/**
+ * Presses a toggle and waits, on a still clock, until its key was written and spent from the
+ * stored list (`keysLeft` then), and one turn more, in which the machine starts confirming: the
+ * poll and the limit count from there.
+ */
+async function pressToggle(keysLeft: number) {
+  const writes = test.writtenHex().length;
+  press();
+  await act(() =>
+    test.until(
+      `a key spent, ${keysLeft} left`,
+      () => test.writtenHex().length > writes && storedCount() === keysLeft,
+    ),
+  );
+  let turns = 0;
+  await act(() => test.until('one more turn', () => turns++ > 0));
+}
+
+describe('LockStateControls', () => {
+  it('reads the lock first, then offers the move that changes it: unlock, lock, unlock again', async () => {
+    render(<LockStateControls bleId={test.bleId} />);
+    expect(shownButton()).toMatchObject(LOADING);
+    await until(UNLOCK);
+    expect(shownButton()).toEqual(UNLOCK);
+
+    await pressToggle(4);
+    expect(shownButton()).toMatchObject(UNLOCKING);
+    // the lock moves within a second; the first poll, 2000 ms after the writes, sees it
+    await elapse(2000);
+    expect(shownButton()).toEqual(LOCK);
+
+    await pressToggle(3);
+    expect(shownButton()).toMatchObject(LOCKING);
+    await elapse(2000);
+    expect(shownButton()).toEqual(UNLOCK);
+    expect(events()).toEqual(['bike_unlock', 'bike_lock']);
+  });
+
+  it.each<[string, number, ShownButton]>([
+    ['a pending lock', 8, LOCK],
+    ['an unlocked lock', 0, LOCK],
+    ['a lock with an unknown state byte', 5, UNLOCK],
+  ])('shows %s as its first read decodes it', async (_, byte, button) => {
+    test.lock.setStateByte(byte);
+    render(<LockStateControls bleId={test.bleId} />);
+    await until(button);
+    expect(shownButton()).toEqual(button);
+  });
+
+  it('offers a retry of a failed first read, which reads again', async () => {
+    test.lock.configure({ failingReads: true });
+    render(<LockStateControls bleId={test.bleId} />);
+    await until({ text: 'Error reading state, retry' });
+    expect(shownButton()).toMatchObject({ fill: 'transparent', disabled: false, icon: undefined });
+
+    test.lock.configure({ failingReads: false });
+    press();
+    await until(UNLOCK);
+    expect(events()).toEqual(['bike_retry_check_State']);
+  });
+
+  it.each<[string, number, number, Partial<ShownButton>, ShownButton, string]>([
+    ['an unlock', 1, 16000, UNLOCKING, { ...UNLOCK, text: 'Retry unlock' }, 'bike_retry_unlock'],
+    ['a lock', 0, 18000, LOCKING, { ...LOCK, text: 'Retry lock' }, 'bike_retry_lock'],
+  ])(
+    'keeps %s that is not confirmed disabled until its limit, then offers its retry',
+    async (_, byte, limit, moving, retry, retryEvent) => {
+      test.lock.setStateByte(byte);
+      test.lock.configure({ neverMoves: true });
+      render(<LockStateControls bleId={test.bleId} />);
+      await until({ disabled: false, loading: false });
+      await pressToggle(4);
+      expect(shownButton()).toMatchObject(moving);
+      const writes = test.writtenHex().length;
+
+      await elapse(limit - 1);
+      expect(shownButton()).toMatchObject(moving);
+      await elapse(1);
+      expect(shownButton()).toEqual(retry);
+
+      // a retry runs the whole toggle again with the next stored key
+      test.lock.configure({ neverMoves: false });
+      await pressToggle(3);
+      expect(shownButton()).toMatchObject(moving);
+      expect(test.writtenHex()).toHaveLength(writes + 1);
+      await elapse(2000);
+      expect(shownButton()).toEqual(byte === 1 ? LOCK : UNLOCK);
+      expect(events().slice(1)).toEqual([retryEvent]);
+    },
+  );
+
+  it('offers the unlock retry at once when a poll read fails', async () => {
+    render(<LockStateControls bleId={test.bleId} />);
+    await until(UNLOCK);
+    await pressToggle(4);
+    test.lock.configure({ failingReads: true });
+    await elapse(2000);
+    expect(shownButton()).toEqual({ ...UNLOCK, text: 'Retry unlock' });
+  });
+
+  it('offers the unlock retry when the keys cannot be fetched', async () => {
+    test.fleet.server.faults.add({ pattern: '^axa_locks/', status: 500 });
+    render(<LockStateControls bleId={test.bleId} />);
+    await until(UNLOCK);
+    press();
+    await until({ text: 'Retry unlock' });
+    expect(test.writtenHex()).toEqual([]);
+  });
+});
