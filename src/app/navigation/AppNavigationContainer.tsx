@@ -1,9 +1,15 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, type ReactNode } from 'react';
 
 import type { AppParamList } from './routes';
 import { createScreenViewReporter } from './screenViews';
+
+/**
+ * The navigation of whichever tree is shown (there is only ever one), for steps that run outside
+ * the screens.
+ */
+export const navigationRef = createNavigationContainerRef<AppParamList>();
 
 export type AppNavigationContainerProps = {
   /** Whether screen views are sent to analytics (the signed-in tree only). */
@@ -20,7 +26,6 @@ export function AppNavigationContainer({
   reportsScreenViews,
   children,
 }: AppNavigationContainerProps) {
-  const navigationRef = useNavigationContainerRef<AppParamList>();
   // One reporter per container: the last screen name lives as long as the tree.
   const reporter = useRef(createScreenViewReporter()).current;
 

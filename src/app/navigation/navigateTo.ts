@@ -26,7 +26,7 @@ export function navigateTo<Name extends RouteName>(
   name: Name,
   ...[params]: RouteArgs<Name>
 ): void {
-  navigation.dispatch(CommonActions.navigate({ name, params, pop: true }));
+  navigation.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
 
 /** `navigateTo` bound to the navigation of the calling screen. */
