@@ -1,0 +1,91 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+
+import { ProximitySheet } from './ProximitySheet';
+
+import { useOrg } from '@/api/org/OrgProvider';
+import { paths } from '@/api/paths';
+import type { BikeRecord } from '@/api/records';
+import { formatBikeState } from '@/map/bikeStates';
+import { LinkIcon } from '@/ui/icons/LinkIcon';
+import { Box } from '@/ui/primitives/Box';
+import { Flex } from '@/ui/primitives/Flex';
+import { Image } from '@/ui/primitives/Image';
+import { Text } from '@/ui/primitives/Text';
+import { Touchable } from '@/ui/primitives/Touchable';
+
+/** A lock heard in a scan, by its peripheral id and advertised name (its BLE ID). */
+export type FoundLock = { id?: string; name: string };
+
+/** The first bike of a bike list reply; a failed read or a refusal has none. */
+function firstBike(reply: unknown): BikeRecord | undefined {
+  const results = (reply as { results?: unknown } | null)?.results;
+  const first: unknown = Array.isArray(results) ? results[0] : undefined;
+  return typeof first === 'object' &&
+    first !== null &&
+    typeof (first as BikeRecord).uuid === 'string'
+    ? (first as BikeRecord)
+    : undefined;
+}
+
+function UnknownBikeRow({ lock }: { lock: FoundLock }) {
+  return (
+    <Flex align="center" py={3} testID="proximity-row">
+      <Flex center w="50px" h="50px" rounded="md" bg="gray.1" mr={3}>
+        <Text fontWeight="700" fontSize={4}>
+          ?
+        </Text>
+      </Flex>
+      <Box flexShrink={1}>
+        <Text fontWeight="700">Unknown bike</Text>
+        <Text color="gray.6">{lock.name}</Text>
+      </Box>
+    </Flex>
+  );
+}
+
+/** One nearby lock: the bike it is mounted on, which opens that bike's sheet. */
+export function ProximityItem({ lock }: { lock: FoundLock }) {
+  const { currentOrg } = useOrg();
+  const [isOpen, setIsOpen] = useState(false);
+  const close = useCallback(() => setIsOpen(false), []);
+  // Cached under its path, so a lock heard again shows its bike at once.
+  const { data, isPending } = useQuery<unknown>({
+    queryKey: [paths.bikesByBleId(currentOrg.uuid, lock.name)],
+  });
+
+  if (isPending) return null;
+  const bike = firstBike(data);
+  if (!bike) return <UnknownBikeRow lock={lock} />;
+
+  return (
+    <>
+      <Touchable
+        onPress={() => setIsOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={bike.name ?? undefined}
+        testID="proximity-row"
+      >
+        <Flex align="center" py={3}>
+          {bike.image_url ? (
+            <Flex center w="50px" h="50px" rounded="full" bg="white" mr={3} overflow="hidden">
+              <Image
+                source={{ uri: bike.image_url }}
+                resizeMode="contain"
+                w="50px"
+                h="50px"
+                accessibilityIgnoresInvertColors
+              />
+            </Flex>
+          ) : null}
+          <Box flex={1}>
+            <Text fontWeight="700">{bike.name ?? ''}</Text>
+            {bike.state ? <Text color="gray.6">{formatBikeState(bike.state)}</Text> : null}
+          </Box>
+          <LinkIcon color="gray.6" size={20} />
+        </Flex>
+      </Touchable>
+      <ProximitySheet bike={bike} isOpen={isOpen} onClose={close} />
+    </>
+  );
+}
