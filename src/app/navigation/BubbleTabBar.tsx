@@ -74,7 +74,7 @@ function Bubble({ name, focused, onPress, onLongPress }: BubbleProps) {
       onLongPress={onLongPress}
       accessibilityRole="tab"
       accessibilityLabel={name}
-      accessibilityState={{ selected: focused }}
+      aria-selected={focused}
       testID={`tab-${name}`}
     >
       <Animated.View style={[styles.item, pill]}>
