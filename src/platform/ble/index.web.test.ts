@@ -1,4 +1,9 @@
-import { createBrowserCentral, simulatedLocksUrl } from './index.web';
+import {
+  ADAPTER_STATE_EVENT,
+  createBrowserCentral,
+  pageAdapterSwitch,
+  simulatedLocksUrl,
+} from './index.web';
 
 import { issueKeyBatch } from '@/platform/ble/simulated';
 import { devLogLines } from '@/platform/devLog/memory';
@@ -78,4 +83,34 @@ it.each<[string, () => Promise<Response>]>([
   expect(await scan(bleCentral)).toEqual([]);
   expect(fetchMock).toHaveBeenCalledTimes(1);
   expect(devLogLines).toEqual([expect.stringContaining('simulated locks could not be loaded')]);
+});
+
+describe('the adapter switch', () => {
+  const switched = (detail: unknown) =>
+    Object.assign(new Event(ADAPTER_STATE_EVENT), { detail }) as Event;
+
+  it('reports the state a page event names, ending scans while off, and ignores other values', async () => {
+    answer(async () => Response.json(LISTED));
+    const page = new EventTarget();
+    const { bleCentral } = createBrowserCentral(() => URL, { adapterSwitch: page });
+    const reports: string[] = [];
+    bleCentral.onAdapterStateChange((state) => reports.push(state), { reportNow: false });
+
+    page.dispatchEvent(switched('PoweredOff'));
+    await expect(scan(bleCentral)).rejects.toThrow('Bluetooth is not on');
+    page.dispatchEvent(switched('Off'));
+    page.dispatchEvent(switched(undefined));
+    page.dispatchEvent(switched('PoweredOn'));
+    expect(reports).toEqual(['PoweredOff', 'PoweredOn']);
+    expect((await scan(bleCentral)).map((p) => p.name)).toEqual(['AXA:NEAR']);
+  });
+
+  const page = new EventTarget();
+  it.each<[string, boolean, unknown, EventTarget | undefined]>([
+    ['the page of a build not for production', false, page, page],
+    ['no page in a production build', true, page, undefined],
+    ['no switch where nothing takes events', false, {}, undefined],
+  ])('is %s', (_, isProduction, target, expected) => {
+    expect(pageAdapterSwitch(isProduction, target)).toBe(expected);
+  });
 });

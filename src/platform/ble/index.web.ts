@@ -1,8 +1,9 @@
 import { SimulatedCentral } from '../../../sim/axa-lock/SimulatedCentral';
 import { SimulatedLock } from '../../../sim/axa-lock/SimulatedLock';
 
-import type { BleCentral } from './types';
+import type { AdapterState, BleCentral } from './types';
 
+import { IS_PRODUCTION } from '@/app/config';
 import { buildSettings } from '@/platform/appInfo';
 import { devLog } from '@/platform/devLog';
 
@@ -33,15 +34,49 @@ async function fetchListedLocks(url: string): Promise<ListedLock[]> {
 }
 
 /**
+ * The page event that switches the simulated Bluetooth, its `detail` the adapter state to report
+ * ("PoweredOff", "PoweredOn", ...). Only builds that are not for production listen for it; the
+ * demo's journeys send it to turn the phone's Bluetooth off and on.
+ */
+export const ADAPTER_STATE_EVENT = 'simulated-adapter-state';
+
+const ADAPTER_STATES: readonly AdapterState[] = [
+  'PoweredOn',
+  'PoweredOff',
+  'Resetting',
+  'Unauthorized',
+  'Unsupported',
+  'Unknown',
+  'TurningOn',
+  'TurningOff',
+];
+
+const isAdapterState = (value: unknown): value is AdapterState =>
+  ADAPTER_STATES.includes(value as AdapterState);
+
+export type BrowserCentralOptions = {
+  /** Where the simulated Bluetooth is switched with `ADAPTER_STATE_EVENT`; unswitchable when unset. */
+  adapterSwitch?: Pick<EventTarget, 'addEventListener'>;
+};
+
+/**
  * The browser has no Bluetooth the app can use, so it talks to simulated locks: the ones the demo
  * server lists, loaded once before the first operation that needs them. Only locks the server puts
  * in range advertise. A failed load leaves the phone with no locks around it.
  */
-export function createBrowserCentral(locksUrl: () => string): {
+export function createBrowserCentral(
+  locksUrl: () => string,
+  { adapterSwitch }: BrowserCentralOptions = {},
+): {
   central: SimulatedCentral;
   bleCentral: BleCentral;
 } {
   const central = new SimulatedCentral();
+  adapterSwitch?.addEventListener(ADAPTER_STATE_EVENT, (event) => {
+    const state = (event as Event & { detail?: unknown }).detail;
+    if (isAdapterState(state)) central.setAdapterState(state);
+    else devLog('Not an adapter state:', state);
+  });
   let loaded: Promise<void> | undefined;
   const load = () =>
     (loaded ??= Promise.resolve()
@@ -92,4 +127,17 @@ export function createBrowserCentral(locksUrl: () => string): {
 export const simulatedLocksUrl = () =>
   new URL('/sim/locks', new URL(buildSettings.API_URL, globalThis.location?.href)).href;
 
-export const { bleCentral } = createBrowserCentral(simulatedLocksUrl);
+/** The page itself outside production builds, where it can take events; else no switch. */
+export function pageAdapterSwitch(
+  isProduction: boolean,
+  page: unknown = globalThis,
+): EventTarget | undefined {
+  if (isProduction) return undefined;
+  return typeof (page as Partial<EventTarget>).addEventListener === 'function'
+    ? (page as EventTarget)
+    : undefined;
+}
+
+export const { bleCentral } = createBrowserCentral(simulatedLocksUrl, {
+  adapterSwitch: pageAdapterSwitch(IS_PRODUCTION),
+});
