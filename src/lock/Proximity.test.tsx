@@ -218,6 +218,26 @@ describe('Proximity', () => {
       },
     );
 
+    it('stays open while Bluetooth is off, showing the notice, and reconnects when it is on', async () => {
+      await openSheet();
+      await untilScreen('the scan of the connect', () => simulatedCentral.isScanning);
+      await elapse(SCAN_MS);
+      await untilScreen('the lock read', () => screen.queryByText('Unlock') !== null);
+
+      act(() => simulatedCentral.setAdapterState('PoweredOff'));
+      expect(screen.getByText('Go to bike screen')).toBeOnTheScreen();
+      // the tab's notice and the sheet's
+      expect(screen.getAllByText('Please enable bluetooth')).toHaveLength(2);
+      expect(screen.queryByText('Unlock')).toBeNull();
+
+      act(() => simulatedCentral.setAdapterState('PoweredOn'));
+      // the tab scans again and the sheet's controls connect again, both without a press
+      await untilScreen('the scans', () => simulatedCentral.isScanning);
+      await elapse(SCAN_MS);
+      await untilScreen('the lock read', () => screen.queryByText('Unlock') !== null);
+      expect(rows()).toHaveLength(1);
+    });
+
     it('opens the bike screen of the bike as scanned, and closes', async () => {
       await openSheet();
       fireEvent.press(screen.getByText('Go to bike screen'));

@@ -3,8 +3,10 @@ import { ActivityIndicator, FlatList, RefreshControl } from 'react-native';
 
 import { BluetoothOffNotice } from './BluetoothOffNotice';
 import { ProximityItem, type FoundLock } from './ProximityItem';
+import { ProximitySheet } from './ProximitySheet';
 import { useBle } from './useBle';
 
+import type { BikeRecord } from '@/api/records';
 import { useNavigateTo } from '@/app/navigation/navigateTo';
 import type { DiscoveredPeripheral } from '@/platform/ble';
 import { Button } from '@/ui/buttons/Button';
@@ -25,6 +27,10 @@ const isLock = (peripheral: DiscoveredPeripheral): peripheral is FoundLock =>
 export function Proximity() {
   const { isBluetoothEnabled, isScanningForDevices, scanForDevices } = useBle();
   const [foundLocks, setFoundLocks] = useState<FoundLock[]>([]);
+  // Held here, outside the list: switching the pull on and off rebuilds the list's rows on some
+  // platforms, and an open sheet with its lock connection must outlive that.
+  const [sheetBike, setSheetBike] = useState<BikeRecord>();
+  const closeSheet = useCallback(() => setSheetBike(undefined), []);
   const navigateTo = useNavigateTo();
   const shown = useRef(true);
 
@@ -71,7 +77,7 @@ export function Proximity() {
           <FlatList
             data={foundLocks}
             keyExtractor={(lock, index) => `${lock.id ?? lock.name}-${index}`}
-            renderItem={({ item }) => <ProximityItem lock={item} />}
+            renderItem={({ item }) => <ProximityItem lock={item} onOpen={setSheetBike} />}
             ListEmptyComponent={isBluetoothEnabled ? <NoData>No bikes nearby</NoData> : null}
             refreshControl={
               isBluetoothEnabled ? (
@@ -83,6 +89,7 @@ export function Proximity() {
           />
         )}
       </Box>
+      <ProximitySheet bike={sheetBike} onClose={closeSheet} />
     </Tab>
   );
 }

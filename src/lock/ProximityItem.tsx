@@ -1,7 +1,4 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
-
-import { ProximitySheet } from './ProximitySheet';
 
 import { useOrg } from '@/api/org/OrgProvider';
 import { paths } from '@/api/paths';
@@ -44,11 +41,15 @@ function UnknownBikeRow({ lock }: { lock: FoundLock }) {
   );
 }
 
+export type ProximityItemProps = {
+  lock: FoundLock;
+  /** Opens the sheet of the lock's bike. */
+  onOpen: (bike: BikeRecord) => void;
+};
+
 /** One nearby lock: the bike it is mounted on, which opens that bike's sheet. */
-export function ProximityItem({ lock }: { lock: FoundLock }) {
+export function ProximityItem({ lock, onOpen }: ProximityItemProps) {
   const { currentOrg } = useOrg();
-  const [isOpen, setIsOpen] = useState(false);
-  const close = useCallback(() => setIsOpen(false), []);
   // Cached under its path, so a lock heard again shows its bike at once.
   const { data, isPending } = useQuery<unknown>({
     queryKey: [paths.bikesByBleId(currentOrg.uuid, lock.name)],
@@ -59,33 +60,30 @@ export function ProximityItem({ lock }: { lock: FoundLock }) {
   if (!bike) return <UnknownBikeRow lock={lock} />;
 
   return (
-    <>
-      <Touchable
-        onPress={() => setIsOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={bike.name ?? undefined}
-        testID="proximity-row"
-      >
-        <Flex align="center" py={3}>
-          {bike.image_url ? (
-            <Flex center w="50px" h="50px" rounded="full" bg="white" mr={3} overflow="hidden">
-              <Image
-                source={{ uri: bike.image_url }}
-                resizeMode="contain"
-                w="50px"
-                h="50px"
-                accessibilityIgnoresInvertColors
-              />
-            </Flex>
-          ) : null}
-          <Box flex={1}>
-            <Text fontWeight="700">{bike.name ?? ''}</Text>
-            {bike.state ? <Text color="gray.6">{formatBikeState(bike.state)}</Text> : null}
-          </Box>
-          <LinkIcon color="gray.6" size={20} />
-        </Flex>
-      </Touchable>
-      <ProximitySheet bike={bike} isOpen={isOpen} onClose={close} />
-    </>
+    <Touchable
+      onPress={() => onOpen(bike)}
+      accessibilityRole="button"
+      accessibilityLabel={bike.name ?? undefined}
+      testID="proximity-row"
+    >
+      <Flex align="center" py={3}>
+        {bike.image_url ? (
+          <Flex center w="50px" h="50px" rounded="full" bg="white" mr={3} overflow="hidden">
+            <Image
+              source={{ uri: bike.image_url }}
+              resizeMode="contain"
+              w="50px"
+              h="50px"
+              accessibilityIgnoresInvertColors
+            />
+          </Flex>
+        ) : null}
+        <Box flex={1}>
+          <Text fontWeight="700">{bike.name ?? ''}</Text>
+          {bike.state ? <Text color="gray.6">{formatBikeState(bike.state)}</Text> : null}
+        </Box>
+        <LinkIcon color="gray.6" size={20} />
+      </Flex>
+    </Touchable>
   );
 }

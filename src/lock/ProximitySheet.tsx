@@ -17,8 +17,8 @@ import { resolveColor } from '@/ui/theme/resolveColor';
 const CLOSING_PULL = 80;
 
 export type ProximitySheetProps = {
-  bike: BikeRecord;
-  isOpen: boolean;
+  /** The bike whose sheet is open; closed when unset. */
+  bike: BikeRecord | undefined;
   onClose: () => void;
 };
 
@@ -27,7 +27,7 @@ export type ProximitySheetProps = {
  * a lock, the lock controls. Its content exists only while it is open, so each opening connects
  * the lock and starts a fresh lock machine, and closing stops it.
  */
-export function ProximitySheet({ bike, isOpen, onClose }: ProximitySheetProps) {
+export function ProximitySheet({ bike, onClose }: ProximitySheetProps) {
   const navigateTo = useNavigateTo();
   const [pull] = useState(() => new Animated.Value(0));
 
@@ -45,9 +45,10 @@ export function ProximitySheet({ bike, isOpen, onClose }: ProximitySheetProps) {
     [pull, onClose],
   );
 
+  if (!bike) return null;
   const bleId = bike.devices?.lock?.bleid;
   return (
-    <Modal transparent visible={isOpen} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
