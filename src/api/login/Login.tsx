@@ -1,0 +1,74 @@
+import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
+
+import { KeyboardPage } from './KeyboardPage';
+import { signIn } from './signIn';
+import { signInSchema, type SignInValues } from './signInSchemas';
+
+import { Button } from '@/ui/buttons/Button';
+import { Form } from '@/ui/forms/Form';
+import { FormButton } from '@/ui/forms/FormButton';
+import { Input } from '@/ui/forms/Input';
+import { useForm } from '@/ui/forms/useForm';
+import { LogoIcon } from '@/ui/icons/LogoIcon';
+import { Box } from '@/ui/primitives/Box';
+import { Stack } from '@/ui/primitives/Stack';
+import { useToast } from '@/ui/toast/useToast';
+
+const FAILURE_TOASTS = {
+  refused: 'Invalid credentials',
+  failed: 'Network error',
+} as const;
+
+/** The sign-in screen, the first of the signed-out screens. */
+export function Login() {
+  const navigation = useNavigation();
+  const queryClient = useQueryClient();
+  const toast = useToast();
+  const form = useForm<SignInValues>({
+    schema: signInSchema,
+    defaultValues: { email: '', password: '' },
+  });
+
+  const submit = async (values: SignInValues) => {
+    const outcome = await signIn(queryClient, values);
+    if (outcome !== 'signed in') toast({ text: FAILURE_TOASTS[outcome], status: 'error' });
+  };
+
+  return (
+    <KeyboardPage centered>
+      <Box w="100%" px={6} py={6} alignItems="center">
+        <Box mb={6}>
+          <LogoIcon width={130} height={100} />
+        </Box>
+        <Form form={form}>
+          <Stack spacing={4} w="100%">
+            <Input
+              name="email"
+              label="Email"
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="email"
+            />
+            <Input name="password" label="Password" secureTextEntry autoComplete="password" />
+            <FormButton<SignInValues> colorScheme="green" isFullWidth onPress={submit}>
+              Login
+            </FormButton>
+          </Stack>
+        </Form>
+        <Button
+          variant="text"
+          mt={4}
+          textStyle={{ fontSize: 2 }}
+          onPress={() => {
+            form.reset();
+            navigation.navigate('ForgotPassword');
+          }}
+        >
+          Forgot password?
+        </Button>
+      </Box>
+    </KeyboardPage>
+  );
+}
