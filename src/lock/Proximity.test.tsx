@@ -74,6 +74,33 @@ function addLocks(locks: typeof inRange) {
   );
 }
 
+/** A one-finger drag down the sheet by `pull` points, as the responder system reports it. */
+function dragSheet(pull: number) {
+  const sheet = screen.getByTestId('proximity-sheet');
+  const history = (y: number, at: number) => ({
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: at,
+    touchBank: [
+      {
+        touchActive: true,
+        startPageX: 0,
+        startPageY: 300,
+        startTimeStamp: 1,
+        currentPageX: 0,
+        currentPageY: y,
+        currentTimeStamp: at,
+        previousPageX: 0,
+        previousPageY: 300,
+        previousTimeStamp: 1,
+      },
+    ],
+  });
+  fireEvent(sheet, 'responderGrant', { touchHistory: history(300, 1) });
+  fireEvent(sheet, 'responderMove', { touchHistory: history(300 + pull, 2) });
+  fireEvent(sheet, 'responderRelease', { touchHistory: history(300 + pull, 2) });
+}
+
 const rows = () => screen.queryAllByTestId('proximity-row');
 const rowTexts = () =>
   rows().map((row) =>
@@ -236,6 +263,15 @@ describe('Proximity', () => {
       await elapse(SCAN_MS);
       await untilScreen('the lock read', () => screen.queryByText('Unlock') !== null);
       expect(rows()).toHaveLength(1);
+    });
+
+    it.each([
+      ['closes when pulled down far enough', 120, false],
+      ['stays open after a short pull', 40, true],
+    ])('%s', async (_, pull, open) => {
+      await openSheet();
+      act(() => dragSheet(pull));
+      expect(screen.queryByText('Go to bike screen') !== null).toBe(open);
     });
 
     it('opens the bike screen of the bike as scanned, and closes', async () => {

@@ -34,6 +34,8 @@ export function ProximitySheet({ bike, onClose }: ProximitySheetProps) {
   const swipe = useMemo(
     () =>
       PanResponder.create({
+        // Touches that nothing inside the sheet takes are the sheet's, to be dragged down.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_, { dy, dx }) => dy > 8 && Math.abs(dy) > Math.abs(dx),
         onPanResponderMove: (_, { dy }) => pull.setValue(Math.max(0, dy)),
         onPanResponderRelease: (_, { dy }) => {
@@ -58,6 +60,7 @@ export function ProximitySheet({ bike, onClose }: ProximitySheetProps) {
       />
       <Animated.View
         style={[styles.sheet, { transform: [{ translateY: pull }] }]}
+        testID="proximity-sheet"
         {...swipe.panHandlers}
       >
         <Box alignSelf="center" w="40px" h="4px" rounded="full" bg="gray.3" mb={3} />
