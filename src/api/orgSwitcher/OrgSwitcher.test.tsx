@@ -1,0 +1,142 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderSignedIn } from '../me/renderSignedIn';
+import { useOrg } from '../org/OrgProvider';
+import { paths } from '../paths';
+import { setUpTestFleetServer } from '../setUpTestFleetServer';
+
+import { OrgSwitcher } from './OrgSwitcher';
+
+import { DEFAULT_ORG_KEY } from '@/app/storageKeys';
+import { storage } from '@/platform/storage/memory';
+import { Button } from '@/ui/buttons/Button';
+import { Text } from '@/ui/primitives/Text';
+
+const { server, requests, signIn } = setUpTestFleetServer();
+const supervisor = server.db.users.find((user) => user.email === 'supervisor@fleet.test')!;
+const orgList = paths.organizations(supervisor.uuid);
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  const navigation = useNavigation();
+  const { currentOrg } = useOrg();
+  return (
+    <>
+      <Text testID="current-org">{currentOrg.name}</Text>
+      <Button onPress={() => navigation.navigate('OrgSwitcher')}>Change Organisation</Button>
+    </>
+  );
+}
+
+async function openSwitcher() {
+  await signIn(supervisor.email);
+  renderSignedIn(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="OrgSwitcher" component={OrgSwitcher} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(await screen.findByText('Change Organisation'));
+  await screen.findByText('Organization');
+}
+
+const search = (text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('Search...'), text);
+const listed = () =>
+  screen.queryAllByTestId(/^organization-/).map((row) => within(row).getByText(/./).props.children);
+
+beforeEach(() => storage.clear());
+
+describe('OrgSwitcher', () => {
+  it('lists the organisations, narrows them by name and marks the current one', async () => {
+    await openSwitcher();
+    await waitFor(() =>
+      expect(listed()).toEqual(['Amsterdam Fleet', 'Bikes Paris', 'Fleet Berlin']),
+    );
+    const amsterdam = server.db.organizations.find((org) => org.name === 'Amsterdam Fleet')!;
+    expect(screen.getAllByTestId('current-organization')).toHaveLength(1);
+    expect(
+      within(screen.getByTestId(`organization-${amsterdam.uuid}`)).getByTestId(
+        'current-organization',
+      ),
+    ).toBeOnTheScreen();
+
+    search('fl');
+    expect(listed()).toEqual(['Fleet Berlin', 'Amsterdam Fleet']);
+    search('fb');
+    expect(listed()).toEqual(['Fleet Berlin']);
+    search('Amsterdam Fleet and more');
+    expect(listed()).toEqual([]);
+    expect(screen.getByText('No organizations')).toBeOnTheScreen();
+  });
+
+  it('switches to the tapped organisation, stores it and closes', async () => {
+    await openSwitcher();
+    search('fb');
+    fireEvent.press(await screen.findByText('Fleet Berlin'));
+    await waitFor(() => expect(screen.queryByText('Organization')).toBeNull());
+    expect(screen.getByTestId('current-org').props.children).toBe('Fleet Berlin');
+    const berlin = server.db.organizations.find((org) => org.name === 'Fleet Berlin')!;
+    await waitFor(() =>
+      expect(JSON.parse(storage.entries.get(DEFAULT_ORG_KEY)!)).toMatchObject({
+        uuid: berlin.uuid,
+      }),
+    );
+
+    // Opened again: an empty search, and the list from the cache.
+    fireEvent.press(screen.getByText('Change Organisation'));
+    expect(await screen.findByPlaceholderText('Search...')).toHaveProp('value', '');
+    expect(listed()).toHaveLength(3);
+    const reads = requests().filter((request) => request === `GET ${orgList}`);
+    expect(reads).toHaveLength(2); // the first pick's own read, then the switcher's
+  });
+
+  it('closes by its cancel button without switching', async () => {
+    await openSwitcher();
+    await screen.findByText('Fleet Berlin');
+    fireEvent.press(screen.getByTestId('modal-cancel'));
+    await waitFor(() => expect(screen.queryByText('Organization')).toBeNull());
+    expect(screen.getByTestId('current-org').props.children).toBe('Amsterdam Fleet');
+  });
+
+  it('shows nothing under the search field when the list cannot be read', async () => {
+    const berlin = server.db.organizations.find((org) => org.name === 'Fleet Berlin')!;
+    storage.entries.set(
+      DEFAULT_ORG_KEY,
+      JSON.stringify({ uuid: berlin.uuid, name: berlin.name, url: '' }),
+    );
+    server.faults.add({ pattern: '^organizations/', drop: true });
+    await openSwitcher();
+    await waitFor(() => expect(requests()).toContain(`GET ${orgList}`));
+    await waitFor(() => expect(screen.queryByTestId('organizations-loading')).toBeNull());
+    expect(listed()).toEqual([]);
+    expect(screen.queryByText('No organizations')).toBeNull();
+  });
+
+  it('reads only the first page of 99 organisations', async () => {
+    const added = Array.from({ length: 120 }, (_, index) => ({
+      ...server.db.organizations[0]!,
+      uuid: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+      name: `Org ${String(index).padStart(3, '0')}`,
+    }));
+    server.db.organizations.push(...added);
+    supervisor.organizations.push(...added.map((org) => org.uuid));
+    try {
+      await openSwitcher();
+      search('Org 050');
+      await waitFor(() => expect(listed()).toEqual(['Org 050']));
+      // Sorted by name, the first page ends with "Org 095": the rest are never read.
+      search('Org 096');
+      expect(listed()).toEqual([]);
+      expect(screen.getByText('No organizations')).toBeOnTheScreen();
+    } finally {
+      server.db.organizations.splice(-added.length);
+      supervisor.organizations.splice(-added.length);
+    }
+  });
+});
