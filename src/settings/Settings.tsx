@@ -1,0 +1,100 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { ActivityIndicator, ScrollView } from 'react-native';
+
+import { DisplaySettings } from './DisplaySettings';
+import { NotificationSettings } from './NotificationSettings';
+import { usePreferenceQuery } from './usePreferenceQuery';
+
+import { logout } from '@/api/logout';
+import { clearSignedInUser, useMe } from '@/api/me/MeProvider';
+import { useOrg } from '@/api/org/OrgProvider';
+import { APP_VERSION } from '@/app/config';
+import { useNavigateTo } from '@/app/navigation/navigateTo';
+import { Button } from '@/ui/buttons/Button';
+import { Tab } from '@/ui/frames/Tab';
+import { SwitchIcon } from '@/ui/icons';
+import { Box } from '@/ui/primitives/Box';
+import { Flex } from '@/ui/primitives/Flex';
+import { Image } from '@/ui/primitives/Image';
+import { Text } from '@/ui/primitives/Text';
+import { resolveColor } from '@/ui/theme/resolveColor';
+
+function OrganizationRow() {
+  const { currentOrg } = useOrg();
+  const navigateTo = useNavigateTo();
+  return (
+    <Flex align="center" mb={6} mt={4}>
+      {currentOrg.icon ? (
+        <Image
+          source={{ uri: currentOrg.icon }}
+          resizeMode="contain"
+          w="48px"
+          h="48px"
+          borderRadius={24}
+          mr={4}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      <Box flexShrink={1}>
+        <Text fontWeight="700" fontSize={3} mb={2}>
+          {currentOrg.name}
+        </Text>
+        <Flex>
+          <Button
+            size="sm"
+            variant="outline"
+            leftIcon={<SwitchIcon size={16} />}
+            onPress={() => navigateTo('OrgSwitcher')}
+          >
+            Change Organisation
+          </Button>
+        </Flex>
+      </Box>
+    </Flex>
+  );
+}
+
+/** The Settings tab: the organisation, the display and notification choices, the logout. */
+export function Settings() {
+  const { currentOrg } = useOrg();
+  const me = useMe();
+  const queryClient = useQueryClient();
+  const preference = usePreferenceQuery(currentOrg.uuid);
+
+  const onLogout = () => {
+    // The sign-in screens replace these at once; the stored keys are removed behind them.
+    clearSignedInUser(queryClient);
+    void logout();
+  };
+
+  return (
+    <Tab title="Settings">
+      <ScrollView showsVerticalScrollIndicator={false}>
+        <OrganizationRow />
+        {preference.isLoading ? (
+          <Box py={6} testID="settings-preference-loading">
+            <ActivityIndicator size="large" color={resolveColor('gray.3')} />
+          </Box>
+        ) : preference.data ? (
+          <>
+            <DisplaySettings />
+            <NotificationSettings
+              allowedPushAlertTypes={preference.data.allowed_push_alert_types}
+            />
+          </>
+        ) : null}
+        <Text color="gray.4" mb={4}>
+          {me?.display_name ?? ''}
+        </Text>
+        <Flex mb={4}>
+          <Button variant="outline" logEventName="logout" onPress={onLogout}>
+            Logout
+          </Button>
+        </Flex>
+        <Text color="gray.5" mb={6}>
+          v{APP_VERSION}
+        </Text>
+      </ScrollView>
+    </Tab>
+  );
+}
