@@ -1,0 +1,37 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+
+import { BubbleTabBar } from './BubbleTabBar';
+import { placeholderTab } from './placeholderScreens';
+import type { TabParamList, TabRouteName } from './routes';
+import { tabsFor } from './tabs';
+
+import { useFeatFlags } from '@/api/org/FeatFlagsProvider';
+import { Proximity } from '@/lock/Proximity';
+import { Settings } from '@/settings/Settings';
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
+  Proximity,
+  Map: placeholderTab('Map'),
+  Scan: placeholderTab('Scan'),
+  Alerts: placeholderTab('Alerts'),
+  Settings,
+};
+
+/** The bottom tabs; the flags are read before this is built, so the set of tabs is fixed. */
+export function TabNavigator() {
+  const { tabs, first } = tabsFor(useFeatFlags());
+  return (
+    <Tabs.Navigator
+      initialRouteName={first}
+      tabBar={(props) => <BubbleTabBar {...props} />}
+      screenOptions={{ headerShown: false }}
+    >
+      {tabs.map((name) => (
+        <Tabs.Screen key={name} name={name} component={TAB_SCREENS[name]} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
