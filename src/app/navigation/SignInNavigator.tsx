@@ -1,0 +1,30 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { SignInStackParamList, UnAuthedRootParamList } from './routes';
+
+import { ForgotPassword } from '@/api/login/ForgotPassword';
+import { Login } from '@/api/login/Login';
+import { ToastProvider } from '@/ui/toast/ToastProvider';
+
+const UnAuthedRoot = createNativeStackNavigator<UnAuthedRootParamList>();
+const SignInStack = createNativeStackNavigator<SignInStackParamList>();
+
+function SignInStackWithToasts() {
+  return (
+    <ToastProvider>
+      <SignInStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+        <SignInStack.Screen name="Login" component={Login} />
+        <SignInStack.Screen name="ForgotPassword" component={ForgotPassword} />
+      </SignInStack.Navigator>
+    </ToastProvider>
+  );
+}
+
+/** The signed-out root: one route holding the sign-in stack. */
+export function SignInNavigator() {
+  return (
+    <UnAuthedRoot.Navigator initialRouteName="UnAuthedStack" screenOptions={{ headerShown: false }}>
+      <UnAuthedRoot.Screen name="UnAuthedStack" component={SignInStackWithToasts} />
+    </UnAuthedRoot.Navigator>
+  );
+}
