@@ -6,11 +6,12 @@ import { Screens } from './Screens';
 import { runFirstDisplay } from './firstDisplay';
 import { queryClient } from './queryClient';
 
+import { MeProvider } from '@/api/me/MeProvider';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 let firstDisplayStarted = false;
 
-/** The root view: theme, error screen, query cache, then the screens. */
+/** The root view: theme, error screen, query cache, the signed-in user, then the screens. */
 export function App() {
   useEffect(() => {
     // Once per launch, not once per mount: a remount of the root must not start Bluetooth again.
@@ -23,7 +24,9 @@ export function App() {
     <ThemeProvider>
       <ErrorBoundary>
         <QueryClientProvider client={queryClient}>
-          <Screens />
+          <MeProvider>
+            <Screens />
+          </MeProvider>
         </QueryClientProvider>
       </ErrorBoundary>
     </ThemeProvider>
