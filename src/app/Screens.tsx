@@ -1,12 +1,45 @@
-import { ActivityIndicator } from 'react-native';
+import { AppNavigationContainer } from './navigation/AppNavigationContainer';
+import { SignInNavigator } from './navigation/SignInNavigator';
+import { SignedInNavigator } from './navigation/SignedInNavigator';
 
-import { Flex } from '@/ui/primitives/Flex';
+import { useMe } from '@/api/me/MeProvider';
+import { FeatFlagsProvider } from '@/api/org/FeatFlagsProvider';
+import { OrgProvider } from '@/api/org/OrgProvider';
+import { Box } from '@/ui/primitives/Box';
+import { ToastProvider } from '@/ui/toast/ToastProvider';
 
-// Until the sign-in and signed-in navigators arrive, the root shows a waiting view.
-export function Screens() {
+/** The signed-in screens: the organisation and the flags are settled before any is shown. */
+function SignedInScreens() {
   return (
-    <Flex direction="column" center flex={1} testID="app-root">
-      <ActivityIndicator />
-    </Flex>
+    <ToastProvider>
+      <OrgProvider>
+        <FeatFlagsProvider>
+          <AppNavigationContainer reportsScreenViews>
+            <SignedInNavigator />
+          </AppNavigationContainer>
+        </FeatFlagsProvider>
+      </OrgProvider>
+    </ToastProvider>
+  );
+}
+
+function SignInScreens() {
+  return (
+    <AppNavigationContainer reportsScreenViews={false}>
+      <SignInNavigator />
+    </AppNavigationContainer>
+  );
+}
+
+/**
+ * The sign-in screens without a user, the signed-in screens with one. Each switch builds the
+ * chosen tree afresh, so no navigation history survives signing in or out.
+ */
+export function Screens() {
+  const me = useMe();
+  return (
+    <Box flex={1} testID="app-root">
+      {me ? <SignedInScreens key="signed-in" /> : <SignInScreens key="signed-out" />}
+    </Box>
   );
 }

@@ -1,0 +1,49 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { MainStackNavigator } from './MainStackNavigator';
+import { NewBikePlaceholder } from './placeholderScreens';
+import type { RootStackParamList } from './routes';
+
+import { OrgSwitcher } from '@/api/orgSwitcher/OrgSwitcher';
+import { ToastProvider } from '@/ui/toast/ToastProvider';
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+// Each route brings its own toast host, so a toast lands over the screen that raised it and
+// leaves with it.
+function MainStackWithToasts() {
+  return (
+    <ToastProvider>
+      <MainStackNavigator />
+    </ToastProvider>
+  );
+}
+
+function OrgSwitcherWithToasts() {
+  return (
+    <ToastProvider>
+      <OrgSwitcher />
+    </ToastProvider>
+  );
+}
+
+function NewBikeWithToasts() {
+  return (
+    <ToastProvider>
+      <NewBikePlaceholder />
+    </ToastProvider>
+  );
+}
+
+/** The signed-in root: the main stack, with the modal screens presented over it. */
+export function SignedInNavigator() {
+  return (
+    <RootStack.Navigator initialRouteName="MainStack" screenOptions={{ headerShown: false }}>
+      <RootStack.Screen name="MainStack" component={MainStackWithToasts} />
+      <RootStack.Group screenOptions={{ presentation: 'modal' }}>
+        <RootStack.Screen name="OrgSwitcher" component={OrgSwitcherWithToasts} />
+        <RootStack.Screen name="NewBike" component={NewBikeWithToasts} />
+      </RootStack.Group>
+    </RootStack.Navigator>
+  );
+}
