@@ -1,0 +1,51 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { render, screen } from '@testing-library/react-native';
+
+import { Screens } from '../Screens';
+import { createQueryClient } from '../queryClient';
+
+import { MeProvider } from '@/api/me/MeProvider';
+import type { TestFleetServer } from '@/api/setUpTestFleetServer';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+const rendered: QueryClient[] = [];
+
+// A cache keeps a timer per entry; cleared after each test, none keeps jest from exiting.
+afterEach(() => {
+  for (const queryClient of rendered.splice(0)) queryClient.clear();
+});
+
+/** Renders the app's root below the theme: a fresh query cache, the user, the screens. */
+export function renderApp() {
+  const queryClient = createQueryClient();
+  rendered.push(queryClient);
+  const view = render(
+    <ThemeProvider>
+      <QueryClientProvider client={queryClient}>
+        <MeProvider>
+          <Screens />
+        </MeProvider>
+      </QueryClientProvider>
+    </ThemeProvider>,
+  );
+  return { ...view, queryClient };
+}
+
+/**
+ * Renders the app's root for a user signed in on the test fleet server, and waits for the first
+ * tab. Gives the query cache.
+ */
+export async function renderSignedInApp(fleet: TestFleetServer, email: string) {
+  await fleet.signIn(email);
+  const rendered = renderApp();
+  await screen.findAllByRole('tab', {}, { timeout: 5000 });
+  return rendered;
+}
+
+/** The route names of the tab buttons, in bar order. */
+export const tabNames = () =>
+  screen.getAllByRole('tab').map((tab) => String(tab.props.accessibilityLabel));
+
+/** The tab that is selected. */
+export const selectedTab = () =>
+  screen.getAllByRole('tab', { selected: true }).map((tab) => String(tab.props.accessibilityLabel));
