@@ -58,6 +58,7 @@ describe('the Settings tab', () => {
     await openSettings('supervisor@fleet.test');
     fireEvent.press(screen.getByRole('button', { name: 'Change Organisation' }));
     expect(await screen.findByRole('header', { name: 'Organization' })).toBeTruthy();
+    expect(await screen.findByText('Fleet Berlin')).toBeTruthy();
   });
 
   it('marks the chosen map style', async () => {
