@@ -72,10 +72,12 @@ export function OrgSwitcher() {
   const { currentOrg, setOrg } = useOrg();
   const [search, setSearch] = useState('');
 
+  // Read once per user, then reused each time the switcher opens.
   const { data, isPending } = useQuery<unknown>({
     queryKey: [paths.organizations(me?.uuid ?? '')],
     enabled: Boolean(me),
     staleTime: Infinity,
+    gcTime: Infinity,
   });
   const organizations = organizationsOf(data);
   const matches = useMemo(
