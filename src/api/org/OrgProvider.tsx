@@ -21,6 +21,7 @@ import { devLog } from '@/platform/devLog';
 import { storage } from '@/platform/storage';
 import { Button } from '@/ui/buttons/Button';
 import { NoEntry } from '@/ui/icons/NoEntry';
+import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
 import { useToast } from '@/ui/toast/useToast';
@@ -42,7 +43,9 @@ export function NoOrganization() {
   const toast = useToast();
   return (
     <Flex direction="column" center flex={1} w="100%" h="100%" bg="white" px={6}>
-      <NoEntry width={100} height={100} color="red.4" />
+      <Box mb={4}>
+        <NoEntry width={100} height={100} color="red.4" />
+      </Box>
       <Text fontSize={5} fontWeight="700" textAlign="center" mb={2}>
         Insufficient Permissions
       </Text>
