@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-
 import { fetcher } from '../fetcher';
 import { paths } from '../paths';
 import type { PasswordResetBody } from '../records';
@@ -7,6 +5,7 @@ import type { PasswordResetBody } from '../records';
 import { KeyboardPage } from './KeyboardPage';
 import { passwordResetSchema, type PasswordResetValues } from './signInSchemas';
 
+import { useNavigateTo } from '@/app/navigation/navigateTo';
 import { Form } from '@/ui/forms/Form';
 import { FormButton } from '@/ui/forms/FormButton';
 import { Input } from '@/ui/forms/Input';
@@ -18,7 +17,7 @@ import { useToast } from '@/ui/toast/useToast';
 
 /** Asks the server to mail password-reset instructions to an address. */
 export function ForgotPassword() {
-  const navigation = useNavigation();
+  const navigateTo = useNavigateTo();
   const toast = useToast();
   const form = useForm<PasswordResetValues>({
     schema: passwordResetSchema,
@@ -38,7 +37,8 @@ export function ForgotPassword() {
       return;
     }
     toast({ text: 'Instructions sent!', status: 'success' });
-    navigation.navigate('Login');
+    // Back to the Login below, not a second Login on top of this page.
+    navigateTo('Login');
   };
 
   return (

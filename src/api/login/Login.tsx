@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 
 import { KeyboardPage } from './KeyboardPage';
 import { signIn } from './signIn';
 import { signInSchema, type SignInValues } from './signInSchemas';
 
+import { useNavigateTo } from '@/app/navigation/navigateTo';
 import { Button } from '@/ui/buttons/Button';
 import { Form } from '@/ui/forms/Form';
 import { FormButton } from '@/ui/forms/FormButton';
@@ -22,7 +22,7 @@ const FAILURE_TOASTS = {
 
 /** The sign-in screen, the first of the signed-out screens. */
 export function Login() {
-  const navigation = useNavigation();
+  const navigateTo = useNavigateTo();
   const queryClient = useQueryClient();
   const toast = useToast();
   const form = useForm<SignInValues>({
@@ -63,7 +63,7 @@ export function Login() {
           textStyle={{ fontSize: 2 }}
           onPress={() => {
             form.reset();
-            navigation.navigate('ForgotPassword');
+            navigateTo('ForgotPassword');
           }}
         >
           Forgot password?

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -22,12 +22,13 @@ const { server, requests } = setUpTestFleetServer();
 const supervisor = server.db.users.find((user) => user.email === 'supervisor@fleet.test')!;
 
 const Stack = createNativeStackNavigator<SignInStackParamList>();
+const navigationRef = createNavigationContainerRef<SignInStackParamList>();
 
 function Chooser() {
   const me = useMe();
   if (me) return <Text>Signed in as {me.display_name}</Text>;
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef}>
       <ToastProvider>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Login" component={Login} />
@@ -188,6 +189,8 @@ describe('ForgotPassword', () => {
     expect(await screen.findByText('Instructions sent!')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Send instructions')).toBeNull());
     expect(screen.getByText('Login')).toBeOnTheScreen();
+    // Returned to the Login below, so the back button then leaves the app.
+    expect(navigationRef.getRootState().routes.map(({ name }) => name)).toEqual(['Login']);
     expect(server.requestLog.map(({ body }) => body)).toEqual([{ email }]);
   });
 
