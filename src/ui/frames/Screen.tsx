@@ -42,7 +42,7 @@ function ScreenBackButton({ returnScreen }: { returnScreen?: string }) {
       testID="screen-back"
       onPress={() =>
         returnScreen
-          ? navigation.dispatch(CommonActions.navigate(returnScreen))
+          ? navigation.dispatch(CommonActions.navigate(returnScreen, undefined, { pop: true }))
           : navigation.goBack()
       }
     />
