@@ -190,7 +190,7 @@ describe('ForgotPassword', () => {
     await waitFor(() => expect(screen.queryByText('Send instructions')).toBeNull());
     expect(screen.getByText('Login')).toBeOnTheScreen();
     // Returned to the Login below, so the back button then leaves the app.
-    expect(navigationRef.getRootState().routes.map(({ name }) => name)).toEqual(['Login']);
+    expect(navigationRef.getRootState()?.routes.map(({ name }) => name)).toEqual(['Login']);
     expect(server.requestLog.map(({ body }) => body)).toEqual([{ email }]);
   });
 
