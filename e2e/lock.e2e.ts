@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-const PASSWORD = 'demo-fleet-2026';
+import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './demoServer';
 
-type LoggedRequest = { method: string; path: string; status: number };
 type ListedLock = { uuid: string; bleid: string };
 type BikeReply = { results?: { uuid: string; name: string; state?: string | null }[] };
 
@@ -15,16 +14,6 @@ const STATE_LABELS: Record<string, string> = {
 
 /** A lock heard in range and the bike the app looked up for it, if any. */
 type NearbyLock = { bleid: string; bike?: { uuid: string; name: string; state?: string | null } };
-
-async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
-  const reply = await request.get('/sim/requests');
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()) as LoggedRequest[];
-}
-
-async function clearRequestLog(request: APIRequestContext) {
-  expect((await request.delete('/sim/requests')).ok()).toBe(true);
-}
 
 async function locksInRange(request: APIRequestContext): Promise<ListedLock[]> {
   const reply = await request.get('/sim/locks');
@@ -56,14 +45,8 @@ async function openProximity(page: Page, request: APIRequestContext): Promise<Ne
   });
 
   await page.goto('/');
-  await page.getByLabel('Email').fill('supervisor@fleet.test');
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Proximity', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-  await expect(page.getByRole('heading', { name: 'Proximity', exact: true })).toBeVisible();
+  await fillSignIn(page, 'supervisor@fleet.test');
+  await expectSelectedTab(page, 'Proximity');
   await expect.poll(() => lookups.size, { timeout: 20_000 }).toBe(listed.length);
   return listed.map(({ bleid }) => ({ bleid, bike: lookups.get(bleid)?.results?.[0] }));
 }

@@ -1,41 +1,19 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-const PASSWORD = 'demo-fleet-2026';
-
-type LoggedRequest = { method: string; path: string; body: unknown; status: number };
+import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './demoServer';
 
 async function signIn(page: Page, email: string, baseUrl = '') {
   await page.goto(`${baseUrl}/`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await fillSignIn(page, email);
   await expect(page.getByRole('tab').first()).toBeVisible();
 }
 
 const tabNames = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
 
-async function expectSelectedTab(page: Page, name: string) {
-  await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
-}
-
 async function openSettings(page: Page) {
   await page.getByRole('tab', { name: 'Settings', exact: true }).click();
   await expectSelectedTab(page, 'Settings');
-}
-
-async function requestLog(request: APIRequestContext, baseUrl = ''): Promise<LoggedRequest[]> {
-  const reply = await request.get(`${baseUrl}/sim/requests`);
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()) as LoggedRequest[];
-}
-
-async function clearRequestLog(request: APIRequestContext, baseUrl = '') {
-  expect((await request.delete(`${baseUrl}/sim/requests`)).ok()).toBe(true);
 }
 
 test.describe('the first tab follows the organisation', () => {

@@ -1,34 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-const PASSWORD = 'demo-fleet-2026';
-
-type LoggedRequest = { method: string; path: string; body: unknown; status: number };
+import { clearRequestLog, fillSignIn, loginButton, requestLog } from './demoServer';
 
 /** The screens below the top one of a stack stay in the page, hidden: only visible ones count. */
 const visible = <T extends ReturnType<Page['getByText']>>(locator: T) =>
   locator.filter({ visible: true });
 
-async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
-  const reply = await request.get('/sim/requests');
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()) as LoggedRequest[];
-}
-
-async function clearRequestLog(request: APIRequestContext) {
-  expect((await request.delete('/sim/requests')).ok()).toBe(true);
-}
-
-const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
-
 async function openLogin(page: Page) {
   await page.goto('/');
   await expect(loginButton(page)).toBeVisible();
-}
-
-async function fillSignIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await loginButton(page).click();
 }
 
 test.describe('sign-in', () => {
@@ -54,7 +34,7 @@ test.describe('sign-in', () => {
     page,
   }) => {
     await openLogin(page);
-    await fillSignIn(page, 'nobody@fleet.test', PASSWORD);
+    await fillSignIn(page, 'nobody@fleet.test');
     await expect(page.getByText('Insufficient Permissions', { exact: true })).toBeVisible();
     await expect(
       page.getByText('You must have at least one affiliation with an organization.'),
@@ -95,7 +75,7 @@ test.describe('organisation switcher', () => {
 
   test('finds "Fleet Berlin" for "fl" and for "fb", and switches to it', async ({ page }) => {
     await openLogin(page);
-    await fillSignIn(page, 'supervisor@fleet.test', PASSWORD);
+    await fillSignIn(page, 'supervisor@fleet.test');
     await page.getByRole('tab', { name: 'Settings', exact: true }).click();
     await expect(visible(page.getByText('Amsterdam Fleet', { exact: true }))).toBeVisible();
     await page.getByRole('button', { name: 'Change Organisation' }).click();
