@@ -13,10 +13,20 @@ export type TabProps = {
   children?: ReactNode;
 };
 
-/** The frame of a screen of the bottom tab bar: a large title, an optional action, the content. */
+/**
+ * The frame of a screen of the bottom tab bar: a large title, an optional action, the content, kept
+ * off the screen edges by a side padding.
+ */
 export function Tab({ title, action, children }: TabProps) {
   return (
-    <Box minH="100%" flex={1} bg="white" pt={isIPhoneX() ? '60px' : '30px'} testID="tab-frame">
+    <Box
+      minH="100%"
+      flex={1}
+      bg="white"
+      px={4}
+      pt={isIPhoneX() ? '60px' : '30px'}
+      testID="tab-frame"
+    >
       <Flex justify="space-between" align="flex-end">
         <Text fontSize={6} fontWeight="700" accessibilityRole="header">
           {title}
