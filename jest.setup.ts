@@ -7,3 +7,9 @@ jest.mock('@/platform/location', () => jest.requireActual('@/platform/location/m
 jest.mock('@/platform/devLog', () => jest.requireActual('@/platform/devLog/memory'));
 jest.mock('@/platform/appInfo', () => jest.requireActual('@/platform/appInfo/memory'));
 jest.mock('@/platform/ble', () => jest.requireActual('@/platform/ble/simulated'));
+
+// Animations run on the UI thread, which a test does not have; the library's own stand-in runs
+// them on the JS thread.
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);

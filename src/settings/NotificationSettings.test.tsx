@@ -6,11 +6,6 @@ import { setUpTestFleetServer } from '@/api/setUpTestFleetServer';
 import { renderSignedInApp } from '@/app/navigation/renderSignedInApp';
 import { storage } from '@/platform/storage/memory';
 
-// The tab bar animates on the UI thread, which a test does not have.
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-
 const fleet = setUpTestFleetServer();
 
 const STAFF = 'staff@fleet.test';

@@ -7,11 +7,6 @@ import { analytics } from '@/platform/analytics/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
 
-// The tab bar animates on the UI thread, which a test does not have.
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-
 const fleet = setUpTestFleetServer();
 
 async function openSettings(email: string) {

@@ -10,11 +10,6 @@ import { setUpTestFleetServer } from '@/api/setUpTestFleetServer';
 import { analytics } from '@/platform/analytics/memory';
 import { storage } from '@/platform/storage/memory';
 
-// The tab bar animates on the UI thread, which a test does not have.
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-
 const fleet = setUpTestFleetServer();
 
 const screenViews = () =>
