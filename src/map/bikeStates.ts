@@ -1,12 +1,18 @@
 import type { ComponentType } from 'react';
 
+import {
+  ACTION_RESULT_STATES,
+  getOfferedActions,
+  ownEntry,
+  type BikeState,
+  type BikeStateActionValue,
+} from './bikeStateTransitions';
+
 import { humanize } from '@/app/humanize';
 import { AlertTriangleIcon, CheckIcon, WrenchIcon, type IconProps } from '@/ui/icons';
 import type { Hue } from '@/ui/theme/theme';
 
-/** The states a bike can be listed under, as the fleet server sends them. */
-export type BikeState =
-  'available' | 'rented' | 'in_maintenance' | 'unrecoverable' | 'lost' | 'retired';
+export type { BikeState, BikeStateActionValue } from './bikeStateTransitions';
 
 /** "unknown" is coloured but never listed or offered. */
 export type ColoredBikeState = BikeState | 'unknown';
@@ -50,14 +56,6 @@ export const BIKE_MARKER_COLORS: Readonly<Record<ColoredBikeState, Hue>> = {
   retired: 'purple',
 };
 
-export type BikeStateActionValue =
-  | 'declare_available'
-  | 'return'
-  | 'put_in_maintenance'
-  | 'force_put_in_maintenance'
-  | 'declare_lost'
-  | 'declare_unrecoverable';
-
 export type BikeStateAction = {
   /** Sent to the fleet server as the action's `type`. */
   value: BikeStateActionValue;
@@ -71,61 +69,44 @@ export const BIKE_STATE_ACTIONS: Readonly<Record<BikeStateActionValue, BikeState
   declare_available: {
     value: 'declare_available',
     label: 'Make available',
-    state: 'available',
+    state: ACTION_RESULT_STATES.declare_available,
     icon: CheckIcon,
   },
-  return: { value: 'return', label: 'Cancel reservation', state: 'available', icon: CheckIcon },
+  return: {
+    value: 'return',
+    label: 'Cancel reservation',
+    state: ACTION_RESULT_STATES.return,
+    icon: CheckIcon,
+  },
   put_in_maintenance: {
     value: 'put_in_maintenance',
     label: 'Put in maintenance',
-    state: 'in_maintenance',
+    state: ACTION_RESULT_STATES.put_in_maintenance,
     icon: WrenchIcon,
   },
   force_put_in_maintenance: {
     value: 'force_put_in_maintenance',
     label: 'Force put in maintenance',
-    state: 'in_maintenance',
+    state: ACTION_RESULT_STATES.force_put_in_maintenance,
     icon: WrenchIcon,
   },
   declare_lost: {
     value: 'declare_lost',
     label: 'Declare lost',
-    state: 'lost',
+    state: ACTION_RESULT_STATES.declare_lost,
     icon: AlertTriangleIcon,
   },
   declare_unrecoverable: {
     value: 'declare_unrecoverable',
     label: 'Unrecoverable',
-    state: 'unrecoverable',
+    state: ACTION_RESULT_STATES.declare_unrecoverable,
     icon: AlertTriangleIcon,
   },
 };
 
-const OFFERED_ACTIONS: Readonly<Record<BikeState, readonly BikeStateActionValue[]>> = {
-  available: ['put_in_maintenance', 'declare_lost'],
-  in_maintenance: ['declare_available', 'declare_lost'],
-  rented: ['return', 'force_put_in_maintenance'],
-  lost: ['put_in_maintenance', 'declare_unrecoverable'],
-  unrecoverable: ['put_in_maintenance'],
-  retired: ['put_in_maintenance'],
-};
-
-/** A bike in "unknown", no state or a state we do not know yet can still be brought back. */
-const FALLBACK_ACTIONS: readonly BikeStateActionValue[] = [
-  'declare_available',
-  'put_in_maintenance',
-  'declare_lost',
-];
-
-// Wire values index these tables, so inherited members ("constructor", "toString") must not match.
-function ownEntry<V>(table: Readonly<Record<string, V>>, key: string | null | undefined) {
-  return key != null && Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
 /** The actions offered to a bike in `state`, in the order their buttons are shown. */
 export function getBikeStateOptions(state: string | null | undefined): BikeStateAction[] {
-  const offered = ownEntry(OFFERED_ACTIONS, state) ?? FALLBACK_ACTIONS;
-  return offered.map((value) => BIKE_STATE_ACTIONS[value]);
+  return getOfferedActions(state).map((value) => BIKE_STATE_ACTIONS[value]);
 }
 
 export function getBikeStateColor(state: string | null | undefined): string | undefined {
