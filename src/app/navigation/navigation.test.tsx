@@ -107,7 +107,8 @@ describe('navigation by route name', () => {
 describe('the hardware back button', () => {
   /** Presses back as the phone would: true when the app handled it, false for the default. */
   function capturedBackButton() {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    type BackHandlerListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: BackHandlerListener[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -115,7 +116,8 @@ describe('the hardware back button', () => {
     return () => {
       let handled = false;
       act(() => {
-        handled = handlers.some((handler) => handler() === true);
+        const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+        handled = handlers.some((handler) => handler(event) === true);
       });
       return handled;
     };
