@@ -347,14 +347,17 @@ describe('one-time keys', () => {
     }
   });
 
-  it('after an ekey write failed, retries with the stored batch: key 1 without the ekey', async () => {
+  // The lock takes a key only after its batch's ekey, so the batch whose ekey never reached it is
+  // dropped and the retry fetches a fresh one.
+  it('after an ekey write failed, retries with a fresh batch and its ekey', async () => {
     const m = await settled();
     // out of range once the keys are fetched: the first write fails
     test.lock.configure({ advertising: false });
     await toggled(m);
     expect(m.name()).toBe('unlocking.unlockingError');
-    const batch = await test.latestBatch();
-    expect(test.storedKeys()).toEqual(batch.otps);
+    const lost = await test.latestBatch();
+    expect(test.writtenHex()).toEqual([]);
+    expect(test.storedKeys()).toBeUndefined();
 
     test.lock.configure({ advertising: true });
     fleet.server.requestLog.length = 0;
@@ -364,8 +367,43 @@ describe('one-time keys', () => {
     await until('the retry to write', () => !m.name().endsWith('.toggling'));
     await elapse(2000);
     expect(m.name()).toBe('unlocked');
+    const fresh = await test.latestBatch();
+    expect(fresh.ekey).not.toBe(lost.ekey);
+    expect(fleet.requests()).toHaveLength(2);
+    expect(test.writtenHex()).toEqual([...fresh.ekey.split('-'), fresh.otps[0]]);
+    expect(test.storedKeys()).toEqual(fresh.otps.slice(1));
+  });
+
+  it('after a key write failed behind a written ekey, retries with the next stored key', async () => {
+    const m = await settled();
+    const batchBefore = test.lock.keyBatch;
+    // the lock goes out of range right after it took the ekey
+    const { writeWithoutResponse } = simulatedCentral;
+    let writes = 0;
+    const spy = jest
+      .spyOn(simulatedCentral, 'writeWithoutResponse')
+      .mockImplementation(async (...args) => {
+        writes += 1;
+        if (writes === 3) throw new Error('Write failed');
+        return writeWithoutResponse.apply(simulatedCentral, args);
+      });
+    try {
+      await toggled(m);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(m.name()).toBe('unlocking.unlockingError');
+    const batch = await test.latestBatch();
+    expect(test.lock.keyBatch).toBeGreaterThan(batchBefore);
+    expect(test.storedKeys()).toEqual(batch.otps);
+
+    fleet.server.requestLog.length = 0;
+    m.send('RETRY');
+    await until('the retry to write', () => !m.name().endsWith('.toggling'));
+    await elapse(2000);
+    expect(m.name()).toBe('unlocked');
     expect(fleet.requests()).toEqual([]);
-    expect(test.writtenHex()).toEqual([batch.otps[0]]);
+    expect(test.writtenHex()).toEqual([...batch.ekey.split('-'), batch.otps[0]]);
     expect(test.storedKeys()).toEqual(batch.otps.slice(1));
   });
 });

@@ -9,6 +9,7 @@ import { bleCentral } from '@/platform/ble';
 /**
  * One set of key writes: the ekey parts when a batch had to be fetched, then the first key. The
  * lock takes the same writes to lock and to unlock; whether it moved is learnt by reading it.
+ * When an ekey write fails, the batch is dropped, so that the next toggle fetches a fresh one.
  *
  * A list of two keys is dropped after the first is written (the second is never sent), so a batch
  * of five serves four toggles. A list of one is dropped after it is written, and an empty list
@@ -22,10 +23,19 @@ export async function toggleLock(bleId: string): Promise<void> {
     stored && stored.length > 0 ? { ekey: undefined, otps: stored } : await fetchLockKeys(bleId);
 
   // Decoded before the first write, so key material that cannot be read sends nothing.
-  const writes = [...(ekey === undefined ? [] : ekey.split('-')), otps[0]!].map(hexToBytes);
-  for (const data of writes) {
-    await bleCentral.writeWithoutResponse(peripheralId, SERVICE, LOCK_CHARACTERISTIC, data);
+  const ekeyWrites = (ekey === undefined ? [] : ekey.split('-')).map(hexToBytes);
+  const keyWrite = hexToBytes(otps[0]!);
+  const write = (data: number[]) =>
+    bleCentral.writeWithoutResponse(peripheralId, SERVICE, LOCK_CHARACTERISTIC, data);
+  try {
+    for (const data of ekeyWrites) await write(data);
+  } catch (error) {
+    // A lock takes a key only after its batch's ekey, so the stored keys of a batch whose ekey
+    // did not reach it could never move it: they are dropped, and the retry fetches afresh.
+    await removeStoredOtps(peripheralId);
+    throw error;
   }
+  await write(keyWrite);
 
   if (otps.length <= 2) await removeStoredOtps(peripheralId);
   else await setNewStoredOtps(peripheralId);
