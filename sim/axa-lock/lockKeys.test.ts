@@ -134,17 +134,25 @@ describe('LockKeyring', () => {
     expect(await keyring.accept(write())).toBe('ignored');
   });
 
-  it('takes a key of a newer batch without its ekey, and then refuses the older batch', async () => {
+  // A key is taken only after its own batch's ekey, whatever the lock has had before.
+  it.each<[string, () => number[][], () => KeyBatch]>([
+    ['a lock that never had an ekey', () => [], () => first],
+    ['a lock holding an older batch', () => ekeyWrites(first), () => second],
+    [
+      'an ekey whose second part was lost',
+      () => [...ekeyWrites(first), ekeyWrites(second)[0]!],
+      () => second,
+    ],
+  ])('refuses a key whose ekey never arrived: %s', async (_, before, batchOfKey) => {
     const keyring = new LockKeyring(SECRET);
-    expect(await writeAll(keyring, [hexBytes(first.otps[0]!), ...ekeyWrites(first)])).toEqual([
-      'key',
+    const key = hexBytes(batchOfKey().otps[0]!);
+    expect((await writeAll(keyring, [...before(), key])).at(-1)).toBe('ignored');
+    // the refused key is not spent: once its ekey arrives, it moves the lock
+    expect(await writeAll(keyring, [...ekeyWrites(batchOfKey()), key])).toEqual([
       'ekey-part',
-      'ignored',
+      'batch',
+      'key',
     ]);
-    expect(keyring.batch).toBe(1);
-    const keys = [second.otps[3]!, first.otps[1]!, second.otps[3]!, second.otps[4]!].map(hexBytes);
-    expect(await writeAll(keyring, keys)).toEqual(['key', 'ignored', 'ignored', 'key']);
-    expect(keyring.batch).toBe(2);
   });
 
   it('keeps the newest batch when an older ekey arrives, and moves on to a newer one', async () => {

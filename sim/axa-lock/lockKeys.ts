@@ -1,7 +1,8 @@
 // One-time lock keys, shared by the fleet server (which issues them) and the simulated lock (which
 // checks them). Both sides hold the lock's secret, so the lock needs no network: an ekey names its
 // batch and carries an HMAC over it, and every one-time key names its batch and index and carries
-// an HMAC over both. The lock keeps only the newest batch it has seen and the keys spent from it.
+// an HMAC over both. The lock keeps only the newest batch whose ekey it took and the keys spent
+// from it; a key moves it only when its batch's ekey came first.
 //
 // What the app writes to the lock characteristic, one write per line (each fits a 20-byte BLE write):
 //   ekey part 1: E0 | batch (4 bytes, big-endian) | ekey tag bytes 0..14
@@ -14,8 +15,8 @@ export type KeyBatch = { ekey: string; otps: string[] };
 export type KeyWriteOutcome =
   | 'ekey-part' // the first half of an ekey, kept until the second arrives
   | 'batch' // a valid ekey of a newer batch: its keys are now the ones the lock accepts
-  | 'key' // a valid, unspent key of the newest batch (or of a newer one): the lock moves
-  | 'ignored'; // anything else: foreign, forged, replayed, older batch, malformed
+  | 'key' // a valid, unspent key of the batch whose ekey the lock took last: the lock moves
+  | 'ignored'; // anything else: foreign, forged, replayed, of another batch, malformed
 
 const EKEY_HEAD = 0xe0;
 const EKEY_TAIL = 0xe1;
@@ -102,7 +103,7 @@ export class LockKeyring {
     this.lockSecret = lockSecret;
   }
 
-  /** The newest batch this lock has seen, by its ekey or one of its keys; 0 before the first. */
+  /** The batch whose ekey this lock took last; 0 before the first. */
   get batch(): number {
     return this.newestBatch;
   }
@@ -140,9 +141,8 @@ export class LockKeyring {
     return 'batch';
   }
 
-  // A key of a newer batch is taken even when its ekey never arrived (a write lost on the way, or a
-  // lock that was reset): its tag proves the server issued it, and from then on that batch is the
-  // newest, so the keys of every older batch stay refused.
+  // Only keys of the batch whose ekey the lock took last count: a key of a newer batch whose ekey
+  // never arrived (a write lost on the way) moves nothing, however valid its tag.
   private async acceptOneTimeKey(bytes: number[]): Promise<KeyWriteOutcome> {
     const batch = readUint32(bytes, 1);
     const index = (bytes[5]! << 8) | bytes[6]!;
@@ -151,10 +151,6 @@ export class LockKeyring {
     if (!sameBytes(bytes.slice(7), expected.subarray(0, KEY_TAG_BYTES))) return 'ignored';
     // The batch may have moved on, or the key been spent, while the tag was computed.
     if (!this.isUnspent(batch, index)) return 'ignored';
-    if (batch > this.newestBatch) {
-      this.newestBatch = batch;
-      this.spent = new Set();
-    }
     this.spent.add(index);
     return 'key';
   }
@@ -166,8 +162,7 @@ export class LockKeyring {
   }
 
   private isUnspent(batch: number, index: number): boolean {
-    if (batch === 0 || batch < this.newestBatch) return false;
-    return batch > this.newestBatch || !this.spent.has(index);
+    return batch !== 0 && batch === this.newestBatch && !this.spent.has(index);
   }
 }
 
