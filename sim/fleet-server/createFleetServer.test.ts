@@ -1,5 +1,11 @@
-import { createFleetServer, type FaultRule } from './createFleetServer';
-import { callApi, installFleetServerFetch, signInAs } from './testing';
+import {
+  createFleetServer,
+  MAX_BODY_BYTES,
+  MAX_LOGGED_BODY_CHARS,
+  MAX_LOGGED_REQUESTS,
+  type FaultRule,
+} from './createFleetServer';
+import { callApi, installFleetServerFetch, signedInClient, signInAs } from './testing';
 
 describe('fault switches', () => {
   const server = createFleetServer();
@@ -129,6 +135,60 @@ describe('request log', () => {
     expect(await response.json()).toEqual({
       detail: { non_field_errors: [{ message: 'JSON parse error.' }] },
     });
+  });
+});
+
+describe('request size', () => {
+  const login = (body: string) =>
+    new Request('http://fleet.test/api/jwt/login/', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+
+  it('refuses bodies over the limit with a JSON 413, logs them without the body, and goes on', async () => {
+    const server = createFleetServer();
+    const huge = JSON.stringify({ email: 'staff@fleet.test', password: 'x'.repeat(50_000_000) });
+    for (let round = 0; round < 5; round += 1) {
+      const response = await server.fetch(login(huge));
+      expect(response.status).toBe(413);
+      expect(await response.json()).toEqual({
+        detail: { non_field_errors: [{ message: expect.stringContaining(`${MAX_BODY_BYTES}`) }] },
+      });
+    }
+    expect(server.requestLog).toEqual(
+      Array.from({ length: 5 }, () => expect.objectContaining({ status: 413, body: undefined })),
+    );
+    expect((await signInAs(server, 'staff@fleet.test')).token).toEqual(expect.any(String));
+  });
+
+  it('hands a long body under the limit to the route whole, and logs only its length', async () => {
+    const server = createFleetServer();
+    const supervisor = await signedInClient(server, 'supervisor@fleet.test');
+    const bike = server.db.bikes[0]!;
+    const note = 'n'.repeat(MAX_LOGGED_BODY_CHARS);
+    expect((await supervisor.patch(`bicycles/${bike.uuid}/`, { note })).status).toBe(200);
+    expect(bike.note).toBe(note);
+    expect(server.requestLog.at(-1)).toMatchObject({
+      method: 'PATCH',
+      status: 200,
+      body: `(a body of ${JSON.stringify({ note }).length} characters, not kept)`,
+    });
+  });
+
+  it('keeps only the newest requests in the log, so a loop of large bodies cannot grow it', async () => {
+    let clock = 0;
+    const server = createFleetServer({ now: () => clock });
+    const body = JSON.stringify({ email: 'x'.repeat(4 * MAX_LOGGED_BODY_CHARS), password: 'y' });
+    const rounds = MAX_LOGGED_REQUESTS + 50;
+    for (clock = 1; clock <= rounds; clock += 1) {
+      expect((await server.fetch(login(body))).status).toBe(400);
+    }
+    expect(server.requestLog).toHaveLength(MAX_LOGGED_REQUESTS);
+    expect(server.requestLog[0]?.at).toBe(rounds - MAX_LOGGED_REQUESTS + 1);
+    expect(server.requestLog.at(-1)?.at).toBe(rounds);
+    // a few hundred characters an entry, whatever the bodies were
+    expect(JSON.stringify(server.requestLog).length).toBeLessThan(MAX_LOGGED_REQUESTS * 200);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import { mountAccountRoutes } from './accountRoutes';
 import { mountAdminRoutes } from './adminRoutes';
@@ -42,6 +43,7 @@ export type LoggedRequest = {
   method: string;
   /** relative to "/api/" with its query; map provider requests keep their whole "/mapbox/..." path */
   path: string;
+  /** the parsed body of a write; a long one only as a note of its length */
   body: unknown;
   status: number;
   at: number;
@@ -62,6 +64,20 @@ export const DEFAULT_TOKEN_TTL_SECONDS = 900;
 export const DROP_HEADER = 'x-fleet-sim-drop';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+
+/** the largest request body taken; the app's own bodies are a few hundred bytes */
+export const MAX_BODY_BYTES = 1024 * 1024;
+/** the newest requests kept in the log; older ones are let go */
+export const MAX_LOGGED_REQUESTS = 1000;
+/** a body longer than this is logged by its length alone */
+export const MAX_LOGGED_BODY_CHARS = 4096;
+
+const notKept = (text: string): string => `(a body of ${text.length} characters, not kept)`;
+
+function keepInLog(log: LoggedRequest[], entry: LoggedRequest): void {
+  log.push(entry);
+  if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
+}
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -98,10 +114,32 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
 
   // Request log and fault switches wrap everything the app talks to.
   app.use('*', async (c, next) => {
-    const url = new URL(c.req.url);
-    const path = loggedPath(url);
+    const path = loggedPath(new URL(c.req.url));
     if (path === null) return next();
-    const method = c.req.method;
+    const entry: LoggedRequest = {
+      method: c.req.method,
+      path,
+      body: undefined,
+      status: 0,
+      at: now(),
+    };
+    keepInLog(requestLog, entry);
+    c.set('logEntry', entry);
+    await next();
+    entry.status = c.res.status;
+  });
+  // Every body is read whole before it is used, so its size is bounded before it is read.
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => refuse(c, 413, MESSAGES.bodyTooLarge(MAX_BODY_BYTES)),
+    }),
+  );
+  app.use('*', async (c, next) => {
+    const entry = c.get('logEntry');
+    if (!entry) return next();
+    const { method, path } = entry;
     let body: unknown = undefined;
     let badBody = false;
     if (WRITE_METHODS.has(method)) {
@@ -116,37 +154,30 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
         }
       }
       if (typeof body !== 'object' || body === null || Array.isArray(body)) badBody = true;
+      entry.body = text.length > MAX_LOGGED_BODY_CHARS ? notKept(text) : body;
     }
     c.set('body', body);
-    const entry: LoggedRequest = { method, path, body, status: 0, at: now() };
-    requestLog.push(entry);
 
     const fault = faults.match(method, path);
     if (fault?.latencyMs) await sleep(fault.latencyMs);
     if (fault?.drop) {
       return new Response(null, { status: 502, headers: { [DROP_HEADER]: '1' } });
     }
-    let response: Response;
     if (fault?.nonJson) {
-      response = c.html(
+      return c.html(
         '<html><head><title>Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
         (fault.status ?? 502) as 502,
       );
-    } else if (fault?.body) {
-      response = c.json(fault.body.value, (fault.status ?? 200) as 200);
-    } else if (fault?.status) {
-      response = c.json(
+    }
+    if (fault?.body) return c.json(fault.body.value, (fault.status ?? 200) as 200);
+    if (fault?.status) {
+      return c.json(
         refusal(fault.message ?? 'The fleet server failed to answer this request.'),
         fault.status as 500,
       );
-    } else if (badBody) {
-      response = refuse(c, 400, MESSAGES.badJson);
-    } else {
-      await next();
-      response = c.res;
     }
-    entry.status = response.status;
-    return response;
+    if (badBody) return refuse(c, 400, MESSAGES.badJson);
+    return next();
   });
 
   const api = new Hono<AppEnv>();

@@ -33,4 +33,6 @@ export const MESSAGES = {
   badJson: 'JSON parse error.',
   invalidPage: 'Invalid page.',
   organizationRequired: 'The organization query parameter is required.',
+  bodyTooLarge: (maxBytes: number) =>
+    `The request body is larger than the ${maxBytes} bytes this server takes.`,
 };

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 
+import type { LoggedRequest } from './createFleetServer';
 import type { FleetDb, OrganizationRow, UserRow } from './fleetDb';
 import { MESSAGES, refuse } from './replies';
 import type { TokenIssuer } from './tokens';
@@ -10,6 +11,8 @@ export type AppEnv = {
     user: UserRow;
     /** the parsed JSON body of a write (undefined for reads) */
     body: unknown;
+    /** the request log's entry of this request; unset for paths the log leaves out */
+    logEntry: LoggedRequest | undefined;
   };
 };
 
