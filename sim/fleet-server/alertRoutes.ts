@@ -4,18 +4,18 @@ import { ALERT_TYPES } from './catalogue';
 import type { AlertRow } from './fleetDb';
 import { listReply, orderByCreated, repeated } from './listing';
 import { presentAlert } from './present';
-import { MESSAGES, refuse } from './replies';
+import { refuse } from './replies';
 import type { AppEnv, FleetApi, ServerContext } from './serverContext';
-import { apiBase, listScope, memberCheck } from './serverContext';
+import { apiBase, listScope, memberCheck, ownRecord } from './serverContext';
 
 export function mountAlertRoutes(api: FleetApi, ctx: ServerContext): void {
   const { db } = ctx;
 
-  const alertOf = (c: Context<AppEnv>): AlertRow | Response => {
-    const alert = db.alerts.find((row) => row.uuid === c.req.param('uuid'));
-    if (!alert) return refuse(c, 404, MESSAGES.notFound);
-    return memberCheck(c, alert.organization) ?? alert;
-  };
+  const alertOf = (c: Context<AppEnv>): AlertRow | Response =>
+    ownRecord(
+      c,
+      db.alerts.find((row) => row.uuid === c.req.param('uuid')),
+    );
 
   api.get('/alerts/', (c) => {
     const scope = listScope(c);

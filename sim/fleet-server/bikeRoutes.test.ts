@@ -91,6 +91,29 @@ describe('bike list filters', () => {
     const expected = [...amsterdamBikes].sort((a, b) => sign * a.created.localeCompare(b.created));
     expect(await uuids(`${LIST}&ordering=${ordering}`)).toEqual(uuidsOf(expected));
   });
+
+  // Names that every object inherits must not reach the server's own tables.
+  const one = `bicycles/${tracked.uuid}/?`;
+  it.each<[string, string, string, string]>([
+    ['the list', 'fields=__proto__', `${LIST}&`, '__proto__'],
+    ['the list', 'fields=constructor', `${LIST}&`, 'constructor'],
+    ['the list', 'fields=uuid,toString', `${LIST}&`, 'toString'],
+    ['one bike', 'fields=constructor', one, 'constructor'],
+    ['the list', 'ordering=__proto__', `${LIST}&`, '__proto__'],
+    ['the list', 'ordering=hasOwnProperty', `${LIST}&`, 'hasOwnProperty'],
+  ])('refuses %s with %s, and goes on answering', async (_case, query, path, bad) => {
+    const key = query.split('=')[0]!;
+    expect(await supervisor.get(path + query)).toEqual({
+      status: 400,
+      body: {
+        detail: {
+          non_field_errors: [{ message: expect.stringContaining(`"${bad}"`) }],
+          [key]: [{ message: expect.any(String) }],
+        },
+      },
+    });
+    expect((await supervisor.get(path)).status).toBe(200);
+  });
 });
 
 describe('bike list paging', () => {
@@ -276,9 +299,17 @@ describe('bike creation', () => {
     expect((await supervisor.get('bicycles/?name=new-0001')).body).toMatchObject({ count: 1 });
   });
 
+  // The name is the text of the bike's code, so the next scan of that code must find it.
+  it.each([' NEW-0010', 'NEW-0011 ', 'NEW 0012\t'])('keeps the name %p as given', async (name) => {
+    const reply = await create(body(name));
+    expect(reply).toEqual({ status: 201, body: expect.objectContaining({ name }) });
+    const found = await supervisor.get(`bicycles/?name=${encodeURIComponent(name)}`);
+    expect(found.body).toMatchObject({ count: 1, results: [{ name }] });
+  });
+
   it.each<[string, unknown, string]>([
     ['a name in use, in any case', body(amsterdamBikes[0]?.name.toLowerCase() ?? ''), 'name'],
-    ['an empty name', body('  '), 'name'],
+    ['an empty name', body(''), 'name'],
     ['a model of another organisation', body('NEW-0002', parisModel?.uuid), 'model'],
     [
       'another organisation in the body',

@@ -4,10 +4,10 @@ import { actionsOffered, actionTarget } from './catalogue';
 import type { BikeRow } from './fleetDb';
 import { addBike } from './fleetDb';
 import { listReply, repeated } from './listing';
-import { bikeFieldList, presentBike, uuidOfUrl } from './present';
+import { bikeFieldList, FOREIGN_BIKE_FIELDS, presentBike, uuidOfUrl } from './present';
 import { MESSAGES, refuse } from './replies';
 import type { AppEnv, FleetApi, ServerContext } from './serverContext';
-import { apiBase, memberCheck } from './serverContext';
+import { apiBase, memberCheck, ownRecord } from './serverContext';
 
 const CREATOR_ROLES = ['supervisor', 'admin'];
 const MAX_NAME_LENGTH = 100;
@@ -20,22 +20,28 @@ const byText =
   (a: T, b: T): number =>
     sign * key(a).localeCompare(key(b));
 
-const BIKE_ORDERINGS: Record<string, (a: BikeRow, b: BikeRow) => number> = {
-  created: byText((bike) => bike.created, 1),
-  '-created': byText((bike) => bike.created, -1),
-  name: byText((bike) => bike.name, 1),
-  '-name': byText((bike) => bike.name, -1),
-};
+// A map, so that an ordering from a query can never reach an object's inherited members.
+const BIKE_ORDERINGS = new Map<string, (a: BikeRow, b: BikeRow) => number>([
+  ['created', byText((bike) => bike.created, 1)],
+  ['-created', byText((bike) => bike.created, -1)],
+  ['name', byText((bike) => bike.name, 1)],
+  ['-name', byText((bike) => bike.name, -1)],
+]);
+
+/** the `fields` of the query, or the refusal of a name that is not a field */
+function fieldsOf(c: Context<AppEnv>): string[] | Response {
+  const list = bikeFieldList(c.req.query('fields'));
+  if ('fields' in list) return list.fields;
+  const message = `"${list.unknown}" is not a field of a bicycle.`;
+  return refuse(c, 400, message, { fields: message });
+}
 
 export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
   const { db } = ctx;
 
-  /** the bike of the path, after the organisation check */
-  const bikeOf = (c: Context<AppEnv>): BikeRow | Response => {
-    const bike = db.bikesByUuid.get(c.req.param('uuid') ?? '');
-    if (!bike) return refuse(c, 404, MESSAGES.notFound);
-    return memberCheck(c, bike.organization) ?? bike;
-  };
+  /** the bike of the path, when it is one of the user's organisations */
+  const bikeOf = (c: Context<AppEnv>): BikeRow | Response =>
+    ownRecord(c, db.bikesByUuid.get(c.req.param('uuid') ?? ''));
 
   api.get('/bicycles/', (c) => {
     const user = c.get('user');
@@ -84,11 +90,27 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
       const wanted = new Set(models);
       bikes = bikes.filter((bike) => wanted.has(bike.model));
     }
-    const ordering = BIKE_ORDERINGS[c.req.query('ordering') ?? ''];
+    const orderingText = c.req.query('ordering') ?? '';
+    const ordering = BIKE_ORDERINGS.get(orderingText);
+    if (orderingText !== '' && !ordering) {
+      const message = `"${orderingText}" is not an ordering of bicycles. Choose from ${[...BIKE_ORDERINGS.keys()].join(', ')}.`;
+      return refuse(c, 400, message, { ordering: message });
+    }
     if (ordering) bikes = [...bikes].sort(ordering);
+    const fields = fieldsOf(c);
+    if (fields instanceof Response) return fields;
+    // Only the scanner's lookups reach bikes of other organisations, and it needs no more of them
+    // than whose they are.
+    const foreignFields = fields.filter((field) => FOREIGN_BIKE_FIELDS.includes(field));
     const base = apiBase(c);
-    const fields = bikeFieldList(c.req.query('fields'));
-    return listReply(c, bikes, (bike) => presentBike(base, db, bike, fields));
+    return listReply(c, bikes, (bike) =>
+      presentBike(
+        base,
+        db,
+        bike,
+        user.organizations.includes(bike.organization) ? fields : foreignFields,
+      ),
+    );
   });
 
   api.post('/bicycles/', (c) => {
@@ -100,7 +122,8 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
       return refuse(c, 403, MESSAGES.forbidden);
     }
     const body = c.get('body') as Body;
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    // The name is kept as given: it is the text of the bike's code, which later scans look up.
+    const name = typeof body.name === 'string' ? body.name : '';
     if (name === '' || name.length > MAX_NAME_LENGTH) {
       return refuse(c, 400, 'A bicycle needs a name of at most 100 characters.', {
         name: 'This field is required.',
@@ -148,7 +171,9 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
   api.get('/bicycles/:uuid/', (c) => {
     const bike = bikeOf(c);
     if (bike instanceof Response) return bike;
-    return c.json(presentBike(apiBase(c), db, bike, bikeFieldList(c.req.query('fields'))));
+    const fields = fieldsOf(c);
+    if (fields instanceof Response) return fields;
+    return c.json(presentBike(apiBase(c), db, bike, fields));
   });
 
   api.patch('/bicycles/:uuid/', (c) => {

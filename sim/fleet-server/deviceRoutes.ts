@@ -2,9 +2,9 @@ import { issueKeyBatch } from '../axa-lock/lockKeys';
 
 import { listReply } from './listing';
 import { presentAxaLock, presentTracker } from './present';
-import { MESSAGES, refuse } from './replies';
+import { refuse } from './replies';
 import type { FleetApi, ServerContext } from './serverContext';
-import { apiBase, listScope, memberCheck } from './serverContext';
+import { apiBase, listScope, ownRecord } from './serverContext';
 
 const MAX_KEYS_PER_BATCH = 50;
 
@@ -26,17 +26,14 @@ export function mountDeviceRoutes(api: FleetApi, ctx: ServerContext): void {
   });
 
   api.get('/axa_locks/:uuid/', (c) => {
-    const lock = db.axaLocksByUuid.get(c.req.param('uuid'));
-    if (!lock) return refuse(c, 404, MESSAGES.notFound);
-    return memberCheck(c, lock.organization) ?? c.json(presentAxaLock(apiBase(c), lock));
+    const lock = ownRecord(c, db.axaLocksByUuid.get(c.req.param('uuid')));
+    return lock instanceof Response ? lock : c.json(presentAxaLock(apiBase(c), lock));
   });
 
   // Each request starts a new batch: the lock then takes only keys of this batch.
   api.get('/axa_locks/:uuid/otp/', async (c) => {
-    const lock = db.axaLocksByUuid.get(c.req.param('uuid'));
-    if (!lock) return refuse(c, 404, MESSAGES.notFound);
-    const refused = memberCheck(c, lock.organization);
-    if (refused) return refused;
+    const lock = ownRecord(c, db.axaLocksByUuid.get(c.req.param('uuid')));
+    if (lock instanceof Response) return lock;
     const numberText = c.req.query('number') ?? '';
     const count = /^\d+$/.test(numberText) ? Number(numberText) : NaN;
     if (!(count >= 1 && count <= MAX_KEYS_PER_BATCH)) {
@@ -63,8 +60,7 @@ export function mountDeviceRoutes(api: FleetApi, ctx: ServerContext): void {
   });
 
   api.get('/locks/:uuid/', (c) => {
-    const tracker = db.trackersByUuid.get(c.req.param('uuid'));
-    if (!tracker) return refuse(c, 404, MESSAGES.notFound);
-    return memberCheck(c, tracker.organization) ?? c.json(presentTracker(apiBase(c), tracker));
+    const tracker = ownRecord(c, db.trackersByUuid.get(c.req.param('uuid')));
+    return tracker instanceof Response ? tracker : c.json(presentTracker(apiBase(c), tracker));
   });
 }

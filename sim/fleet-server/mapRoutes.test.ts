@@ -68,6 +68,16 @@ describe('trips', () => {
     expect(uuidsOf(reply)).toEqual(expected.slice(0, 10).map((trip) => trip.uuid));
   });
 
+  // Past the last time a date can hold, every trip ended before it.
+  it.each([
+    ['past the last date', '9'.repeat(13)],
+    ['past the largest number', `1${'0'.repeat(400)}`],
+  ])('takes an `ended_before` %s', async (_case, seconds) => {
+    const reply = await list(`&ended_before=${seconds}`);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ count: trips.length });
+  });
+
   it('refuses an `ended_before` that is not a number', async () => {
     const reply = await list('&ended_before=yesterday');
     expect(reply.status).toBe(400);

@@ -1,9 +1,9 @@
 import type { TripRow } from './fleetDb';
 import { listReply, repeated } from './listing';
 import { presentBikeModel, presentTrip, presentZone } from './present';
-import { MESSAGES, refuse } from './replies';
+import { refuse } from './replies';
 import type { FleetApi, ServerContext } from './serverContext';
-import { apiBase, listScope, memberCheck } from './serverContext';
+import { apiBase, listScope, ownRecord } from './serverContext';
 
 const newestFirst = (a: TripRow, b: TripRow): number => b.end_date.localeCompare(a.end_date);
 
@@ -23,9 +23,11 @@ export function mountMapRoutes(api: FleetApi, ctx: ServerContext): void {
   });
 
   api.get('/zones/:uuid/', (c) => {
-    const zone = db.zones.find((row) => row.uuid === c.req.param('uuid'));
-    if (!zone) return refuse(c, 404, MESSAGES.notFound);
-    return memberCheck(c, zone.organization) ?? c.json(presentZone(apiBase(c), zone));
+    const zone = ownRecord(
+      c,
+      db.zones.find((row) => row.uuid === c.req.param('uuid')),
+    );
+    return zone instanceof Response ? zone : c.json(presentZone(apiBase(c), zone));
   });
 
   api.get('/bicycle_models/', (c) => {
@@ -37,9 +39,8 @@ export function mountMapRoutes(api: FleetApi, ctx: ServerContext): void {
   });
 
   api.get('/bicycle_models/:uuid/', (c) => {
-    const model = db.bikeModelsByUuid.get(c.req.param('uuid'));
-    if (!model) return refuse(c, 404, MESSAGES.notFound);
-    return memberCheck(c, model.organization) ?? c.json(presentBikeModel(apiBase(c), model));
+    const model = ownRecord(c, db.bikeModelsByUuid.get(c.req.param('uuid')));
+    return model instanceof Response ? model : c.json(presentBikeModel(apiBase(c), model));
   });
 
   // Trips, newest first; `ended_before` (Unix seconds) keeps those that ended before it.
@@ -53,14 +54,14 @@ export function mountMapRoutes(api: FleetApi, ctx: ServerContext): void {
         ended_before: 'Enter a number.',
       });
     }
-    const limit =
-      endedBefore === undefined ? null : new Date(Number(endedBefore) * 1000).toISOString();
+    // Compared as numbers: a time past the last date a Date can hold is simply later than all.
+    const limitMs = endedBefore === undefined ? Infinity : Number(endedBefore) * 1000;
     const trips = db.trips
       .filter(
         (trip) =>
           scope.orgs.has(trip.organization) &&
           (bicycle === undefined || trip.bicycle === bicycle) &&
-          (limit === null || trip.end_date < limit),
+          Date.parse(trip.end_date) < limitMs,
       )
       .sort(newestFirst);
     const base = apiBase(c);
@@ -68,8 +69,10 @@ export function mountMapRoutes(api: FleetApi, ctx: ServerContext): void {
   });
 
   api.get('/trips/:uuid/', (c) => {
-    const trip = db.trips.find((row) => row.uuid === c.req.param('uuid'));
-    if (!trip) return refuse(c, 404, MESSAGES.notFound);
-    return memberCheck(c, trip.organization) ?? c.json(presentTrip(apiBase(c), trip));
+    const trip = ownRecord(
+      c,
+      db.trips.find((row) => row.uuid === c.req.param('uuid')),
+    );
+    return trip instanceof Response ? trip : c.json(presentTrip(apiBase(c), trip));
   });
 }

@@ -88,46 +88,57 @@ function bikeDevices(bike: BikeRow, db: FleetDb): Record<string, DeviceReply> {
   return devices;
 }
 
-// One getter per reply field, so a `fields` list builds only what it names.
-const BIKE_FIELDS: Record<string, BikeField> = {
-  uuid: (bike) => bike.uuid,
-  url: (bike, base) => recordUrl(base, 'bicycles', bike.uuid),
-  name: (bike) => bike.name,
-  state: (bike) => bike.state,
-  latitude: (bike) => bike.latitude,
-  longitude: (bike) => bike.longitude,
-  bleid: (bike) => bike.bleid,
-  state_of_charge: (bike) => bike.state_of_charge,
-  last_cellular_update: (bike) => bike.last_cellular_update,
-  image_url: (bike) => bike.image_url,
-  note: (bike) => bike.note,
-  tags: (bike) => bike.tags.map((tag) => ({ ...tag })),
-  devices: (bike, _base, db) => bikeDevices(bike, db),
-  organization: (bike, base) => recordUrl(base, 'organizations', bike.organization),
-  model: (bike, base) => recordUrl(base, 'bicycle_models', bike.model),
-  bicycle_model_name: (bike, _base, db) => db.bikeModelsByUuid.get(bike.model)?.name ?? '',
-  created: (bike) => bike.created,
-};
+// One getter per reply field, so a `fields` list builds only what it names. A map, so that a name
+// from a query can never reach an object's inherited members.
+const BIKE_FIELDS = new Map<string, BikeField>([
+  ['uuid', (bike) => bike.uuid],
+  ['url', (bike, base) => recordUrl(base, 'bicycles', bike.uuid)],
+  ['name', (bike) => bike.name],
+  ['state', (bike) => bike.state],
+  ['latitude', (bike) => bike.latitude],
+  ['longitude', (bike) => bike.longitude],
+  ['bleid', (bike) => bike.bleid],
+  ['state_of_charge', (bike) => bike.state_of_charge],
+  ['last_cellular_update', (bike) => bike.last_cellular_update],
+  ['image_url', (bike) => bike.image_url],
+  ['note', (bike) => bike.note],
+  ['tags', (bike) => bike.tags.map((tag) => ({ ...tag }))],
+  ['devices', (bike, _base, db) => bikeDevices(bike, db)],
+  ['organization', (bike, base) => recordUrl(base, 'organizations', bike.organization)],
+  ['model', (bike, base) => recordUrl(base, 'bicycle_models', bike.model)],
+  ['bicycle_model_name', (bike, _base, db) => db.bikeModelsByUuid.get(bike.model)?.name ?? ''],
+  ['created', (bike) => bike.created],
+]);
 
-const ALL_BIKE_FIELDS = Object.keys(BIKE_FIELDS);
+const ALL_BIKE_FIELDS = [...BIKE_FIELDS.keys()];
 
-/** the known names of a `fields` list, in the list's order; all fields when none is given */
-export function bikeFieldList(fields: string | undefined): string[] {
-  if (!fields) return ALL_BIKE_FIELDS;
-  return fields
+/** What a bike outside the user's organisations shows: enough to tell whose it is. */
+export const FOREIGN_BIKE_FIELDS = ['uuid', 'name', 'organization'];
+
+/**
+ * The names of a `fields` list, in the list's order, or the first name that is not a field; all
+ * fields when none is given.
+ */
+export function bikeFieldList(
+  fields: string | undefined,
+): { fields: string[] } | { unknown: string } {
+  if (!fields) return { fields: ALL_BIKE_FIELDS };
+  const names = fields
     .split(',')
     .map((field) => field.trim())
-    .filter((field) => field in BIKE_FIELDS);
+    .filter(Boolean);
+  const unknown = names.find((name) => !BIKE_FIELDS.has(name));
+  return unknown === undefined ? { fields: names } : { unknown };
 }
 
 export function presentBike(
   base: string,
   db: FleetDb,
   bike: BikeRow,
-  fields: string[] = ALL_BIKE_FIELDS,
+  fields: readonly string[] = ALL_BIKE_FIELDS,
 ): Record<string, unknown> {
   const reply: Record<string, unknown> = {};
-  for (const field of fields) reply[field] = BIKE_FIELDS[field]?.(bike, base, db);
+  for (const field of fields) reply[field] = BIKE_FIELDS.get(field)?.(bike, base, db);
   return reply;
 }
 

@@ -250,43 +250,55 @@ describe('each endpoint as the supervisor', () => {
 });
 
 describe('the organisation check', () => {
-  const FORBIDDEN = {
-    status: 403,
-    body: {
-      detail: {
-        non_field_errors: [{ message: 'You do not have permission to perform this action.' }],
-      },
-    },
-  };
+  const refusalOf = (status: number, message: string) => ({
+    status,
+    body: { detail: { non_field_errors: [{ message }] } },
+  });
+  const FORBIDDEN = refusalOf(403, 'You do not have permission to perform this action.');
+  const NOT_FOUND = refusalOf(404, 'Not found.');
+  const UNKNOWN = '00000000-0000-4000-8000-000000000000';
+
+  const send = (method: string, path: string, body: unknown) =>
+    method === 'GET'
+      ? staff.get(path)
+      : method === 'POST'
+        ? staff.post(path, body)
+        : staff.patch(path, body);
 
   // "Bikes Paris" staff asking for Amsterdam's records, and a made-up organisation.
   it.each<[string, string, unknown]>([
     ['GET', `bicycles/?organization=${AMS}&no_page=1`, undefined],
-    ['GET', `bicycles/?organization=00000000-0000-4000-8000-000000000000&no_page=1`, undefined],
+    ['GET', `bicycles/?organization=${UNKNOWN}&no_page=1`, undefined],
     ['GET', `bicycles/?organization=${AMS}&name=${bike.name}`, undefined],
-    ['GET', `bicycles/${bike.uuid}/`, undefined],
-    ['PATCH', `bicycles/${bike.uuid}/`, { note: 'mine now' }],
-    ['POST', `bicycles/${bike.uuid}/actions/`, { type: 'declare_lost' }],
     ['POST', `bicycles/?organization=${AMS}`, { name: 'X1' }],
     ['GET', `bicycle_models/?organization=${AMS}`, undefined],
     ['GET', `zones/?organization=${AMS}&type=dropzone&page_size=99`, undefined],
     ['GET', `trips/?bicycle=${trip.bicycle}&page_size=1&organization=${AMS}`, undefined],
-    ['GET', `trips/${trip.uuid}/`, undefined],
     ['GET', `alerts/?page_size=99&state=new&organization=${AMS}`, undefined],
-    ['POST', `alerts/${alert.uuid}/actions/`, { type: 'silence' }],
     ['GET', `dashboard/?organization=${AMS}`, undefined],
     ['GET', `organizations/${AMS}/preference/`, undefined],
-    ['GET', `axa_locks/${lock.uuid}/otp/?number=5`, undefined],
   ])('refuses %s %s', async (method, path, body) => {
-    const before = structuredClone(bike);
-    const reply =
-      method === 'GET'
-        ? await staff.get(path)
-        : method === 'POST'
-          ? await staff.post(path, body)
-          : await staff.patch(path, body);
-    expect(reply).toEqual(FORBIDDEN);
-    expect(bike).toEqual(before);
+    expect(await send(method, path, body)).toEqual(FORBIDDEN);
+  });
+
+  // Another fleet's record, asked for by its uuid, is answered as if that uuid were unknown.
+  it.each<[string, string, string, unknown]>([
+    ['GET', 'bicycles/:uuid/', bike.uuid, undefined],
+    ['PATCH', 'bicycles/:uuid/', bike.uuid, { note: 'mine now' }],
+    ['POST', 'bicycles/:uuid/actions/', bike.uuid, { type: 'declare_lost' }],
+    ['GET', 'trips/:uuid/', trip.uuid, undefined],
+    ['POST', 'alerts/:uuid/actions/', alert.uuid, { type: 'silence' }],
+    ['GET', 'alerts/:uuid/', alert.uuid, undefined],
+    ['GET', 'zones/:uuid/', inAmsterdam(db.zones)[0]!.uuid, undefined],
+    ['GET', 'bicycle_models/:uuid/', model.uuid, undefined],
+    ['GET', 'axa_locks/:uuid/', lock.uuid, undefined],
+    ['GET', 'axa_locks/:uuid/otp/?number=5', lock.uuid, undefined],
+    ['GET', 'locks/:uuid/', tracker.uuid, undefined],
+  ])('answers %s %s of another organisation as not found', async (method, path, uuid, body) => {
+    const before = structuredClone({ bike, alert, lock });
+    expect(await send(method, path.replace(':uuid', UNKNOWN), body)).toEqual(NOT_FOUND);
+    expect(await send(method, path.replace(':uuid', uuid), body)).toEqual(NOT_FOUND);
+    expect({ bike, alert, lock }).toEqual(before);
   });
 
   it('keeps the device lookups within the user’s organisations', async () => {
@@ -299,20 +311,23 @@ describe('the organisation check', () => {
     });
   });
 
+  // The scanner's lookups name no organisation: a bike of another fleet shows only whose it is,
+  // while one of the user's own comes whole, as the bulk selection shows its model.
   it.each([
     ['name', bike.name.toLowerCase()],
     ['uuid', bike.uuid.replace(/-/g, '')],
   ])('lets the scanner look a bike up by %s across organisations', async (key, value) => {
-    const reply = await staff.get(`bicycles/?${key}=${value}`);
-    expect(reply).toEqual({
+    const page = (record: unknown) => ({
       status: 200,
-      body: expect.objectContaining({
-        count: 1,
-        results: [
-          expect.objectContaining({ uuid: bike.uuid, organization: url('organizations', AMS) }),
-        ],
-      }),
+      body: { count: 1, next: null, previous: null, results: [record] },
     });
+    expect(await staff.get(`bicycles/?${key}=${value}`)).toEqual(
+      page({ uuid: bike.uuid, name: bike.name, organization: url('organizations', AMS) }),
+    );
+    expect(await staff.get(`bicycles/?${key}=${value}&fields=uuid,note,latitude`)).toEqual(
+      page({ uuid: bike.uuid }),
+    );
+    expect(await supervisor.get(`bicycles/?${key}=${value}`)).toEqual(page(bikeRecord(bike)));
   });
 
   it('lets a request without a token through only to sign-in', async () => {

@@ -49,6 +49,21 @@ export function memberCheck(c: Context<AppEnv>, orgUuid: string | undefined): Re
   return null;
 }
 
+/**
+ * A record looked up by its uuid, when it belongs to one of the user's organisations. A record of
+ * another organisation is answered as not found, like one that does not exist, so that a reply
+ * never tells that another fleet holds a uuid.
+ */
+export function ownRecord<T extends { organization: string }>(
+  c: Context<AppEnv>,
+  row: T | undefined,
+): T | Response {
+  if (!row || !c.get('user').organizations.includes(row.organization)) {
+    return refuse(c, 404, MESSAGES.notFound);
+  }
+  return row;
+}
+
 /** the organisations a list covers: the one asked for (after the check), or all of the user's */
 export function listScope(
   c: Context<AppEnv>,
