@@ -1,12 +1,15 @@
 import { readFile, stat } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
-import { type HttpBindings, serve } from '@hono/node-server';
+import { getRequestListener, type HttpBindings, RequestError } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 
 import { DROP_HEADER, type FleetServer } from './createFleetServer';
+import { refusal } from './replies';
 
 export type ServeOptions = {
   server: FleetServer;
@@ -53,8 +56,9 @@ async function fileReply(file: string): Promise<Response | null> {
     const info = await stat(file);
     if (!info.isFile()) return null;
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    return new Response(new Uint8Array(await readFile(file)), {
-      headers: { 'Content-Type': type },
+    const bytes = new Uint8Array(await readFile(file));
+    return new Response(bytes, {
+      headers: { 'Content-Type': type, 'Content-Length': String(bytes.byteLength) },
     });
   } catch {
     return null;
@@ -72,6 +76,55 @@ export function fileUnder(root: string, urlPath: string): string | null {
   if (decoded.includes('\0')) return null;
   const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   return file === root || file.startsWith(root + path.sep) ? file : null;
+}
+
+const jsonHeaders = { 'Content-Type': 'application/json' };
+
+// A request the HTTP layer could not turn into a request of the app (a path with a backslash or an
+// encoded dot segment) is refused in the server's own JSON form, as is an unexpected failure.
+function requestFailure(error: unknown): Response {
+  if (error instanceof RequestError) {
+    return new Response(JSON.stringify(refusal('The request path is not valid.')), {
+      status: 400,
+      headers: jsonHeaders,
+    });
+  }
+  console.error('fleet server error', error);
+  return new Response(JSON.stringify(refusal('A server error occurred.')), {
+    status: 500,
+    headers: jsonHeaders,
+  });
+}
+
+/** What the HTTP parser's refusals answer, by its error code; anything else is a bad request. */
+const CLIENT_ERRORS = new Map<string, { status: number; reason: string; message: string }>([
+  [
+    'HPE_HEADER_OVERFLOW',
+    {
+      status: 431,
+      reason: 'Request Header Fields Too Large',
+      message: 'The request line and headers are too large.',
+    },
+  ],
+  [
+    'ERR_HTTP_REQUEST_TIMEOUT',
+    { status: 408, reason: 'Request Timeout', message: 'The request took too long to arrive.' },
+  ],
+]);
+const BAD_REQUEST = { status: 400, reason: 'Bad Request', message: 'The request is malformed.' };
+
+// Requests the parser refuses never reach the app; they get the same JSON refusal form.
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const { status, reason, message } = CLIENT_ERRORS.get(error.code ?? '') ?? BAD_REQUEST;
+  const body = JSON.stringify(refusal(message));
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> {
@@ -100,7 +153,9 @@ export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> 
   for (const prefix of SERVER_PREFIXES) outer.all(`${prefix}*`, handOver);
 
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
-  outer.all('*', async (c) => {
+  // The server's own paths are answered above and never get here, so only files are compressed
+  // (gzip or deflate as Accept-Encoding asks, with "Vary: Accept-Encoding").
+  outer.all('*', compress(), async (c) => {
     if (!staticDir) return server.app.fetch(c.req.raw);
     const urlPath = new URL(c.req.url).pathname;
     const file = fileUnder(staticDir, urlPath);
@@ -113,25 +168,27 @@ export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> 
   });
 
   const host = options.host ?? '127.0.0.1';
+  const httpServer = createServer(
+    getRequestListener(outer.fetch, { hostname: host, errorHandler: requestFailure }),
+  );
+  httpServer.on('clientError', answerClientError);
   return new Promise((resolve, reject) => {
-    const httpServer = serve(
-      { fetch: outer.fetch, hostname: host, port: options.port ?? 8787 },
-      (info: AddressInfo) => {
-        const shownHost = info.address.includes(':') ? `[${info.address}]` : info.address;
-        const url = `http://${shownHost}:${info.port}`;
-        resolve({
-          url,
-          host: info.address,
-          port: info.port,
-          close: () =>
-            new Promise<void>((done, fail) => {
-              httpServer.close((error) => (error ? fail(error) : done()));
-              if ('closeAllConnections' in httpServer) httpServer.closeAllConnections();
-            }),
-          toString: () => url,
-        });
-      },
-    );
     httpServer.once('error', reject);
+    httpServer.listen(options.port ?? 8787, host, () => {
+      const info = httpServer.address() as AddressInfo;
+      const shownHost = info.address.includes(':') ? `[${info.address}]` : info.address;
+      const url = `http://${shownHost}:${info.port}`;
+      resolve({
+        url,
+        host: info.address,
+        port: info.port,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            httpServer.close((error) => (error ? fail(error) : done()));
+            httpServer.closeAllConnections();
+          }),
+        toString: () => url,
+      });
+    });
   });
 }

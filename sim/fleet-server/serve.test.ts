@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+
+import { createFleetServer, MAX_BODY_BYTES } from './createFleetServer';
+import { serveFleetServer, type ServedAddress } from './serve';
+
+type RawReply = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+};
+
+/** One request over HTTP, with the reply's bytes as they came (never decompressed). */
+function send(
+  port: number,
+  target: string,
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      { host: '127.0.0.1', port, path: target, method, headers },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () =>
+          resolve({
+            status: reply.statusCode ?? 0,
+            headers: reply.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+/** A request line written to the socket as it is, for targets an HTTP client would mend first. */
+function sendRaw(port: number, target: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+    );
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      let parsed: unknown = body;
+      try {
+        parsed = JSON.parse(body);
+      } catch {
+        // not JSON: the test sees the text
+      }
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), body: parsed });
+    });
+  });
+}
+
+const BUNDLE = `console.log(${JSON.stringify('fleet '.repeat(20_000))});\n`;
+
+let staticDir: string;
+let served: ServedAddress;
+beforeAll(async () => {
+  staticDir = mkdtempSync(path.join(tmpdir(), 'fleet-serve-'));
+  writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Fleet</title>');
+  writeFileSync(path.join(staticDir, 'bundle.js'), BUNDLE);
+  served = await serveFleetServer({ server: createFleetServer(), port: 0, staticDir });
+});
+afterAll(async () => {
+  await served.close();
+  rmSync(staticDir, { recursive: true, force: true });
+});
+
+describe('static files', () => {
+  it('sends the bundle gzipped to a client that takes gzip, and whole to one that does not', async () => {
+    const zipped = await send(served.port, '/bundle.js', {
+      headers: { 'Accept-Encoding': 'gzip, br' },
+    });
+    expect(zipped.status).toBe(200);
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toMatch(/Accept-Encoding/i);
+    expect(zipped.body.length).toBeLessThan(BUNDLE.length / 10);
+    expect(gunzipSync(zipped.body).toString()).toBe(BUNDLE);
+
+    const plain = await send(served.port, '/bundle.js', {
+      headers: { 'Accept-Encoding': 'identity' },
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toMatch(/Accept-Encoding/i);
+    expect(plain.body.toString()).toBe(BUNDLE);
+  });
+
+  it('keeps the API replies as they were', async () => {
+    const reply = await send(served.port, '/api/me/', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(reply.status).toBe(401);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(reply.body.toString())).toHaveProperty('detail.non_field_errors');
+  });
+});
+
+describe('refusals before the app', () => {
+  const refusal = { detail: { non_field_errors: [{ message: expect.any(String) }] } };
+
+  it.each<[string, string, number]>([
+    ['a backslash in the path', '/api/me\\x/', 400],
+    ['an encoded dot segment', '/api/%2e%2e/me/', 400],
+    ['a control character', '/api/me/\u0001', 400],
+    ['a path without its leading "/"', 'api/me/', 400],
+    ['a path longer than the headers may be', `/api/${'a'.repeat(20_000)}`, 431],
+  ])('answers %s with a JSON refusal, and goes on', async (_case, target, status) => {
+    expect(await sendRaw(served.port, target)).toEqual({ status, body: refusal });
+    expect((await sendRaw(served.port, '/api/me/')).status).toBe(401);
+  });
+
+  it('refuses a body whose length is over the limit before reading it', async () => {
+    const reply = await send(served.port, '/api/jwt/login/', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(MAX_BODY_BYTES + 1) },
+      body: 'x'.repeat(MAX_BODY_BYTES + 1),
+    });
+    expect(reply.status).toBe(413);
+    expect(JSON.parse(reply.body.toString())).toEqual(refusal);
+  });
+});
