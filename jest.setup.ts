@@ -7,6 +7,7 @@ jest.mock('@/platform/location', () => jest.requireActual('@/platform/location/m
 jest.mock('@/platform/devLog', () => jest.requireActual('@/platform/devLog/memory'));
 jest.mock('@/platform/appInfo', () => jest.requireActual('@/platform/appInfo/memory'));
 jest.mock('@/platform/ble', () => jest.requireActual('@/platform/ble/simulated'));
+jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/simulated'));
 
 // Animations run on the UI thread, which a test does not have; the library's own stand-in runs
 // them on the JS thread.
