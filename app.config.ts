@@ -33,6 +33,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     [
+      'expo-camera',
+      // The camera only reads codes: no sound is recorded, so Android is not asked for the microphone.
+      {
+        cameraPermission: CAMERA_TEXT,
+        microphonePermission: CAMERA_TEXT,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
       'expo-splash-screen',
       { image: './assets/splash.png', resizeMode: 'cover', backgroundColor: '#fff' },
     ],
