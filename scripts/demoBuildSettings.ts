@@ -1,3 +1,5 @@
+import { DEMO_QR_LINK_HOST } from '../sim/fleet-server/codesPage';
+
 /**
  * The build settings of the browser demo. The page and the local fleet server share one origin,
  * so every URL is a path on it and the same build works at any address and port.
@@ -9,7 +11,8 @@ export const DEMO_BUILD_SETTINGS: Record<string, string> = {
   MAPBOX_API_URL: '/mapbox/',
   MAPBOX_TOKEN: 'pk.local-demo.token',
   LIGHT_MAP_STYLE: 'fleet/light-v1',
-  QR_LINK_HOST: 'bikes.fleet.local',
+  // the same host as the local fleet server's page of printed codes
+  QR_LINK_HOST: DEMO_QR_LINK_HOST,
   CRASH_REPORTER_DSN: '',
 };
 

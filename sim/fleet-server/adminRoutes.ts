@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 
+import { codesPage } from './codesPage';
 import type { LoggedRequest } from './createFleetServer';
 import type { createFaultSwitches, FaultRule } from './faults';
 import { faultRuleProblem } from './faults';
@@ -50,6 +51,8 @@ export function mountAdminRoutes(
     requestLog.length = 0;
     return c.json([]);
   });
+
+  app.get('/sim/codes', async (c) => c.html(await codesPage(ctx.db, ctx.qrLinkHost)));
 
   app.get('/sim/locks', (c) =>
     c.json(

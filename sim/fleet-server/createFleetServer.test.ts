@@ -217,7 +217,7 @@ describe('admin routes', () => {
     [true, 200],
   ])('exist only when asked for (admin %s)', async (admin, status) => {
     const server = createFleetServer({ admin });
-    for (const path of ['/sim/faults', '/sim/requests', '/sim/locks']) {
+    for (const path of ['/sim/faults', '/sim/requests', '/sim/locks', '/sim/codes']) {
       expect((await server.fetch(new Request(`http://fleet.test${path}`))).status).toBe(status);
     }
   });

@@ -6,6 +6,7 @@ import { mountAdminRoutes } from './adminRoutes';
 import { mountAlertRoutes } from './alertRoutes';
 import { mountAuthRoutes, PUBLIC_PATHS } from './authRoutes';
 import { mountBikeRoutes } from './bikeRoutes';
+import { DEMO_QR_LINK_HOST } from './codesPage';
 import { mountDeviceRoutes } from './deviceRoutes';
 import type { FaultSwitches } from './faults';
 import { createFaultSwitches } from './faults';
@@ -37,6 +38,8 @@ export type FleetServerOptions = {
   admin?: boolean;
   /** clock in ms */
   now?: () => number;
+  /** host of the bike links on the printed codes; the demo build's when unset */
+  qrLinkHost?: string;
 };
 
 export type LoggedRequest = {
@@ -108,6 +111,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     password: options.password ?? DEFAULT_PASSWORD,
     now,
     random,
+    qrLinkHost: options.qrLinkHost ?? DEMO_QR_LINK_HOST,
   };
 
   const app = new Hono<AppEnv>();

@@ -24,6 +24,8 @@ export type ServerContext = {
   password: string;
   now: () => number;
   random: () => number;
+  /** the host of the bike links printed on the fleet's codes */
+  qrLinkHost: string;
 };
 
 /** the API's own address as this request reached it, for the `url` fields of replies */

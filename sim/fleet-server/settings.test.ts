@@ -10,6 +10,7 @@ describe('server settings', () => {
         bikes: undefined,
         seed: undefined,
         admin: false,
+        qrLinkHost: undefined,
       },
       host: '127.0.0.1',
       port: 8787,
@@ -30,6 +31,7 @@ describe('server settings', () => {
         FLEET_SIM_HOST: '0.0.0.0',
         PORT: '0',
         FLEET_SIM_CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006',
+        QR_LINK_HOST: 'bikes.example',
       },
       { admin: true },
     );
@@ -41,6 +43,7 @@ describe('server settings', () => {
         bikes: 100_000,
         seed: 7,
         admin: true,
+        qrLinkHost: 'bikes.example',
       },
       host: '0.0.0.0',
       port: 0,

@@ -44,7 +44,8 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 /**
  * FLEET_SIM_SECRET (made at start when unset), FLEET_SIM_PASSWORD, FLEET_SIM_TOKEN_TTL (seconds),
  * FLEET_SIM_BIKES, FLEET_SIM_SEED, FLEET_SIM_ADMIN (1 or 0), FLEET_SIM_HOST, PORT and
- * FLEET_SIM_CORS_ORIGINS (comma-separated). An empty value counts as unset; a value that makes no
+ * FLEET_SIM_CORS_ORIGINS (comma-separated), and QR_LINK_HOST, the app build's bike-link host, for
+ * the printed codes. An empty value counts as unset; a value that makes no
  * sense stops the start with a message rather than running with a surprise.
  */
 export function readServerSettings(env: Env, defaults: { admin: boolean }): ServerSettings {
@@ -57,6 +58,7 @@ export function readServerSettings(env: Env, defaults: { admin: boolean }): Serv
       bikes: wholeNumber(env, 'FLEET_SIM_BIKES', 0, 1_000_000),
       seed: wholeNumber(env, 'FLEET_SIM_SEED', 0, 0xffffffff),
       admin: flag(env, 'FLEET_SIM_ADMIN', defaults.admin),
+      qrLinkHost: set(env, 'QR_LINK_HOST'),
     },
     host: set(env, 'FLEET_SIM_HOST') ?? DEFAULT_HOST,
     port: wholeNumber(env, 'PORT', 0, 65535) ?? DEFAULT_PORT,
