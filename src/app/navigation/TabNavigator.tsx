@@ -8,6 +8,7 @@ import { tabsFor } from './tabs';
 
 import { useFeatFlags } from '@/api/org/FeatFlagsProvider';
 import { Proximity } from '@/lock/Proximity';
+import { ScanPlaceholder } from '@/scan/ScanPlaceholder';
 import { Settings } from '@/settings/Settings';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -15,7 +16,7 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   Proximity,
   Map: placeholderTab('Map'),
-  Scan: placeholderTab('Scan'),
+  Scan: ScanPlaceholder,
   Alerts: placeholderTab('Alerts'),
   Settings,
 };
