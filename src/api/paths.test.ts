@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { paths } from './paths';
 
 const BASE = 'http://fleet.test/api/';
@@ -175,5 +177,102 @@ describe('paths as the server and the cache know them', () => {
     ],
   ])('%s', (built, expected) => {
     expect(built).toBe(expected);
+  });
+});
+
+describe('paths take any text', () => {
+  // Any UTF-16 units, so lone and paired surrogates both turn up, mixed with the characters
+  // that would end a path segment or a query value if they were not encoded.
+  const unit = fc.oneof(
+    fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)),
+    fc.integer({ min: 0xd800, max: 0xdfff }).map((code) => String.fromCharCode(code)),
+    fc.constantFrom('/', '?', '&', '=', '#', '%', '+', '.', ' ', ','),
+  );
+  const anyText = fc.string({ unit, minLength: 1, maxLength: 12 });
+  // The text a server reads back: the same, with each lone surrogate as U+FFFD.
+  const asSent = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
+
+  // A segment slot is the part of "/api/<resource>/<value>/..." that holds the value.
+  type Slot = { builder: string; build: (text: string) => string } & (
+    { query: string } | { segment: number }
+  );
+  const query = (builder: string, key: string, build: (text: string) => string): Slot => ({
+    builder,
+    build,
+    query: key,
+  });
+  const segment = (builder: string, build: (text: string) => string): Slot => ({
+    builder,
+    build,
+    segment: 3,
+  });
+  const alerts = { organization: ORG, pageSize: 5, alertTypes: ['t'], ordering: '-created' };
+  const mapBikes = { organization: ORG, fields: ['uuid'] as const };
+  const trips = { bicycle: 'b-1', organization: ORG, pageSize: 5 };
+
+  const slots: Slot[] = [
+    query('organizations', 'user', (text) => paths.organizations(text)),
+    segment('preference', (text) => paths.preference(text)),
+    query('dashboard', 'organization', (text) => paths.dashboard(text)),
+    query('alerts', 'organization', (text) => paths.alerts({ ...alerts, organization: text })),
+    query('alerts', 'alert_type', (text) => paths.alerts({ ...alerts, alertTypes: [text] })),
+    query('alerts', 'ordering', (text) => paths.alerts({ ...alerts, ordering: text })),
+    query('alerts', 'bicycle', (text) => paths.alerts({ ...alerts, bicycle: text })),
+    segment('alertActions', (text) => paths.alertActions(text)),
+    query('mapBikes', 'organization', (text) =>
+      paths.mapBikes({ ...mapBikes, organization: text }),
+    ),
+    query('mapBikes', 'name', (text) => paths.mapBikes({ ...mapBikes, name: text })),
+    query('mapBikes', 'state', (text) => paths.mapBikes({ ...mapBikes, states: [text] })),
+    query('mapBikes', 'model', (text) => paths.mapBikes({ ...mapBikes, models: [text] })),
+    query('bikesByName', 'organization', (text) => paths.bikesByName(text, 'n')),
+    query('bikesByName', 'name', (text) => paths.bikesByName(ORG, text)),
+    query('bikesByBleId', 'organization', (text) => paths.bikesByBleId(text, 'AXA:1')),
+    query('bikesByBleId', 'bleid', (text) => paths.bikesByBleId(ORG, text)),
+    query('anyBikesByName', 'name', (text) => paths.anyBikesByName(text)),
+    query('anyBikesByLinkKey', 'uuid', (text) => paths.anyBikesByLinkKey(text)),
+    query('createBike', 'organization', (text) => paths.createBike(text)),
+    segment('bike', (text) => paths.bike(text)),
+    segment('bikeActions', (text) => paths.bikeActions(text)),
+    query('bikeModels', 'organization', (text) => paths.bikeModels(text)),
+    query('zones', 'organization', (text) => paths.zones(text, 'dropzone')),
+    query('trips', 'bicycle', (text) => paths.trips({ ...trips, bicycle: text })),
+    query('trips', 'organization', (text) => paths.trips({ ...trips, organization: text })),
+    segment('trip', (text) => paths.trip(text)),
+    query('axaLocksByBleId', 'bleid', (text) => paths.axaLocksByBleId(text)),
+    segment('axaLockKeys', (text) => paths.axaLockKeys(text)),
+    query('trackersBySerialNumber', 'serial_number', (text) => paths.trackersBySerialNumber(text)),
+  ];
+
+  it.each(
+    slots.map((slot) => ({
+      ...slot,
+      name: `${slot.builder} ${'query' in slot ? slot.query : 'segment'}`,
+    })),
+  )('$name holds the text as one value', (slot) => {
+    const plain = parse(slot.build('plain'));
+    fc.assert(
+      fc.property(anyText, (text) => {
+        if ('segment' in slot && (text === '.' || text === '..')) return;
+        const url = parse(slot.build(text));
+        expect(url.hash).toBe('');
+        expect(url.keys).toEqual(plain.keys);
+        if ('query' in slot) {
+          expect(url.params.getAll(slot.query)).toEqual([asSent(text)]);
+          expect(url.pathname).toBe(plain.pathname);
+        } else {
+          const parts = url.pathname.split('/');
+          expect(parts).toHaveLength(plain.pathname.split('/').length);
+          expect(decodeURIComponent(parts[slot.segment]!)).toBe(asSent(text));
+        }
+      }),
+    );
+  });
+
+  it('encodes a text the same way every time, a lone surrogate as U+FFFD', () => {
+    expect(paths.axaLocksByBleId('AXA:\uD800')).toBe('axa_locks/?bleid=AXA%3A%EF%BF%BD');
+    expect(paths.axaLocksByBleId('AXA:\uDFFF\uD83D\uDE00')).toBe(
+      'axa_locks/?bleid=AXA%3A%EF%BF%BD%F0%9F%98%80',
+    );
   });
 });

@@ -9,7 +9,19 @@ import type { BikeRecord, ZoneType } from './records';
  * code. Encoded, no such value can add a path segment, a query key or a fragment. Values that are
  * already plain (server uuids, state values) pass through unchanged.
  */
-const enc = (value: string | number): string => encodeURIComponent(String(value));
+const enc = (value: string | number): string => encodeURIComponent(wellFormed(String(value)));
+
+/**
+ * The text with each lone UTF-16 surrogate replaced by U+FFFD, as a UTF-8 encoder would write it.
+ * A radio name or a code can hold half of a surrogate pair, on which `encodeURIComponent` throws.
+ */
+function wellFormed(text: string): string {
+  if (!/[\uD800-\uDFFF]/.test(text)) return text;
+  // Iterating by code point keeps each pair together; a lone half comes out on its own.
+  return Array.from(text, (char) =>
+    char.length === 1 && char >= '\uD800' && char <= '\uDFFF' ? '\uFFFD' : char,
+  ).join('');
+}
 
 /**
  * A value used as a whole path segment. URL parsing drops a "." or ".." segment even when its dots
