@@ -1,7 +1,21 @@
 // Secure store
 export const AUTH_TOKEN = 'qen.zolv.token';
 export const REFRESH_TOKEN = 'qen.zolv.refresh';
-export const LOCK_OTPS_KEY = (peripheralId: string) => `qen.zolv.lock.${peripheralId}.keys`;
+export const LOCK_OTPS_KEY = (peripheralId: string) =>
+  `qen.zolv.lock.${secureKeyPart(peripheralId)}.keys`;
+
+/**
+ * A text made fit for a secure-store key, which takes only letters, digits, ".", "-" and "_": an
+ * Android peripheral id is a MAC address with ":" in it. Every other character, "_" included,
+ * becomes "_" and its four hex digits, so no two texts give the same part and an iOS id (a uuid)
+ * is kept as it is.
+ */
+function secureKeyPart(text: string): string {
+  return text.replace(
+    /[^A-Za-z0-9.-]/g,
+    (char) => `_${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
 
 // Plain store
 export const DEFAULT_ORG_KEY = 'qen.zolv.org';
