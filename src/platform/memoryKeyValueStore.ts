@@ -10,7 +10,18 @@ export type MemoryKeyValueStore = KeyValueStore & {
   clear(): void;
 };
 
-export function createMemoryKeyValueStore(): MemoryKeyValueStore {
+/**
+ * What the library behind a store does with the key and value it is handed, before it touches
+ * storage: throwing refuses the call (the promise rejects), as the library does.
+ */
+export type StoreChecks = {
+  key(key: unknown): void;
+  value(key: unknown, value: unknown): void;
+};
+
+const acceptAll: StoreChecks = { key: () => {}, value: () => {} };
+
+export function createMemoryKeyValueStore(checks: StoreChecks = acceptAll): MemoryKeyValueStore {
   const entries = new Map<string, string>();
   const failingReads = new Set<string>();
   const failingWrites = new Set<string>();
@@ -19,14 +30,18 @@ export function createMemoryKeyValueStore(): MemoryKeyValueStore {
     failingReads,
     failingWrites,
     async getItem(key) {
+      checks.key(key);
       if (failingReads.has(key)) throw new Error(`read of ${key} failed`);
       return entries.get(key) ?? null;
     },
     async setItem(key, value) {
+      checks.key(key);
+      checks.value(key, value);
       if (failingWrites.has(key)) throw new Error(`write of ${key} failed`);
       entries.set(key, value);
     },
     async removeItem(key) {
+      checks.key(key);
       entries.delete(key);
     },
     clear() {
