@@ -1,10 +1,10 @@
+import { isKeyMaterial } from './hexToBytes';
 import { getLockPeripheralId } from './lockPeripheral';
+import { storeOtps } from './storedOtps';
 
 import { fetcher } from '@/api/fetcher';
 import { paths } from '@/api/paths';
 import { isRefusal, type AxaLockRecord, type PageEnvelope } from '@/api/records';
-import { LOCK_OTPS_KEY } from '@/app/storageKeys';
-import { secureStore } from '@/platform/secureStore';
 
 /** One batch of key material: the ekey's hex parts joined by "-", and the one-time keys. */
 export type LockKeyBatch = { ekey: string; otps: string[] };
@@ -17,16 +17,22 @@ function firstLockUuid(reply: unknown): string | undefined {
   return typeof uuid === 'string' && uuid !== '' ? uuid : undefined;
 }
 
-// A batch without a key could not serve a single toggle, so it counts as no batch.
+// A key that cannot be decoded is left out, so it never blocks the ones after it. A batch without
+// a usable key, or with an ekey part that cannot be decoded, could not serve a single toggle: it
+// counts as no batch.
 function keyBatchOf(reply: unknown): LockKeyBatch | undefined {
   if (typeof reply !== 'object' || reply === null || isRefusal(reply)) return undefined;
   const { ekey, otps } = reply as Partial<Record<keyof LockKeyBatch, unknown>>;
-  if (typeof ekey !== 'string' || !Array.isArray(otps) || otps.length === 0) return undefined;
-  if (!otps.every((otp): otp is string => typeof otp === 'string')) return undefined;
-  return { ekey, otps };
+  if (typeof ekey !== 'string' || !ekey.split('-').every(isKeyMaterial)) return undefined;
+  if (!Array.isArray(otps)) return undefined;
+  const usable = otps.filter((otp): otp is string => typeof otp === 'string' && isKeyMaterial(otp));
+  return usable.length === 0 ? undefined : { ekey, otps: usable };
 }
 
-/** Fetches a new batch for the lock and stores its keys (never its ekey) in place of the old ones. */
+/**
+ * Fetches a new batch for the lock and stores its usable keys (never its ekey) in place of the
+ * old ones.
+ */
 export async function fetchLockKeys(bleId: string): Promise<LockKeyBatch> {
   const uuid = firstLockUuid(await fetcher(paths.axaLocksByBleId(bleId)));
   if (!uuid) throw new Error('Failed to fetch Lock');
@@ -34,6 +40,6 @@ export async function fetchLockKeys(bleId: string): Promise<LockKeyBatch> {
   if (!batch) throw new Error('Failed to fetch keys');
   const peripheralId = await getLockPeripheralId(bleId);
   if (!peripheralId) throw new Error('No stored lock');
-  await secureStore.setItem(LOCK_OTPS_KEY(peripheralId), JSON.stringify(batch.otps));
+  await storeOtps(peripheralId, batch.otps);
   return batch;
 }

@@ -10,3 +10,6 @@ export function hexToBytes(hex: string): number[] {
   for (let at = 0; at < hex.length; at += 2) bytes.push(parseInt(hex.slice(at, at + 2), 16));
   return bytes;
 }
+
+/** Whether a text decodes to at least one byte: what a key or an ekey part must be to be written. */
+export const isKeyMaterial = (hex: string): boolean => hex !== '' && HEX.test(hex);

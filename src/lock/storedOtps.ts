@@ -24,6 +24,11 @@ export async function getStoredOTPs(peripheralId: string): Promise<string[] | nu
   return null;
 }
 
+/** Stores the list in place of the one stored, failing when the write fails. */
+export function storeOtps(peripheralId: string, otps: readonly string[]): Promise<void> {
+  return secureStore.setItem(LOCK_OTPS_KEY(peripheralId), JSON.stringify(otps));
+}
+
 export async function removeStoredOtps(peripheralId: string): Promise<void> {
   try {
     await secureStore.removeItem(LOCK_OTPS_KEY(peripheralId));
@@ -37,7 +42,7 @@ export async function setNewStoredOtps(peripheralId: string): Promise<void> {
   try {
     const list = await getStoredOTPs(peripheralId);
     if (!list) return;
-    await secureStore.setItem(LOCK_OTPS_KEY(peripheralId), JSON.stringify(list.slice(1)));
+    await storeOtps(peripheralId, list.slice(1));
   } catch {
     devLog('Error setting new otps');
   }

@@ -1,8 +1,8 @@
 import { fetchLockKeys } from './fetchLockKeys';
-import { hexToBytes } from './hexToBytes';
+import { hexToBytes, isKeyMaterial } from './hexToBytes';
 import { LOCK_CHARACTERISTIC, SERVICE } from './lockGatt';
 import { getLockPeripheralId } from './lockPeripheral';
-import { getStoredOTPs, removeStoredOtps, setNewStoredOtps } from './storedOtps';
+import { getStoredOTPs, removeStoredOtps, setNewStoredOtps, storeOtps } from './storedOtps';
 
 import { bleCentral } from '@/platform/ble';
 
@@ -18,9 +18,9 @@ import { bleCentral } from '@/platform/ble';
 export async function toggleLock(bleId: string): Promise<void> {
   const peripheralId = await getLockPeripheralId(bleId);
   if (!peripheralId) throw new Error('No stored lock');
-  const stored = await getStoredOTPs(peripheralId);
+  const stored = await usableStoredOtps(peripheralId);
   const { ekey, otps } =
-    stored && stored.length > 0 ? { ekey: undefined, otps: stored } : await fetchLockKeys(bleId);
+    stored.length > 0 ? { ekey: undefined, otps: stored } : await fetchLockKeys(bleId);
 
   // Decoded before the first write, so key material that cannot be read sends nothing.
   const ekeyWrites = (ekey === undefined ? [] : ekey.split('-')).map(hexToBytes);
@@ -39,4 +39,19 @@ export async function toggleLock(bleId: string): Promise<void> {
 
   if (otps.length <= 2) await removeStoredOtps(peripheralId);
   else await setNewStoredOtps(peripheralId);
+}
+
+/**
+ * The stored keys that can be decoded. The others are dropped from the store, and the whole list
+ * when none is left, so a key that cannot be written never blocks the lock: the next toggle
+ * fetches a fresh batch instead.
+ */
+async function usableStoredOtps(peripheralId: string): Promise<string[]> {
+  const stored = await getStoredOTPs(peripheralId);
+  if (!stored) return [];
+  const usable = stored.filter(isKeyMaterial);
+  if (usable.length === stored.length) return usable;
+  if (usable.length === 0) await removeStoredOtps(peripheralId);
+  else await storeOtps(peripheralId, usable);
+  return usable;
 }
