@@ -43,8 +43,8 @@ export async function toggleLock(bleId: string): Promise<void> {
 
 /**
  * The stored keys that can be decoded. The others are dropped from the store, and the whole list
- * when none is left, so a key that cannot be written never blocks the lock: the next toggle
- * fetches a fresh batch instead.
+ * when none is left, so a key that cannot be written never blocks the lock: a fresh batch is
+ * fetched in its place.
  */
 async function usableStoredOtps(peripheralId: string): Promise<string[]> {
   const stored = await getStoredOTPs(peripheralId);
