@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { FaultRule } from '../../sim/fleet-server';
 
 import { fetcher, type FetcherOptions } from './fetcher';
@@ -309,6 +311,47 @@ describe('fetcher when several requests meet a 401', () => {
       expect.objectContaining({ tags: { visible: true } }),
     ]);
     expect(refreshes()).toHaveLength(1);
+  });
+
+  it('refresh once for one expiry, however slow each token read is', async () => {
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // A read gives the token as it was when the read began, however late it answers.
+    let readMs = 0;
+    const read = secureStore.getItem;
+    const slowReads = jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
+      const delay = readMs;
+      const value = await read(key);
+      if (key === AUTH_TOKEN) await sleep(delay);
+      return value;
+    });
+    const request = fc.record({
+      startMs: fc.integer({ min: 0, max: 30 }),
+      readMs: fc.integer({ min: 0, max: 50 }),
+    });
+    try {
+      await fc.assert(
+        fc.asyncProperty(fc.array(request, { minLength: 2, maxLength: 4 }), async (plan) => {
+          server.faults.clear();
+          await signIn();
+          expireAccessToken();
+          server.faults.add({ pattern: '^jwt/refresh_token/', latencyMs: 15 });
+
+          const results = await Promise.all(
+            plan.map(async (step) => {
+              await sleep(step.startMs);
+              readMs = step.readMs;
+              return fetcher(paths.me());
+            }),
+          );
+
+          expect(results).toEqual(plan.map(() => ME));
+          expect(refreshes()).toHaveLength(1);
+        }),
+        { numRuns: 40 },
+      );
+    } finally {
+      slowReads.mockRestore();
+    }
   });
 
   it('refresh again when a later token expires', async () => {

@@ -59,8 +59,10 @@ export async function fetcher<T = unknown>(
   path: string,
   options: FetcherOptions = {},
 ): Promise<T | undefined> {
-  const token = await readStoredText(secureStore, AUTH_TOKEN);
+  // Taken before the read: a refresh that settles while the read is under way may not be in the
+  // token it gives, so a 401 on that token shares the refresh instead of starting another.
   const tokenGeneration = settledGeneration();
+  const token = await readStoredText(secureStore, AUTH_TOKEN);
   try {
     const headers: RequestHeaders = { ...(options.headers ?? fixedHeaders()) };
     if (token) headers.Authorization = `JWT ${token}`;
