@@ -16,6 +16,14 @@ const deviceLibraries = [
   'expo-constants',
 ];
 
+// Reports go through reportFailure, which scrubs tokens and keys; the adapter's own reportCrash
+// would send them as they are.
+const unscrubbedReport = {
+  name: '@/platform/crashReporter',
+  importNames: ['reportCrash'],
+  message: 'Report through reportFailure from @/platform/crashReporter/reportFailure.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -48,10 +56,13 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: deviceLibraries.map((name) => ({
-            name,
-            message: 'Device libraries are reached through src/platform.',
-          })),
+          paths: [
+            ...deviceLibraries.map((name) => ({
+              name,
+              message: 'Device libraries are reached through src/platform.',
+            })),
+            unscrubbedReport,
+          ],
           patterns: deviceLibraries.map((name) => ({
             group: [`${name}/*`],
             message: 'Device libraries are reached through src/platform.',
@@ -59,5 +70,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/crashReporter/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [unscrubbedReport] }] },
   },
 ]);

@@ -238,6 +238,23 @@ describe('fetcher', () => {
     expect(await sentAt(1).json()).toEqual({ refresh_token: null, client_id: 'local' });
   });
 
+  it('reports a stored token that breaks the request without quoting the token', async () => {
+    await signIn();
+    const { access } = storedTokens();
+    secureStore.entries.set(AUTH_TOKEN, `${access}\nsecond-line`);
+
+    expect(await fetcher(paths.me())).toBeUndefined();
+
+    expect(crashReporter.reports).toHaveLength(1);
+    const { error } = crashReporter.reports[0]!;
+    const { name, message, stack } = error as TypeError;
+    expect(name).toBe('TypeError');
+    expect(message).toMatch(/invalid header value/);
+    for (const part of [...access!.split('.'), 'second-line']) {
+      expect(`${message}\n${stack}`).not.toContain(part);
+    }
+  });
+
   it("replaces the fixed headers by the caller's own, keeping the token", async () => {
     await signIn();
 

@@ -5,7 +5,7 @@ import { isGrantedRefresh, refetchToken } from './refetchToken';
 import { API_URL } from '@/app/config';
 import { readStoredText } from '@/app/readStoredEntry';
 import { AUTH_TOKEN } from '@/app/storageKeys';
-import { reportCrash } from '@/platform/crashReporter';
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { devLog } from '@/platform/devLog';
 import { secureStore } from '@/platform/secureStore';
 
@@ -80,7 +80,7 @@ export async function fetcher<T = unknown>(
     const repeated = await fetch(url, { ...init, headers });
     return (await parseJson(repeated)) as T;
   } catch (error) {
-    reportCrash(error, { location: 'fetcher' });
+    reportFailure(error, { location: 'fetcher' });
     devLog('Error fetching:', path);
     devLog('Fetcher error:', error);
     return undefined;

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 import { IS_PRODUCTION } from './config';
 
-import { reportCrash } from '@/platform/crashReporter';
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { devLog } from '@/platform/devLog';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
@@ -20,7 +20,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     devLog(error, info.componentStack);
-    if (IS_PRODUCTION) reportCrash(error, { location: 'ErrorBoundary' });
+    if (IS_PRODUCTION) reportFailure(error, { location: 'ErrorBoundary' });
   }
 
   render() {

@@ -1,5 +1,5 @@
 import { bleCentral } from '@/platform/ble';
-import { reportCrash } from '@/platform/crashReporter';
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { devLog } from '@/platform/devLog';
 import { requestForegroundPermission } from '@/platform/location';
 
@@ -13,6 +13,6 @@ export async function runFirstDisplay(): Promise<void> {
     await requestForegroundPermission();
     devLog('BLE: Initialised');
   } catch (error) {
-    reportCrash(error, { location: 'firstDisplay' });
+    reportFailure(error, { location: 'firstDisplay' });
   }
 }

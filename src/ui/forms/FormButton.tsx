@@ -2,7 +2,7 @@ import { useFormContext, type FieldValues } from 'react-hook-form';
 
 import { Button, type ButtonProps } from '../buttons/Button';
 
-import { reportCrash } from '@/platform/crashReporter';
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
 
 export type FormButtonProps<T extends FieldValues> = Omit<ButtonProps, 'onPress'> & {
   /** Called with the form's values once every rule passes; the button loads until it settles. */
@@ -25,7 +25,7 @@ export function FormButton<T extends FieldValues = FieldValues>({
       isDisabled={props.isDisabled || formState.isSubmitting}
       onPress={() => {
         // The caller's onPress shows its own failures; one that escapes is still reported.
-        submit().catch((error: unknown) => reportCrash(error, { location: 'FormButton' }));
+        submit().catch((error: unknown) => reportFailure(error, { location: 'FormButton' }));
       }}
     />
   );
