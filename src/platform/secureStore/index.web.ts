@@ -1,8 +1,15 @@
 import type { KeyValueStore } from '../keyValueStore';
 
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
+
 // The browser has no keychain, so entries are sealed with AES-GCM under a key that WebCrypto
 // generates as non-extractable: script on the page can use it but never read it out. The key
 // and the sealed entries live in IndexedDB; nothing is ever written to localStorage.
+//
+// Each seal binds the entry's name as additional data, so a sealed record copied to another name
+// (the refresh token into the access token's place) no longer opens. Such a record, and one
+// sealed before names were bound, is refused: removed, reported, and read as absent, so the user
+// signs in again.
 
 const DB_NAME = 'fleet-secure-store';
 const KEYS = 'keys';
@@ -71,30 +78,44 @@ function masterKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+const boundName = (key: string) => new TextEncoder().encode(key);
+
+async function removeEntry(key: string): Promise<void> {
+  await request((await objectStore(ENTRIES, 'readwrite')).delete(key));
+}
+
 export const secureStore: KeyValueStore = {
   async getItem(key) {
     const sealed = await request<Sealed | undefined>(
       (await objectStore(ENTRIES, 'readonly')).get(key),
     );
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv },
-      await masterKey(),
-      sealed.data,
-    );
+    const secret = await masterKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: boundName(key) },
+        secret,
+        sealed.data,
+      );
+    } catch {
+      await removeEntry(key);
+      reportFailure(new Error(`The sealed entry ${key} did not open under its name`), {
+        location: 'secureStore',
+      });
+      return null;
+    }
     return new TextDecoder().decode(plain);
   },
   async setItem(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
+      { name: 'AES-GCM', iv, additionalData: boundName(key) },
       await masterKey(),
       new TextEncoder().encode(value),
     );
     const sealed: Sealed = { iv, data };
     await request((await objectStore(ENTRIES, 'readwrite')).put(sealed, key));
   },
-  async removeItem(key) {
-    await request((await objectStore(ENTRIES, 'readwrite')).delete(key));
-  },
+  removeItem: removeEntry,
 };
