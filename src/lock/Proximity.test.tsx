@@ -165,6 +165,16 @@ describe('Proximity', () => {
     expect(screen.queryByText('No bikes nearby')).toBeNull();
   });
 
+  it('lists a lock whose advertised name holds half of a surrogate pair', async () => {
+    simulatedCentral.addBystander({ id: 'garbled', name: 'AXA:\uD800' });
+    await shownAfterScan();
+    await untilScreen('the row', () => rows().length === 1);
+    expect(rowTexts()).toEqual([['?', 'Unknown bike', 'AXA:\uD800']]);
+    expect(fleet.requests()).toContain(
+      `GET bicycles/?organization=${amsterdam.uuid}&bleid=AXA%3A%EF%BF%BD`,
+    );
+  });
+
   it('shows a lock as unknown when its bike lookup fails', async () => {
     fleet.server.faults.add({ pattern: '^bicycles/', status: 500 });
     addLocks(paired.slice(0, 1));
