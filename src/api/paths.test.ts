@@ -190,7 +190,9 @@ describe('paths take any text', () => {
   );
   const anyText = fc.string({ unit, minLength: 1, maxLength: 12 });
   // The text a server reads back: the same, with each lone surrogate as U+FFFD.
-  const asSent = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
+  // (A leading U+FEFF is text here, not a byte-order mark to drop.)
+  const asSent = (text: string) =>
+    new TextDecoder('utf-8', { ignoreBOM: true }).decode(new TextEncoder().encode(text));
 
   // A segment slot is the part of "/api/<resource>/<value>/..." that holds the value.
   type Slot = { builder: string; build: (text: string) => string } & (
@@ -270,6 +272,7 @@ describe('paths take any text', () => {
   });
 
   it('encodes a text the same way every time, a lone surrogate as U+FFFD', () => {
+    expect(paths.anyBikesByName('\uFEFFa')).toBe('bicycles/?name=%EF%BB%BFa');
     expect(paths.axaLocksByBleId('AXA:\uD800')).toBe('axa_locks/?bleid=AXA%3A%EF%BF%BD');
     expect(paths.axaLocksByBleId('AXA:\uDFFF\uD83D\uDE00')).toBe(
       'axa_locks/?bleid=AXA%3A%EF%BF%BD%F0%9F%98%80',
