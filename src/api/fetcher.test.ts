@@ -369,7 +369,8 @@ describe('fetcher when several requests meet a 401', () => {
     } finally {
       slowReads.mockRestore();
     }
-  });
+    // forty trials on the real clock, each up to about a tenth of a second
+  }, 30_000);
 
   it('refresh again when a later token expires', async () => {
     await signIn();
