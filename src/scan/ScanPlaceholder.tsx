@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { CodeCamera, type CodeReport, requestCameraPermission } from '@/platform/camera';
-import { reportCrash } from '@/platform/crashReporter';
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { Tab } from '@/ui/frames/Tab';
 import { Box } from '@/ui/primitives/Box';
 import { Text } from '@/ui/primitives/Text';
@@ -16,7 +16,7 @@ export function ScanPlaceholder() {
   const [lastCode, setLastCode] = useState<CodeReport | null>(null);
 
   useEffect(() => {
-    requestCameraPermission().catch((error: unknown) => reportCrash(error, { location: 'Scan' }));
+    requestCameraPermission().catch((error: unknown) => reportFailure(error, { location: 'Scan' }));
   }, []);
 
   return (
