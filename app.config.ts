@@ -32,6 +32,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'FOREGROUND_SERVICE'],
   },
   plugins: [
+    // The map SDK's native setup. Its download token, where a build still needs one, is read from
+    // RNMAPBOX_MAPS_DOWNLOAD_TOKEN by the native build itself and never written into the project.
+    '@rnmapbox/maps',
     [
       'expo-camera',
       // The camera only reads codes: no sound is recorded, so Android is not asked for the microphone.

@@ -19,6 +19,7 @@ const esmOnly = [
   'hono',
   '@hono',
   '@gorhom',
+  '@rnmapbox',
   'react-native-reanimated',
   'react-native-worklets',
   'react-native-gesture-handler',

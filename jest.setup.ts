@@ -1,3 +1,7 @@
+// The map library's own stand-ins for its native modules: its components render as plain host
+// views and its native calls are jest functions.
+import '@rnmapbox/maps/setup-jest';
+
 // Every device facility is replaced by its in-memory or simulated double.
 jest.mock('@/platform/storage', () => jest.requireActual('@/platform/storage/memory'));
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore/memory'));

@@ -1,0 +1,413 @@
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import {
+  createContext,
+  forwardRef,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { View } from 'react-native';
+
+import { buildSettings } from '../appInfo';
+
+import { SINGLE_POINT_ZOOM, isSinglePoint, orderedCorners, paddingSides } from './camera';
+import { resolveStyleUrl, withAccessToken } from './styleUrl';
+import type {
+  CameraBox,
+  CameraHandle,
+  CameraProps,
+  FillLayerProps,
+  LineLayerProps,
+  MapPadding,
+  MapShape,
+  MapViewHandle,
+  MapViewProps,
+  MarkerProps,
+  ShapeSourceProps,
+} from './types';
+import { useStableValue } from './useStableValue';
+
+export type * from './types';
+
+// The browser draws the same styles with an open-source WebGL map. Its worker is a separate
+// module that the build copies next to the page; it is found by its address from the site root.
+const WORKER_URL = '/maplibre-gl-worker.mjs';
+
+let accessToken = '';
+let workerUrlSet = false;
+
+export function setAccessToken(token: string): void {
+  accessToken = token;
+}
+
+/** The browser map sends no usage data of its own, so there is nothing to switch off. */
+export function setTelemetryEnabled(_enabled: boolean): void {}
+
+const pageUrl = () => window.location.href;
+
+type LoadedStyle = { map: maplibregl.Map; generation: number };
+
+/** The map and the generation of its style, absent while a style loads (nothing can be added then). */
+const MapContext = createContext<LoadedStyle | null>(null);
+
+/** The map itself, for what does not depend on its style (camera, markers). */
+const MapInstanceContext = createContext<maplibregl.Map | null>(null);
+
+type SourceEntry = { id: string; ensure: (map: maplibregl.Map) => void };
+const SourceContext = createContext<SourceEntry | null>(null);
+
+const MARKER_CLASS = 'maplibregl-marker';
+
+function frame(
+  map: maplibregl.Map,
+  box: CameraBox,
+  padding: MapPadding | undefined,
+  duration: number,
+): void {
+  const sides = paddingSides(padding);
+  if (isSinglePoint(box)) {
+    map.easeTo({ center: box.ne, zoom: SINGLE_POINT_ZOOM, padding: sides, duration });
+    return;
+  }
+  const { ne, sw } = orderedCorners(box);
+  // "linear" keeps it a plain move: the map never zooms out and back in on the way.
+  map.fitBounds([sw, ne], { padding: sides, duration, linear: true });
+}
+
+export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
+  {
+    styleURL,
+    zoomEnabled = true,
+    scrollEnabled = true,
+    rotateEnabled = true,
+    attributionEnabled = false,
+    onPress,
+    onRegionDidChange,
+    style,
+    testID,
+    children,
+  },
+  ref,
+) {
+  const container = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<maplibregl.Map | null>(null);
+  const [loaded, setLoaded] = useState<LoadedStyle | null>(null);
+  const shownStyle = useRef<string | null>(null);
+  const regionChanged = useEffectEvent(() => onRegionDidChange?.());
+  const pressed = useEffectEvent(() => onPress?.());
+  // The map is made once; the attribution is fixed for its life, as on the phone.
+  const createMap = useEffectEvent((element: HTMLDivElement) => {
+    if (!workerUrlSet) {
+      maplibregl.setWorkerUrl(new URL(WORKER_URL, pageUrl()).toString());
+      workerUrlSet = true;
+    }
+    const apiUrl = buildSettings.MAPBOX_API_URL;
+    shownStyle.current = styleURL;
+    return new maplibregl.Map({
+      container: element,
+      style: resolveStyleUrl(styleURL, apiUrl, accessToken, pageUrl()),
+      attributionControl: attributionEnabled ? { compact: true } : false,
+      transformRequest: (url) => ({ url: withAccessToken(url, apiUrl, accessToken, pageUrl()) }),
+    });
+  });
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const created = createMap(element);
+    let generation = 0;
+    created.on('style.load', () => {
+      generation += 1;
+      setLoaded({ map: created, generation });
+    });
+    created.on('moveend', () => regionChanged());
+    created.on('click', (event) => {
+      const target = event.originalEvent.target;
+      if (target instanceof Element && target.closest(`.${MARKER_CLASS}`)) return;
+      pressed();
+    });
+    setMap(created);
+    return () => {
+      created.remove();
+      setMap(null);
+      setLoaded(null);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!map || shownStyle.current === styleURL) return;
+    shownStyle.current = styleURL;
+    setLoaded(null);
+    // Without diffing, the new style replaces the old whole; every source is added again once it
+    // has loaded.
+    map.setStyle(resolveStyleUrl(styleURL, buildSettings.MAPBOX_API_URL, accessToken, pageUrl()), {
+      diff: false,
+    });
+  }, [map, styleURL]);
+
+  useEffect(() => {
+    if (!map) return;
+    const zoom = zoomEnabled ? 'enable' : 'disable';
+    map.scrollZoom[zoom]();
+    map.boxZoom[zoom]();
+    map.doubleClickZoom[zoom]();
+    map.touchZoomRotate[zoom]();
+    map.dragPan[scrollEnabled ? 'enable' : 'disable']();
+    map.dragRotate[rotateEnabled ? 'enable' : 'disable']();
+    map.keyboard[zoomEnabled || scrollEnabled ? 'enable' : 'disable']();
+    if (rotateEnabled) {
+      map.touchZoomRotate.enableRotation();
+      map.keyboard.enableRotation();
+    } else {
+      map.touchZoomRotate.disableRotation();
+      map.keyboard.disableRotation();
+    }
+    map.touchPitch.disable();
+  }, [map, zoomEnabled, scrollEnabled, rotateEnabled]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async getVisibleBounds() {
+        if (!map || !loaded) return undefined;
+        const bounds = map.getBounds();
+        return [bounds.getNorthEast().toArray(), bounds.getSouthWest().toArray()];
+      },
+      async getZoom() {
+        return map && loaded ? map.getZoom() : undefined;
+      },
+    }),
+    [map, loaded],
+  );
+
+  return (
+    <View style={style} testID={testID}>
+      <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+      <MapContext.Provider value={loaded}>
+        {/* Sources and layers keep here, in their declared order, an empty element each. */}
+        <div hidden data-map-layers="">
+          {map ? (
+            <MapInstanceContext.Provider value={map}>{children}</MapInstanceContext.Provider>
+          ) : null}
+        </div>
+      </MapContext.Provider>
+    </View>
+  );
+});
+
+export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(
+  { bounds, defaultBounds, padding, animationDuration = 0 },
+  ref,
+) {
+  const map = useContext(MapInstanceContext);
+  const box = useStableValue(bounds);
+  const stablePadding = useStableValue(padding);
+  const frameFirst = useEffectEvent((shown: maplibregl.Map) => {
+    if (defaultBounds) frame(shown, defaultBounds, padding, 0);
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      fitBounds(ne, sw, fitPadding, duration = 0) {
+        if (map) frame(map, { ne, sw }, fitPadding, duration);
+      },
+      moveTo(center, duration = 0) {
+        map?.easeTo({ center, duration });
+      },
+    }),
+    [map],
+  );
+
+  useEffect(() => {
+    if (map) frameFirst(map);
+  }, [map]);
+
+  useEffect(() => {
+    if (map && box) frame(map, box, stablePadding, animationDuration);
+  }, [map, box, stablePadding, animationDuration]);
+
+  return null;
+});
+
+/** The phone's own position as a dot, from the browser's position service. */
+export function UserLocation() {
+  const map = useContext(MapInstanceContext);
+  useEffect(() => {
+    if (!map || !('geolocation' in navigator)) return;
+    const element = document.createElement('div');
+    element.className = 'fleet-user-location';
+    Object.assign(element.style, {
+      width: '14px',
+      height: '14px',
+      borderRadius: '7px',
+      background: '#3182ce',
+      border: '3px solid white',
+      boxShadow: '0 0 4px rgba(0,0,0,0.4)',
+    });
+    const marker = new maplibregl.Marker({ element });
+    let shown = false;
+    const watch = navigator.geolocation.watchPosition(
+      ({ coords }) => {
+        marker.setLngLat([coords.longitude, coords.latitude]);
+        if (!shown) marker.addTo(map);
+        shown = true;
+      },
+      // without a position (refused, unavailable) there is simply no dot
+      () => undefined,
+    );
+    return () => {
+      navigator.geolocation.clearWatch(watch);
+      marker.remove();
+    };
+  }, [map]);
+  return null;
+}
+
+function removeQuietly(remove: () => void) {
+  try {
+    remove();
+  } catch {
+    // the style it belonged to has been replaced, and the layer or source with it
+  }
+}
+
+export function ShapeSource({ id, shape, children }: ShapeSourceProps) {
+  const loaded = useContext(MapContext);
+  const latestShape = useRef<MapShape>(shape);
+  useLayoutEffect(() => {
+    latestShape.current = shape;
+  });
+  const [entry] = useState<SourceEntry>(() => ({
+    id,
+    ensure: (map) => {
+      if (!map.getSource(id)) {
+        map.addSource(id, {
+          type: 'geojson',
+          data: latestShape.current as GeoJSON.GeoJSON,
+        });
+      }
+    },
+  }));
+
+  useEffect(() => {
+    if (!loaded) return;
+    const { map } = loaded;
+    entry.ensure(map);
+    return () => {
+      removeQuietly(() => {
+        for (const layer of map.getStyle().layers) {
+          if ('source' in layer && layer.source === id) map.removeLayer(layer.id);
+        }
+        map.removeSource(id);
+      });
+    };
+  }, [loaded, entry, id]);
+
+  useEffect(() => {
+    const source = loaded?.map.getSource<maplibregl.GeoJSONSource>(id);
+    source?.setData(shape as GeoJSON.GeoJSON);
+  }, [loaded, id, shape]);
+
+  return <SourceContext.Provider value={entry}>{children}</SourceContext.Provider>;
+}
+
+/** The id of the first layer already on the map whose element comes after this one. */
+function layerAbove(anchor: HTMLElement, map: maplibregl.Map): string | undefined {
+  const root = anchor.closest('[data-map-layers]');
+  if (!root) return undefined;
+  const anchors = Array.from(root.querySelectorAll<HTMLElement>('[data-map-layer]'));
+  const later = anchors.slice(anchors.indexOf(anchor) + 1);
+  return later.map((element) => element.dataset.mapLayer).find((id) => id && map.getLayer(id));
+}
+
+type PaintName = Parameters<maplibregl.Map['setPaintProperty']>[1];
+type Paint = Partial<Record<PaintName, number | string>>;
+
+function useLayer(id: string, type: 'fill' | 'line', paint: Paint): ReactNode {
+  const loaded = useContext(MapContext);
+  const source = useContext(SourceContext);
+  const anchor = useRef<HTMLDivElement>(null);
+  const stablePaint = useStableValue(paint);
+
+  // A changed paint puts the layer back in the same place: its element has not moved.
+  useEffect(() => {
+    const element = anchor.current;
+    if (!loaded || !source || !element) return;
+    const { map } = loaded;
+    source.ensure(map);
+    map.addLayer(
+      { id, type, source: source.id, paint: stablePaint } as maplibregl.AddLayerObject,
+      layerAbove(element, map),
+    );
+    return () => removeQuietly(() => map.getLayer(id) && map.removeLayer(id));
+  }, [loaded, source, id, type, stablePaint]);
+
+  return <div ref={anchor} data-map-layer={id} />;
+}
+
+const definedOnly = (values: Partial<Record<PaintName, number | string>>): Paint =>
+  Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined));
+
+export function FillLayer({ id, style }: FillLayerProps) {
+  return useLayer(
+    id,
+    'fill',
+    definedOnly({ 'fill-color': style.fillColor, 'fill-opacity': style.fillOpacity }),
+  );
+}
+
+export function LineLayer({ id, style }: LineLayerProps) {
+  return useLayer(
+    id,
+    'line',
+    definedOnly({
+      'line-color': style.lineColor,
+      'line-width': style.lineWidth,
+      'line-opacity': style.lineOpacity,
+    }),
+  );
+}
+
+/** An element over the map, centred on its coordinate; above every layer. */
+export function Marker({ id, coordinate, onPress, children }: MarkerProps) {
+  const map = useContext(MapInstanceContext);
+  const [element] = useState(() => document.createElement('div'));
+  const [marker] = useState(() => new maplibregl.Marker({ element }));
+  const pressed = useEffectEvent(() => onPress?.());
+  const [longitude, latitude] = coordinate;
+
+  useEffect(() => {
+    element.setAttribute('data-marker-id', id);
+  }, [element, id]);
+
+  useEffect(() => {
+    const press = (event: MouseEvent) => {
+      event.stopPropagation();
+      pressed();
+    };
+    element.addEventListener('click', press);
+    return () => element.removeEventListener('click', press);
+  }, [element]);
+
+  useEffect(() => {
+    marker.setLngLat([longitude, latitude]);
+  }, [marker, longitude, latitude]);
+
+  useEffect(() => {
+    if (!map) return;
+    marker.addTo(map);
+    return () => {
+      marker.remove();
+    };
+  }, [map, marker]);
+
+  return createPortal(children, element);
+}
