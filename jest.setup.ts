@@ -13,6 +13,14 @@ jest.mock('@/platform/appInfo', () => jest.requireActual('@/platform/appInfo/mem
 jest.mock('@/platform/ble', () => jest.requireActual('@/platform/ble/simulated'));
 jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/simulated'));
 
+// Sheets are drawn by the library's own stand-in, which shows their content and takes commands.
+// It is a CommonJS module with a "default" member; marked as an ES module, a default import gets
+// that member (the sheet) instead of the whole module.
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...jest.requireActual('@gorhom/bottom-sheet/mock'),
+}));
+
 // Animations run on the UI thread, which a test does not have; the library's own stand-in runs
 // them on the JS thread.
 jest.mock('react-native-worklets', () =>

@@ -1,5 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { Screens } from './Screens';
@@ -11,7 +13,10 @@ import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 let firstDisplayStarted = false;
 
-/** The root view: theme, error screen, query cache, the signed-in user, then the screens. */
+/**
+ * The root view: the gesture root that draggable sheets need, theme, error screen, query cache, the
+ * signed-in user, then the screens.
+ */
 export function App() {
   useEffect(() => {
     // Once per launch, not once per mount: a remount of the root must not start Bluetooth again.
@@ -21,14 +26,18 @@ export function App() {
   }, []);
 
   return (
-    <ThemeProvider>
-      <ErrorBoundary>
-        <QueryClientProvider client={queryClient}>
-          <MeProvider>
-            <Screens />
-          </MeProvider>
-        </QueryClientProvider>
-      </ErrorBoundary>
-    </ThemeProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <ThemeProvider>
+        <ErrorBoundary>
+          <QueryClientProvider client={queryClient}>
+            <MeProvider>
+              <Screens />
+            </MeProvider>
+          </QueryClientProvider>
+        </ErrorBoundary>
+      </ThemeProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
