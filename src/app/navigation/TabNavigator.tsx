@@ -8,6 +8,7 @@ import { tabsFor } from './tabs';
 
 import { useFeatFlags } from '@/api/org/FeatFlagsProvider';
 import { Proximity } from '@/lock/Proximity';
+import { MapPreview } from '@/map/MapPreview';
 import { ScanPlaceholder } from '@/scan/ScanPlaceholder';
 import { Settings } from '@/settings/Settings';
 
@@ -15,7 +16,7 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 
 const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   Proximity,
-  Map: placeholderTab('Map'),
+  Map: MapPreview,
   Scan: ScanPlaceholder,
   Alerts: placeholderTab('Alerts'),
   Settings,
