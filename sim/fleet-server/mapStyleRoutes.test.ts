@@ -58,7 +58,13 @@ describe('map styles', () => {
     }
   });
 
-  it('serves the world as land areas and borders', async () => {
+  const signedArea = (ring: Position[]) =>
+    ring.reduce((sum, [x, y], index) => {
+      const [nextX, nextY] = ring[(index + 1) % ring.length] ?? [x, y];
+      return sum + x * nextY - nextX * y;
+    }, 0);
+
+  it('serves the world as land areas and borders that a flat map draws as they are', async () => {
     const { status, body } = await get('basemap/v1/world?access_token=pk.test');
     expect(status).toBe(200);
     const world = body as Collection;
@@ -69,6 +75,19 @@ describe('map styles', () => {
     );
     expect(Math.min(...extent.map(([lng]) => lng))).toBeLessThan(-170);
     expect(Math.max(...extent.map(([lng]) => lng))).toBeGreaterThan(170);
+    // A map that tells outer rings from holes by their winding draws sea as land otherwise.
+    const rings = world.features
+      .filter((f) => f.properties.kind === 'land')
+      .map((f) => f.geometry.coordinates as Position[][]);
+    expect(rings.filter(([outer = []]) => signedArea(outer) <= 0)).toEqual([]);
+    expect(rings.flatMap(([, ...holes]) => holes).filter((hole) => signedArea(hole) >= 0)).toEqual(
+      [],
+    );
+    // An edge from 180 to -180 degrees would be drawn as a band round the world.
+    const jumpsTheDateLine = (ring: Position[]) =>
+      ring.some(([lng], index) => index > 0 && Math.abs(lng - ring[index - 1]![0]) > 180) &&
+      !ring.some(([, lat]) => lat < -85);
+    expect(rings.flat().filter(jumpsTheDateLine)).toEqual([]);
   });
 
   it.each([
