@@ -275,6 +275,39 @@ describe('shapes and markers', () => {
     expect(JSON.parse(host('RNMBXShapeSource').props.shape)).toEqual(zone);
   });
 
+  it('puts a source shown after the others below the sources declared after it', () => {
+    const belowOf = () =>
+      Object.fromEntries(
+        screen.UNSAFE_root.findAll((node) =>
+          ['RNMBXFillLayer', 'RNMBXLineLayer'].includes(String(node.type)),
+        ).map((layer) => [layer.props.id, layer.props.belowLayerID]),
+      );
+    const view = (withZones: boolean) => (
+      <MapView styleURL="mapbox://styles/fleet/light-v1" testID="map">
+        {withZones ? (
+          <ShapeSource id="zonesSource" shape={zone}>
+            <FillLayer id="zonesFill" style={{ fillColor: '#805AD5' }} />
+            <LineLayer id="zonesLine" style={{ lineColor: '#44337A' }} />
+          </ShapeSource>
+        ) : null}
+        <ShapeSource id="tripSource" shape={zone}>
+          <LineLayer id="tripLine" style={{ lineColor: '#2c5282' }} />
+        </ShapeSource>
+      </MapView>
+    );
+    const { rerender } = render(view(false));
+    fireEvent(screen.getByTestId('map'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+    expect(belowOf()).toEqual({ tripLine: undefined });
+    rerender(view(true));
+    expect(belowOf()).toEqual({
+      zonesFill: 'tripLine',
+      zonesLine: 'tripLine',
+      tripLine: undefined,
+    });
+  });
+
   const badge = <Text>3</Text>;
 
   it('reports a tap on Android as the annotation’s selection', () => {

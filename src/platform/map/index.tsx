@@ -1,5 +1,16 @@
 import Mapbox, { type CameraStop } from '@rnmapbox/maps';
-import { createContext, forwardRef, useContext, useImperativeHandle, useMemo, useRef } from 'react';
+import {
+  Children,
+  createContext,
+  forwardRef,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Platform, Pressable } from 'react-native';
 
 import { SINGLE_POINT_ZOOM, isSinglePoint, orderedCorners, paddingSides } from './camera';
@@ -47,6 +58,56 @@ function framing(box: CameraBox, padding: MapPadding | undefined): CameraStop {
   return { bounds: { ne, sw }, padding: nativePadding(padding) };
 }
 
+/**
+ * The library adds a layer on top of those already drawn, so a source shown after the others (its
+ * data came later, its switch was turned on again) would cover sources declared above it. Each
+ * child of the map is a slot in the declared order; a layer that appears later is put below the
+ * first layer of a later slot.
+ */
+class LayerOrder {
+  private readonly layers: { slot: number; id: string }[] = [];
+
+  /** The layer a new layer of this slot goes below; nothing when it belongs on top. */
+  below(slot: number): string | undefined {
+    let found: { slot: number; id: string } | undefined;
+    for (const layer of this.layers) {
+      if (layer.slot > slot && (!found || layer.slot < found.slot)) found = layer;
+    }
+    return found?.id;
+  }
+
+  add(slot: number, id: string): void {
+    this.layers.push({ slot, id });
+  }
+
+  remove(id: string): void {
+    const index = this.layers.findIndex((layer) => layer.id === id);
+    if (index >= 0) this.layers.splice(index, 1);
+  }
+}
+
+const LayerOrderContext = createContext<LayerOrder | null>(null);
+const SlotContext = createContext(0);
+
+function inSlots(children: ReactNode): ReactNode {
+  // Empty children keep their place in the count, so a child's slot never moves.
+  return Children.map(children, (child, slot) =>
+    child === null ? null : <SlotContext.Provider value={slot}>{child}</SlotContext.Provider>,
+  );
+}
+
+/** The layer this one is drawn below, fixed when it is first drawn, and its place kept. */
+function useBelowLayer(id: string): string | undefined {
+  const order = useContext(LayerOrderContext);
+  const slot = useContext(SlotContext);
+  const [below] = useState(() => order?.below(slot));
+  useEffect(() => {
+    order?.add(slot, id);
+    return () => order?.remove(id);
+  }, [order, slot, id]);
+  return below;
+}
+
 const isPosition = (value: unknown): value is MapPosition =>
   Array.isArray(value) && value.length >= 2 && value.slice(0, 2).every(Number.isFinite);
 
@@ -78,6 +139,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   ref,
 ) {
   const map = useRef<Mapbox.MapView>(null);
+  const [layerOrder] = useState(() => new LayerOrder());
   useImperativeHandle(
     ref,
     () => ({
@@ -116,7 +178,9 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       style={style}
       testID={testID}
     >
-      {children}
+      <LayerOrderContext.Provider value={layerOrder}>
+        {inSlots(children)}
+      </LayerOrderContext.Provider>
     </Mapbox.MapView>
   );
 });
@@ -183,11 +247,27 @@ export function ShapeSource({ id, shape, children }: ShapeSourceProps) {
 }
 
 export function FillLayer({ id, style }: FillLayerProps) {
-  return <Mapbox.FillLayer id={id} sourceID={useContext(SourceIdContext)} style={style} />;
+  const below = useBelowLayer(id);
+  return (
+    <Mapbox.FillLayer
+      id={id}
+      sourceID={useContext(SourceIdContext)}
+      belowLayerID={below}
+      style={style}
+    />
+  );
 }
 
 export function LineLayer({ id, style }: LineLayerProps) {
-  return <Mapbox.LineLayer id={id} sourceID={useContext(SourceIdContext)} style={style} />;
+  const below = useBelowLayer(id);
+  return (
+    <Mapbox.LineLayer
+      id={id}
+      sourceID={useContext(SourceIdContext)}
+      belowLayerID={below}
+      style={style}
+    />
+  );
 }
 
 /**
