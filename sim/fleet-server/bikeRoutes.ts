@@ -155,7 +155,6 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
       bleid: null,
       state_of_charge: null,
       last_cellular_update: null,
-      image_url: '',
       note: '',
       tags: [],
       organization: org,

@@ -5,6 +5,7 @@ import { mountAccountRoutes } from './accountRoutes';
 import { mountAdminRoutes } from './adminRoutes';
 import { mountAlertRoutes } from './alertRoutes';
 import { mountAuthRoutes, PUBLIC_PATHS } from './authRoutes';
+import { BIKE_PICTURE_PREFIX, mountBikePictureRoutes } from './bikePictureRoutes';
 import { mountBikeRoutes } from './bikeRoutes';
 import { DEMO_QR_LINK_HOST } from './codesPage';
 import { mountDeviceRoutes } from './deviceRoutes';
@@ -187,7 +188,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const api = new Hono<AppEnv>();
   api.use('*', async (c, next) => {
     const path = new URL(c.req.url).pathname.slice('/api'.length);
-    if (PUBLIC_PATHS.has(path)) return next();
+    if (PUBLIC_PATHS.has(path) || path.startsWith(BIKE_PICTURE_PREFIX)) return next();
     const check = await ctx.tokens.verifyAccess(c.req.header('Authorization'));
     if (!check.ok) {
       const message = {
@@ -208,6 +209,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   mountAlertRoutes(api, ctx);
   mountMapRoutes(api, ctx);
   mountDeviceRoutes(api, ctx);
+  mountBikePictureRoutes(api);
 
   app.route('/api', api);
   mountGeocodingRoutes(app);

@@ -29,7 +29,13 @@ export type OrganizationRow = {
   flags: FeatureFlags;
 };
 
-export type BikeModelRow = { uuid: string; name: string; organization: string };
+export type BikeModelRow = {
+  uuid: string;
+  name: string;
+  organization: string;
+  /** the name of the model's drawn picture */
+  picture: string;
+};
 
 export type TagEntry = {
   uuid: string;
@@ -48,7 +54,6 @@ export type BikeRow = {
   bleid: string | null;
   state_of_charge: number | null;
   last_cellular_update: string | null;
-  image_url: string;
   note: string;
   tags: TagEntry[];
   organization: string;

@@ -1,5 +1,6 @@
 import { createFleetServer } from './createFleetServer';
-import type { TripRow } from './fleetDb';
+import type { Position, TripRow } from './fleetDb';
+import { AMSTERDAM_STREETS, BERLIN_STREETS, PARIS_STREETS } from './seed/streets';
 import { signedInClient, type SignedInClient } from './testing';
 
 const server = createFleetServer();
@@ -56,6 +57,48 @@ describe('trips', () => {
     const reply = await supervisor.get(`trips/${withoutRoute?.uuid ?? ''}/`);
     expect(reply.status).toBe(200);
     expect(reply.body).not.toHaveProperty('route');
+  });
+
+  it('gives the first bike more than two pages of trips over a week and more, each with a route', async () => {
+    expect(bike).toBe(db.bikes[0]?.uuid);
+    const third = await list('&page=3');
+    expect(third.status).toBe(200);
+    const count = (third.body as { count: number }).count;
+    expect(count).toBeGreaterThan(20);
+    expect(trips.every((trip) => trip.route && trip.route.coordinates.length >= 2)).toBe(true);
+    expect(new Set(trips.map((trip) => trip.start_date.slice(0, 10))).size).toBeGreaterThanOrEqual(
+      7,
+    );
+  });
+
+  it('rides every route along the streets, each trip of a bike starting where its last one ended', () => {
+    const key = ([lng, lat]: Position) => `${lng},${lat}`;
+    const segments = new Set<string>();
+    for (const map of [AMSTERDAM_STREETS, PARIS_STREETS, BERLIN_STREETS]) {
+      for (const street of map.streets) {
+        street.via.slice(1).forEach((junction, index) => {
+          const a = key(map.junctions.get(street.via[index]!)!);
+          const b = key(map.junctions.get(junction)!);
+          segments.add(`${a} ${b}`).add(`${b} ${a}`);
+        });
+      }
+    }
+    const routed = db.trips.filter((trip) => trip.route);
+    expect(routed.length).toBeGreaterThan(100);
+    for (const trip of routed) {
+      const points = trip.route!.coordinates.map(key);
+      const offStreet = points
+        .slice(1)
+        .filter((point, index) => !segments.has(`${points[index]} ${point}`));
+      expect([trip.uuid, offStreet]).toEqual([trip.uuid, []]);
+      expect(Date.parse(trip.start_date)).toBeLessThan(Date.parse(trip.end_date));
+    }
+    const oldestFirst = [...trips].reverse();
+    oldestFirst.slice(1).forEach((trip, index) => {
+      const before = oldestFirst[index]!;
+      expect(trip.route?.coordinates[0]).toEqual(before.route?.coordinates.at(-1));
+      expect(Date.parse(trip.start_date)).toBeGreaterThan(Date.parse(before.end_date));
+    });
   });
 
   it('keeps only the trips that ended before `ended_before`', async () => {

@@ -1,3 +1,4 @@
+import { bikePictureUrl } from './bikePictures';
 import type {
   AlertRow,
   AxaLockRow,
@@ -100,7 +101,13 @@ const BIKE_FIELDS = new Map<string, BikeField>([
   ['bleid', (bike) => bike.bleid],
   ['state_of_charge', (bike) => bike.state_of_charge],
   ['last_cellular_update', (bike) => bike.last_cellular_update],
-  ['image_url', (bike) => bike.image_url],
+  [
+    'image_url',
+    (bike, base, db) => {
+      const picture = db.bikeModelsByUuid.get(bike.model)?.picture;
+      return picture ? bikePictureUrl(base, picture) : '';
+    },
+  ],
   ['note', (bike) => bike.note],
   ['tags', (bike) => bike.tags.map((tag) => ({ ...tag }))],
   ['devices', (bike, _base, db) => bikeDevices(bike, db)],

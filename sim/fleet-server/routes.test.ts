@@ -23,10 +23,10 @@ const bike = first(
   inAmsterdam(db.bikes).filter((row) => row.lock && row.tracker && row.state === 'available'),
   'bike with a lock and a tracker',
 );
-// the newest open bike alert, so that it is on the first page of the newest-first list
+// the newest open bike alert with a place, so that it is on the first page of the newest-first list
 const alert = first(
   inAmsterdam(db.alerts)
-    .filter((row) => row.state === 'new' && row.extra?.bicycle_uuid)
+    .filter((row) => row.state === 'new' && row.extra?.bicycle_uuid && row.extra.location)
     .sort((a, b) => b.created.localeCompare(a.created)),
   'open bike alert',
 );

@@ -88,8 +88,6 @@ describe('the seed', () => {
     ['with an empty tracker ID', (bike) => bike.bleid === ''],
     ['without a last report', (bike) => bike.last_cellular_update === null],
     ['without a battery level', (bike) => bike.state_of_charge === null],
-    ['with a picture', (bike) => bike.image_url !== ''],
-    ['without a picture', (bike) => bike.image_url === ''],
     ['with a note', (bike) => bike.note !== ''],
     ['with tags', (bike) => bike.tags.length > 0],
     ['without tags or note', (bike) => bike.tags.length === 0 && bike.note === ''],
@@ -104,6 +102,19 @@ describe('the seed', () => {
   it.each(oddities)('has bikes %s in the first organisation', (_case, test) => {
     expect(amsterdamBikes.length).toBe(DEFAULT_BIKES);
     expect(amsterdamBikes.some(test)).toBe(true);
+  });
+
+  it('gives the first organisation a first bike with a place, a lock, a tracker, three tags and a note', () => {
+    const [first] = amsterdamBikes;
+    expect(first).toMatchObject({
+      name: 'AMS000001',
+      state: 'available',
+      lock: expect.any(Object),
+      tracker: expect.any(Object),
+      note: expect.stringMatching(/\S/),
+    });
+    expect(first?.latitude && first.longitude).toBeTruthy();
+    expect(first?.tags.map((tag) => tag.tag_declaration_name)).toHaveLength(3);
   });
 
   it('gives each organisation zones of all three types', () => {

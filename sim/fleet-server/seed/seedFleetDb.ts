@@ -1,3 +1,4 @@
+import { bikeAlertExtra, zoneAlertExtra } from '../alertExtras';
 import { ALERT_TYPES, BIKE_STATES } from '../catalogue';
 import type {
   AlertExtra,
@@ -12,7 +13,6 @@ import type {
   Position,
   TagEntry,
   TrackerRow,
-  TripRow,
   ZoneRow,
   ZoneType,
 } from '../fleetDb';
@@ -20,7 +20,9 @@ import { addBike, indexDevices } from '../fleetDb';
 import { createRandom, type Random } from '../random';
 
 import { DEMO_ACCOUNTS } from './accounts';
+import { createStreetRouter, type StreetRouter } from './createStreetRouter';
 import { GAZETTEER } from './gazetteer';
+import { AMSTERDAM_STREETS, BERLIN_STREETS, PARIS_STREETS, type StreetMap } from './streets';
 
 export type SeedOptions = {
   /** bikes of the first organisation */
@@ -43,11 +45,6 @@ const ORG_ICONS = {
   orange:
     'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGO4m62AFTEMLQkAWhVaAWtC8JIAAAAASUVORK5CYII=',
 };
-const BIKE_PICTURES = [
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGNQCrHFihiGlgQAdgcswWXhzKUAAAAASUVORK5CYII=',
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGNoiLqKFTEMLQkABP5rwY+EwNwAAAAASUVORK5CYII=',
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMobJiGFTEMLQkAKMJhwWN3kaoAAAAASUVORK5CYII=',
-];
 
 const allFlags = (visible: Record<string, boolean>): FeatureFlags =>
   Object.fromEntries(Object.entries(visible).map(([name, shown]) => [name, { visible: shown }]));
@@ -58,8 +55,10 @@ type OrgPlan = {
   center: Position;
   icon: string;
   flags: FeatureFlags;
-  models: string[];
+  /** each model with the name of its picture */
+  models: { name: string; picture: string }[];
   idle: string | null;
+  streets: StreetMap;
 };
 
 const ORG_PLANS: OrgPlan[] = [
@@ -69,8 +68,13 @@ const ORG_PLANS: OrgPlan[] = [
     center: [4.8952, 52.3702],
     icon: ORG_ICONS.blue,
     flags: allFlags({ proximity_search: true, live_chase: true, tags: true }),
-    models: ['City Bike 3', 'E-Bike Urban', 'E-Cargo Long'],
+    models: [
+      { name: 'City Bike 3', picture: 'city-bike-3' },
+      { name: 'E-Bike Urban', picture: 'e-bike-urban' },
+      { name: 'E-Cargo Long', picture: 'e-cargo-long' },
+    ],
     idle: '3 00:00:00',
+    streets: AMSTERDAM_STREETS,
   },
   {
     name: 'Bikes Paris',
@@ -78,8 +82,12 @@ const ORG_PLANS: OrgPlan[] = [
     center: [2.3522, 48.8566],
     icon: ORG_ICONS.red,
     flags: allFlags({ proximity_search: false, live_chase: false, tags: false }),
-    models: ['Vélo Classique', 'E-Bike Urban'],
+    models: [
+      { name: 'Vélo Classique', picture: 'velo-classique' },
+      { name: 'E-Bike Urban', picture: 'e-bike-urban' },
+    ],
     idle: '7 00:00:00',
+    streets: PARIS_STREETS,
   },
   {
     name: 'Fleet Berlin',
@@ -87,12 +95,24 @@ const ORG_PLANS: OrgPlan[] = [
     center: [13.405, 52.52],
     icon: ORG_ICONS.orange,
     flags: allFlags({ proximity_search: true, live_chase: false, tags: true }),
-    models: ['Stadtrad', 'E-Bike Pro'],
+    models: [
+      { name: 'Stadtrad', picture: 'stadtrad' },
+      { name: 'E-Bike Pro', picture: 'e-bike-pro' },
+    ],
     idle: '5 00:00:00',
+    streets: BERLIN_STREETS,
   },
 ];
 
 const SMALL_ORG_BIKES = [60, 40];
+
+/** open alerts of the first organisation, besides those of its showcase bike */
+const FIRST_ORG_ALERTS = 180;
+const SMALL_ORG_ALERTS = 14;
+/** open alerts of the showcase bike: more than two pages of a bike's alerts */
+const SHOWCASE_ALERTS = 64;
+/** trips of the showcase bike: more than two pages, over a dozen days */
+const SHOWCASE_TRIPS = 36;
 
 const TAG_DECLARATIONS = [
   { name: 'Needs cleaning', color: '#D69E2E' },
@@ -222,7 +242,7 @@ export function seedFleetDb(options: SeedOptions): FleetDb {
     const plan = ORG_PLANS[index];
     if (!plan) return;
     const bikeCount = index === 0 ? options.bikes : (SMALL_ORG_BIKES[index - 1] ?? 0);
-    seedOrganization(db, random, iso, org, plan, bikeCount, index === 0);
+    seedOrganization(db, random, iso, options.anchorMs, org, plan, bikeCount, index === 0);
   });
 
   for (const member of db.users) {
@@ -245,17 +265,20 @@ function seedOrganization(
   db: FleetDb,
   random: Random,
   iso: (msBeforeAnchor: number) => string,
+  anchorMs: number,
   org: OrganizationRow,
   plan: OrgPlan,
   bikeCount: number,
   isFirst: boolean,
 ): void {
   const [lng0, lat0] = plan.center;
-  const models: BikeModelRow[] = plan.models.map((name) => ({
+  const models: BikeModelRow[] = plan.models.map(({ name, picture }) => ({
     uuid: random.uuid(),
     name,
     organization: org.uuid,
+    picture,
   }));
+  const router = createStreetRouter(plan.streets);
   db.bikeModels.push(...models);
 
   // Zones: a service area of two parts, dropzones at named places, one depot.
@@ -328,7 +351,6 @@ function seedOrganization(
       bleid: null,
       state_of_charge: random.chance(0.04) ? null : Math.round(random.next() * 1000) / 10,
       last_cellular_update: random.chance(0.05) ? null : iso(random.next() * 3 * DAY),
-      image_url: random.chance(0.5) ? random.pick(BIKE_PICTURES) : '',
       note: random.chance(0.3) ? random.pick(NOTES) : '',
       tags: tags(),
       organization: org.uuid,
@@ -358,14 +380,75 @@ function seedOrganization(
     bikes.push(bike);
   }
 
+  // The first organisation's first bike shows everything a bike can have.
+  const showcase = isFirst ? bikes[0] : undefined;
+  if (showcase)
+    dressShowcase(db, random, iso, showcase, router.positionOf(router.nearest(plan.center)));
+
   // Spare devices, for pairing.
   for (let i = 0; i < 6; i += 1) db.axaLocks.push(newAxaLock(random, org.uuid));
-  for (let i = 0; i < 6; i += 1) db.trackers.push(newTracker(random, org.uuid));
+  const spareTrackers = Array.from({ length: 6 }, () => newTracker(random, org.uuid));
+  db.trackers.push(...spareTrackers);
+  const lastSpare = spareTrackers[spareTrackers.length - 1];
+  if (isFirst && lastSpare) {
+    // Two trackers under one serial number, as after a mislabelled delivery: a lookup by that
+    // serial finds both.
+    const twin = newTracker(random, org.uuid);
+    twin.serial_number = lastSpare.serial_number;
+    db.trackers.push(twin);
+  }
 
   if (isFirst) markLocksInRange(db, random, org.uuid, bikes);
 
-  seedAlerts(db, random, iso, org.uuid, bikes, dropzones, isFirst ? 140 : 14);
-  seedTrips(db, random, iso, org.uuid, bikes.slice(0, isFirst ? 200 : 40));
+  seedAlerts(db, random, iso, org.uuid, bikes, dropzones, {
+    count: isFirst ? FIRST_ORG_ALERTS : SMALL_ORG_ALERTS,
+    showcase,
+  });
+  for (const bike of bikes.slice(0, isFirst ? 200 : 40)) {
+    if (bike === showcase) {
+      seedTrips(db, random, router, anchorMs, bike, {
+        count: SHOWCASE_TRIPS,
+        gapHours: [0.5, 14],
+        routeless: 0,
+      });
+    } else {
+      seedTrips(db, random, router, anchorMs, bike, {
+        count: random.int(0, 6),
+        gapHours: [1, 20],
+        routeless: 0.1,
+      });
+    }
+  }
+}
+
+/** a position, a lock, a tracker, three tags and a note for the showcase bike */
+function dressShowcase(
+  db: FleetDb,
+  random: Random,
+  iso: (msBeforeAnchor: number) => string,
+  bike: BikeRow,
+  at: Position,
+): void {
+  [bike.longitude, bike.latitude] = at;
+  bike.note = NOTES[0] ?? '';
+  bike.tags = TAG_DECLARATIONS.slice(0, 3).map((declaration) => ({
+    uuid: random.uuid(),
+    tag_declaration_name: declaration.name,
+    tag_declaration_color: declaration.color,
+  }));
+  if (!bike.tracker) {
+    const tracker = newTracker(random, bike.organization);
+    Object.assign(tracker, { bicycle: bike.uuid, state: 'active' });
+    db.trackers.push(tracker);
+    bike.tracker = { uuid: tracker.uuid, paired_at: iso(40 * DAY) };
+    bike.bleid = tracker.bleid;
+  }
+  if (!bike.lock) {
+    const lock = newAxaLock(random, bike.organization);
+    Object.assign(lock, { bicycle: bike.uuid, state: 'active' });
+    db.axaLocks.push(lock);
+    bike.lock = { uuid: lock.uuid, paired_at: iso(40 * DAY) };
+  }
 }
 
 function newAxaLock(random: Random, organization: string): AxaLockRow {
@@ -429,6 +512,10 @@ function markLocksInRange(
   if (spare) spare.inRange = true;
 }
 
+type AlertPlan = { count: number; showcase: BikeRow | undefined };
+
+const BIKE_ALERT_TYPES = ALERT_TYPES.filter((type) => !type.startsWith('zone.'));
+
 function seedAlerts(
   db: FleetDb,
   random: Random,
@@ -436,51 +523,47 @@ function seedAlerts(
   organization: string,
   bikes: BikeRow[],
   dropzones: ZoneRow[],
-  count: number,
+  { count, showcase }: AlertPlan,
 ): void {
-  const placed = bikes.filter((bike) => bike.latitude && bike.longitude);
-  const zoneCentre = (zone: ZoneRow): Position => {
-    const ring = zone.polygon.coordinates[0]?.[0] ?? [];
-    const lng = ring.slice(0, 4).reduce((sum, point) => sum + point[0], 0) / 4;
-    const lat = ring.slice(0, 4).reduce((sum, point) => sum + point[1], 0) / 4;
-    return [round6(lng), round6(lat)];
+  const others = bikes.filter((bike) => bike !== showcase);
+  // Several alerts on the same few bikes, so the list groups them.
+  const placed = others.filter((bike) => bike.latitude && bike.longitude).slice(0, 60);
+  const unplaced = others.filter((bike) => !bike.latitude || !bike.longitude);
+  const push = (alert: Omit<AlertRow, 'uuid' | 'organization'>): void => {
+    db.alerts.push({ uuid: random.uuid(), organization, ...alert });
   };
+  const charge = (alertType: string, extra: AlertExtra): AlertExtra =>
+    alertType === 'lock.bat.low'
+      ? { ...extra, state_of_charge: Math.round(random.next() * 200) / 10 }
+      : extra;
+
   const make = (index: number, state: AlertRow['state']): void => {
     const alertType = ALERT_TYPES[index % ALERT_TYPES.length]!;
-    const isZone = alertType.startsWith('zone.');
+    // Some alerts know no place: a few at zones, more at bikes that have no position.
+    const located = index % 9 !== 4;
     let extra: AlertExtra | null = null;
     let bicycle: string | null = null;
     let zone: string | null = null;
-    if (isZone && dropzones.length > 0) {
-      const row = random.pick(dropzones);
-      zone = row.uuid;
-      extra = {
-        zone_uuid: row.uuid,
-        zone_name: row.name,
-        location: { type: 'Point', coordinates: zoneCentre(row) },
-      };
-    } else if (!isZone && placed.length > 0) {
-      // Several alerts on the same few bikes, so the list groups them.
-      const bike = placed[random.int(0, Math.min(placed.length, 60) - 1)]!;
-      bicycle = bike.uuid;
-      extra = {
-        bicycle_uuid: bike.uuid,
-        bicycle_name: bike.name,
-        bicycle_state: bike.state,
-        lock_bleid: bike.bleid,
-        location: { type: 'Point', coordinates: [bike.longitude ?? 0, bike.latitude ?? 0] },
-      };
-      if (alertType === 'lock.bat.low')
-        extra.state_of_charge = Math.round(random.next() * 200) / 10;
+    if (alertType.startsWith('zone.')) {
+      if (dropzones.length > 0) {
+        const row = random.pick(dropzones);
+        zone = row.uuid;
+        extra = zoneAlertExtra(row, located);
+      }
+    } else {
+      const pool = unplaced.length > 0 && index % 12 === 7 ? unplaced : placed;
+      if (pool.length > 0) {
+        const bike = random.pick(pool);
+        bicycle = bike.uuid;
+        extra = charge(alertType, bikeAlertExtra(bike, located));
+      }
     }
     // A few alerts come without their context.
     if (index % 13 === 5) extra = null;
-    db.alerts.push({
-      uuid: random.uuid(),
+    push({
       alert_type: alertType,
       state,
       created: iso(random.next() * 3 * DAY),
-      organization,
       bicycle,
       zone,
       extra,
@@ -488,40 +571,78 @@ function seedAlerts(
   };
   for (let i = 0; i < count; i += 1) make(i, 'new');
   for (let i = 0; i < Math.ceil(count / 10); i += 1) make(i, 'silenced');
+
+  if (!showcase) return;
+  const showcaseAlert = (index: number, state: AlertRow['state']): void => {
+    const alertType = BIKE_ALERT_TYPES[index % BIKE_ALERT_TYPES.length]!;
+    push({
+      alert_type: alertType,
+      state,
+      created: iso(random.next() * 10 * DAY),
+      bicycle: showcase.uuid,
+      zone: null,
+      extra: charge(alertType, bikeAlertExtra(showcase, index % 8 !== 3)),
+    });
+  };
+  for (let i = 0; i < SHOWCASE_ALERTS; i += 1) showcaseAlert(i, 'new');
+  for (let i = 0; i < 6; i += 1) showcaseAlert(i, 'silenced');
 }
 
+type TripPlan = {
+  count: number;
+  /** the shortest and longest time parked between two trips */
+  gapHours: [number, number];
+  /** share of trips whose route was not recorded */
+  routeless: number;
+};
+
+/** the shortest ride a trip makes */
+const MIN_TRIP_METRES = 600;
+
+/**
+ * A bike's trips, newest first and back in time: each along the streets from where the bike was
+ * picked up to where the next trip picked it up again, the newest ending near where it stands.
+ */
 function seedTrips(
   db: FleetDb,
   random: Random,
-  iso: (msBeforeAnchor: number) => string,
-  organization: string,
-  bikes: BikeRow[],
+  router: StreetRouter,
+  anchorMs: number,
+  bike: BikeRow,
+  { count, gapHours, routeless }: TripPlan,
 ): void {
-  for (const bike of bikes) {
-    if (!bike.latitude || !bike.longitude) continue;
-    const trips = random.int(0, 6);
-    for (let t = 0; t < trips; t += 1) {
-      const endBefore = random.next() * 5 * DAY;
-      const duration = (5 + random.next() * 55) * MINUTE;
-      let position: Position = [bike.longitude, bike.latitude];
-      const coordinates: Position[] = [position];
-      const steps = random.int(5, 14);
-      for (let s = 0; s < steps; s += 1) {
-        position = [
-          round6(position[0] + (random.next() - 0.5) * 0.004),
-          round6(position[1] + (random.next() - 0.5) * 0.0025),
-        ];
-        coordinates.push(position);
+  if (!bike.latitude || !bike.longitude || count === 0) return;
+  // Trip times are kept to the second: their durations are shown down to seconds.
+  const stamp = (ms: number): string => new Date(Math.round(ms / 1000) * 1000).toISOString();
+  let endAt = anchorMs - (10 + random.next() * 170) * MINUTE;
+  let end = router.nearest([bike.longitude, bike.latitude]);
+  for (let t = 0; t < count; t += 1) {
+    let start = end;
+    let ride = { junctions: [end], metres: 0 };
+    for (let attempt = 0; attempt < 8 && ride.metres < MIN_TRIP_METRES; attempt += 1) {
+      const candidate = random.pick(router.junctionNames);
+      const candidateRide = router.route(candidate, end);
+      if (candidateRide.metres > ride.metres) {
+        start = candidate;
+        ride = candidateRide;
       }
-      const row: TripRow = {
-        uuid: random.uuid(),
-        bicycle: bike.uuid,
-        organization,
-        start_date: iso(endBefore + duration),
-        end_date: iso(endBefore),
-        route: random.chance(0.1) ? null : { type: 'LineString', coordinates },
-      };
-      db.trips.push(row);
     }
+    const metresPerSecond = 3.2 + random.next() * 2;
+    // Now and then the rider parks on the way and the rental runs for hours.
+    const stopMs = random.chance(0.1) ? (45 + random.next() * 105) * MINUTE : 0;
+    const durationMs = (ride.metres / metresPerSecond) * 1000 + stopMs + random.next() * MINUTE;
+    db.trips.push({
+      uuid: random.uuid(),
+      bicycle: bike.uuid,
+      organization: bike.organization,
+      start_date: stamp(endAt - durationMs),
+      end_date: stamp(endAt),
+      route: random.chance(routeless)
+        ? null
+        : { type: 'LineString', coordinates: ride.junctions.map(router.positionOf) },
+    });
+    const [shortest, longest] = gapHours;
+    endAt -= durationMs + (shortest + random.next() * (longest - shortest)) * HOUR;
+    end = start;
   }
 }
