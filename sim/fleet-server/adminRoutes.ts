@@ -1,11 +1,16 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 
+import { bikeAlertExtra, zoneAlertExtra } from './alertExtras';
+import { ALERT_TYPES, isAlertType } from './catalogue';
 import { codesPage } from './codesPage';
 import type { LoggedRequest } from './createFleetServer';
 import type { createFaultSwitches, FaultRule } from './faults';
 import { faultRuleProblem } from './faults';
+import type { AlertRow, FleetDb } from './fleetDb';
+import { presentAlert } from './present';
 import { refuse } from './replies';
 import type { AppEnv, ServerContext } from './serverContext';
+import { apiBase } from './serverContext';
 
 const SECRET_FIELDS = new Set(['password', 'refresh_token', 'token']);
 
@@ -18,6 +23,98 @@ function masked(body: unknown): unknown {
       SECRET_FIELDS.has(field) && typeof value === 'string' ? '********' : value,
     ]),
   );
+}
+
+const RAISE_FIELDS = new Set(['alert_type', 'bicycle', 'zone']);
+const DEFAULT_BIKE_ALERT = 'bicycle.left_unlocked';
+const DEFAULT_ZONE_ALERT = 'zone.low_threshold';
+
+/**
+ * A new open alert from a body of `alert_type`, `bicycle` and `zone` (uuids or names), all
+ * optional: a bike alert falls on the first organisation's first bike, a zone alert on its first
+ * dropzone. Gives the alert, or the refusal of the body.
+ */
+function raisedAlert(
+  db: FleetDb,
+  now: number,
+  body: Record<string, unknown>,
+): AlertRow | { problem: string; field: string | null } {
+  const unknown = Object.keys(body).find((field) => !RAISE_FIELDS.has(field));
+  if (unknown !== undefined) return { problem: `Unknown field "${unknown}".`, field: null };
+  const texts: Record<string, string | undefined> = {};
+  for (const field of RAISE_FIELDS) {
+    const value = body[field];
+    if (value !== undefined && typeof value !== 'string') {
+      return { problem: `"${field}" is a text.`, field };
+    }
+    texts[field] = value;
+  }
+  const { bicycle, zone } = texts;
+  const alertType =
+    texts.alert_type ?? (zone === undefined ? DEFAULT_BIKE_ALERT : DEFAULT_ZONE_ALERT);
+  if (!isAlertType(alertType)) {
+    return {
+      problem: `"${alertType}" is not one of ${ALERT_TYPES.join(', ')}.`,
+      field: 'alert_type',
+    };
+  }
+  const firstOrg = db.organizations[0]?.uuid;
+  const base = {
+    uuid: globalThis.crypto.randomUUID(),
+    alert_type: alertType,
+    state: 'new' as const,
+  };
+  const created = new Date(now).toISOString();
+
+  if (alertType.startsWith('zone.')) {
+    if (bicycle !== undefined)
+      return { problem: 'A zone alert names no bicycle.', field: 'bicycle' };
+    const row =
+      zone === undefined
+        ? db.zones.find(
+            (candidate) => candidate.organization === firstOrg && candidate.type === 'dropzone',
+          )
+        : db.zones.find((candidate) => candidate.uuid === zone || candidate.name === zone);
+    if (!row) return { problem: `No zone "${zone ?? ''}".`, field: 'zone' };
+    return {
+      ...base,
+      created,
+      organization: row.organization,
+      bicycle: null,
+      zone: row.uuid,
+      extra: zoneAlertExtra(row, true),
+    };
+  }
+  if (zone !== undefined) return { problem: 'A bicycle alert names no zone.', field: 'zone' };
+  const bike =
+    bicycle === undefined
+      ? db.bikes.find((candidate) => candidate.organization === firstOrg)
+      : (db.bikesByUuid.get(bicycle) ?? db.bikesByName.get(bicycle.toLowerCase()));
+  if (!bike) return { problem: `No bicycle "${bicycle ?? ''}".`, field: 'bicycle' };
+  const extra = bikeAlertExtra(bike, true);
+  if (alertType === 'lock.bat.low') extra.state_of_charge = bike.state_of_charge ?? 0;
+  return {
+    ...base,
+    created,
+    organization: bike.organization,
+    bicycle: bike.uuid,
+    zone: null,
+    extra,
+  };
+}
+
+/** the JSON object of an admin request's body; an empty body is an empty object */
+async function adminBody(c: Context): Promise<Record<string, unknown> | null> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  try {
+    const body: unknown = JSON.parse(text);
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 export function mountAdminRoutes(
@@ -53,6 +150,18 @@ export function mountAdminRoutes(
   });
 
   app.get('/sim/codes', async (c) => c.html(await codesPage(ctx.db, ctx.qrLinkHost)));
+
+  // Raises an alert now, so that a journey sees a fresh one arrive.
+  app.post('/sim/alerts', async (c) => {
+    const body = await adminBody(c);
+    if (!body) return refuse(c, 400, 'An alert to raise is a JSON object.');
+    const alert = raisedAlert(ctx.db, ctx.now(), body);
+    if ('problem' in alert) {
+      return refuse(c, 400, alert.problem, alert.field ? { [alert.field]: alert.problem } : {});
+    }
+    ctx.db.alerts.push(alert);
+    return c.json(presentAlert(apiBase(c), alert), 201);
+  });
 
   app.get('/sim/locks', (c) =>
     c.json(
