@@ -1,14 +1,16 @@
 import { createFleetServer } from './createFleetServer';
+import { deviceCodes } from './deviceCodes';
 import type { BikeRow } from './fleetDb';
 
 type Figure = { label: string; detail: string; payload: string; svg: string };
 
-async function codesOf(server: ReturnType<typeof createFleetServer>) {
+async function codesOf(server: ReturnType<typeof createFleetServer>, sectionId = 'bikes') {
   const response = await server.fetch(new Request('http://fleet.test/sim/codes'));
   const html = await response.text();
-  const bikes = /<section id="bikes">([\s\S]*?)<\/section>/.exec(html)?.[1] ?? '';
+  const sectionHtml =
+    new RegExp(`<section id="${sectionId}">([\\s\\S]*?)</section>`).exec(html)?.[1] ?? '';
   const figures: Figure[] = [
-    ...bikes.matchAll(
+    ...sectionHtml.matchAll(
       /<figure class="code">(<svg[\s\S]*?<\/svg>)<figcaption><strong>(.*?)<\/strong><span>(.*?)<\/span><code>(.*?)<\/code>/g,
     ),
   ].map(([, svg, label, detail, payload]) => ({
@@ -59,6 +61,27 @@ describe('the page of printed codes', () => {
     });
     expect(figures.every((figure) => figure.payload.startsWith('https://codes.example/'))).toBe(
       true,
+    );
+  });
+
+  it.each([
+    ['locks', 'lock'],
+    ['trackers', 'tracker'],
+  ] as const)('has the codes of the %s to pair of every organisation', async (sectionId, kind) => {
+    const server = createFleetServer({ admin: true, bikes: 12 });
+    const { figures } = await codesOf(server, sectionId);
+    const expected = server.db.organizations.flatMap((org) =>
+      deviceCodes(server.db, org.uuid)
+        .filter((code) => code.kind === kind)
+        .map((code) => ({
+          payload: code.text,
+          label: code.id,
+          detail: `${org.name}: ${code.label}`,
+        })),
+    );
+    expect(expected.length).toBeGreaterThan(server.db.organizations.length);
+    expect(figures.map(({ label, detail, payload }) => ({ label, detail, payload }))).toEqual(
+      expected,
     );
   });
 });

@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 
+import { deviceCodes, type DeviceCode } from './deviceCodes';
 import type { FleetDb } from './fleetDb';
 
 // A printable page of the codes the fleet's hardware carries, for holding up to a phone's camera:
@@ -38,6 +39,25 @@ function bikeSection(db: FleetDb, qrLinkHost: string): CodeSection {
   };
 }
 
+/** the locks and the trackers to pair, and one of each in use, of every organisation */
+function deviceSections(db: FleetDb): CodeSection[] {
+  const listed = db.organizations.flatMap((org) =>
+    deviceCodes(db, org.uuid).map((code) => ({ code, orgName: org.name })),
+  );
+  const codesOf = (kind: DeviceCode['kind']): PrintedCode[] =>
+    listed
+      .filter(({ code }) => code.kind === kind)
+      .map(({ code, orgName }) => ({
+        payload: code.text,
+        label: code.id,
+        detail: `${orgName}: ${code.label}`,
+      }));
+  return [
+    { id: 'locks', title: 'Locks', codes: codesOf('lock') },
+    { id: 'trackers', title: 'Trackers', codes: codesOf('tracker') },
+  ];
+}
+
 async function figure({ payload, label, detail }: PrintedCode): Promise<string> {
   const svg = await QRCode.toString(payload, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 });
   return [
@@ -64,9 +84,11 @@ body { font-family: system-ui, sans-serif; margin: 16px; }
 @media print { .code { border: none; } section + section { break-before: page; } }
 `;
 
-/** The whole page: the bikes' codes, in the fleet's order. */
+/** The whole page: the bikes' codes in the fleet's order, then the locks' and the trackers'. */
 export async function codesPage(db: FleetDb, qrLinkHost: string): Promise<string> {
-  const sections = await Promise.all([bikeSection(db, qrLinkHost)].map(section));
+  const sections = await Promise.all(
+    [bikeSection(db, qrLinkHost), ...deviceSections(db)].map(section),
+  );
   return [
     '<!doctype html><html lang="en"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
