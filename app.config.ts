@@ -6,6 +6,7 @@ const setting = (name: string, fallback = '') => process.env[name] ?? fallback;
 
 const APP_ID = setting('APP_ID', 'dev.fleetfield.app');
 const CAMERA_TEXT = 'This app uses the camera to scan bike hardware.';
+const BLUETOOTH_TEXT = 'This app uses Bluetooth to lock and unlock the bike locks near you.';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -23,12 +24,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: APP_ID,
     infoPlist: {
       NSLocationWhenInUseUsageDescription: 'This app uses your location to show on the map screen.',
-      NSCameraUsageDescription: CAMERA_TEXT,
-      NSMicrophoneUsageDescription: CAMERA_TEXT,
+      // Older iOS versions ask with the peripheral text, newer ones with the "always" text.
+      NSBluetoothPeripheralUsageDescription: BLUETOOTH_TEXT,
     },
   },
   android: {
     package: APP_ID,
+    // The Bluetooth permissions come with the BLE plugin below.
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'FOREGROUND_SERVICE'],
   },
   plugins: [
@@ -42,6 +44,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         cameraPermission: CAMERA_TEXT,
         microphonePermission: CAMERA_TEXT,
         recordAudioAndroid: false,
+      },
+    ],
+    [
+      'react-native-ble-manager',
+      {
+        bluetoothAlwaysPermission: BLUETOOTH_TEXT,
+        // Locks are found by their advertised name; no position is ever derived from a scan, and
+        // the map asks for the position on its own (fine location stays declared above).
+        neverForLocation: true,
       },
     ],
     [
