@@ -12,6 +12,8 @@ const deviceLibraries = [
   '@react-native-async-storage/async-storage',
   'expo-location',
   '@sentry/react-native',
+  '@sentry/browser',
+  'posthog-react-native',
   'expo-application',
   'expo-constants',
 ];
