@@ -74,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       MAPBOX_TOKEN: setting('MAPBOX_TOKEN'),
       LIGHT_MAP_STYLE: setting('LIGHT_MAP_STYLE'),
       QR_LINK_HOST: setting('QR_LINK_HOST'),
+      ANALYTICS_KEY: setting('ANALYTICS_KEY'),
+      ANALYTICS_HOST: setting('ANALYTICS_HOST'),
       APP_ID,
     },
   },

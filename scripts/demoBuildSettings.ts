@@ -14,6 +14,7 @@ export const DEMO_BUILD_SETTINGS: Record<string, string> = {
   // the same host as the local fleet server's page of printed codes
   QR_LINK_HOST: DEMO_QR_LINK_HOST,
   CRASH_REPORTER_DSN: '',
+  ANALYTICS_KEY: '',
 };
 
 /** The demo values, with any setting given in the environment taking their place. */

@@ -19,4 +19,6 @@ export const ORIGIN = buildSettings.ORIGIN;
 export const LIGHT_MAP_STYLE = buildSettings.LIGHT_MAP_STYLE;
 export const QR_LINK_HOST = buildSettings.QR_LINK_HOST;
 export const APP_ID = buildSettings.APP_ID;
+export const ANALYTICS_KEY = buildSettings.ANALYTICS_KEY;
+export const ANALYTICS_HOST = buildSettings.ANALYTICS_HOST;
 export const APP_VERSION = '1.4.4';

@@ -1,15 +1,22 @@
+import { PostHog } from 'posthog-react-native';
+
 import { devLog } from '../devLog';
 
+import { createPostHogProvider, postHogOptions } from './postHogProvider';
 import { createRecordingProvider } from './recordingProvider';
 import type { AnalyticsParams, AnalyticsProvider } from './types';
 
+import { ANALYTICS_HOST, ANALYTICS_KEY } from '@/app/config';
+
 export type { AnalyticsParams, AnalyticsProvider, AnalyticsRecord } from './types';
 
-// No analytics SDK ships with the app: a build that has one plugs it in with
-// setAnalyticsProvider; until then events are kept in memory and shown in the developer log.
-let provider: AnalyticsProvider = createRecordingProvider((record) =>
-  devLog('Analytics:', record.kind, 'name' in record ? record.name : '', record.params ?? {}),
-);
+// A build given an analytics key sends to the service; any other build keeps the latest events in
+// memory and shows them in the developer log.
+let provider: AnalyticsProvider = ANALYTICS_KEY
+  ? createPostHogProvider(new PostHog(ANALYTICS_KEY, postHogOptions(ANALYTICS_HOST)))
+  : createRecordingProvider((record) =>
+      devLog('Analytics:', record.kind, 'name' in record ? record.name : '', record.params ?? {}),
+    );
 
 export function setAnalyticsProvider(next: AnalyticsProvider): void {
   provider = next;

@@ -11,6 +11,8 @@ export const buildSettings: BuildSettings = {
   MAPBOX_TOKEN: 'pk.test-token.local',
   LIGHT_MAP_STYLE: 'fleet/light-v1',
   QR_LINK_HOST: 'bikes.fleet.test',
+  ANALYTICS_KEY: '',
+  ANALYTICS_HOST: '',
   APP_ID: 'test.fleet.field',
 };
 

@@ -8,5 +8,9 @@ export type BuildSettings = {
   MAPBOX_TOKEN: string;
   LIGHT_MAP_STYLE: string;
   QR_LINK_HOST: string;
+  /** The analytics service's project key; analytics stay on the phone without one. */
+  ANALYTICS_KEY: string;
+  /** The analytics service's address; its own default when empty. */
+  ANALYTICS_HOST: string;
   APP_ID: string;
 };
