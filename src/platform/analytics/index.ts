@@ -1,5 +1,3 @@
-import { PostHog } from 'posthog-react-native';
-
 import { devLog } from '../devLog';
 
 import { createPostHogProvider, postHogOptions } from './postHogProvider';
@@ -10,10 +8,26 @@ import { ANALYTICS_HOST, ANALYTICS_KEY } from '@/app/config';
 
 export type { AnalyticsParams, AnalyticsProvider, AnalyticsRecord } from './types';
 
+/**
+ * The service's SDK is loaded on first use: a browser build without a key never downloads it.
+ * Calls made while it loads wait for it, in order.
+ */
+function createServiceProvider(key: string, host: string): AnalyticsProvider {
+  const service = import('posthog-react-native').then(({ PostHog }) =>
+    createPostHogProvider(new PostHog(key, postHogOptions(host))),
+  );
+  return {
+    logEvent: async (name, params) => (await service).logEvent(name, params),
+    logScreenView: async (params) => (await service).logScreenView(params),
+    logLogin: async (params) => (await service).logLogin(params),
+    setUserProperties: async (params) => (await service).setUserProperties(params),
+  };
+}
+
 // A build given an analytics key sends to the service; any other build keeps the latest events in
 // memory and shows them in the developer log.
 let provider: AnalyticsProvider = ANALYTICS_KEY
-  ? createPostHogProvider(new PostHog(ANALYTICS_KEY, postHogOptions(ANALYTICS_HOST)))
+  ? createServiceProvider(ANALYTICS_KEY, ANALYTICS_HOST)
   : createRecordingProvider((record) =>
       devLog('Analytics:', record.kind, 'name' in record ? record.name : '', record.params ?? {}),
     );
