@@ -7,6 +7,15 @@ import { demoBuildEnv } from './demoBuildSettings';
 
 export const DEMO_DIST = path.resolve(__dirname, '..', 'dist');
 
+/**
+ * The bundler drops the exports nothing imports: the crash reporter's SDK re-exports its session
+ * replay and feedback widget from its entry module, which would otherwise ship unused.
+ */
+const TREE_SHAKING_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Builds the browser export with the demo settings into dist/. */
 export function buildDemo(): void {
   copyCodeReaderWasm();
@@ -14,7 +23,7 @@ export function buildDemo(): void {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', DEMO_DIST, '--clear'],
-    { stdio: 'inherit', env: { EXPO_OFFLINE: '1', ...demoBuildEnv() } },
+    { stdio: 'inherit', env: { EXPO_OFFLINE: '1', ...TREE_SHAKING_ENV, ...demoBuildEnv() } },
   );
   if (result.status !== 0) {
     throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);

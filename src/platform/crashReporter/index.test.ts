@@ -1,0 +1,90 @@
+import type { Envelope, ErrorEvent, Transport } from '@sentry/core';
+
+import type * as CrashReporter from './index';
+
+// The phone's reporter and its browser twin, each on its own SDK: the report that SDK would send
+// is caught just before sending.
+jest.unmock('@/platform/crashReporter');
+
+type Sdk = {
+  getClient(): { getOptions(): object; getTransport(): Transport | undefined } | undefined;
+  flush(timeout?: number): Promise<boolean>;
+  close(timeout?: number): Promise<boolean>;
+};
+
+/** The error events of the envelopes the SDK hands its transport to send. */
+function errorEvents(envelopes: Envelope[]): ErrorEvent[] {
+  return envelopes.flatMap(([, items]) =>
+    items.flatMap(([header, payload]) => (header.type === 'event' ? [payload as ErrorEvent] : [])),
+  );
+}
+
+const DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.test/42';
+const OPTIONS = { dsn: DSN, enabled: true, release: 'test.fleet.field-1.4.4', dist: '44' };
+
+describe.each<[string, string, string]>([
+  ['the phone', './index', '@sentry/react-native'],
+  ['the browser', './index.web', '@sentry/browser'],
+])('the crash reporter of %s', (_, modulePath, sdkName) => {
+  let reporter: typeof CrashReporter;
+  let sdk: Sdk;
+  let sent: ErrorEvent[];
+
+  beforeEach(() => {
+    jest.resetModules();
+    // The phone SDK starts a cleanup interval as it loads; under the fake clock it cannot keep
+    // the test process alive.
+    jest.useFakeTimers();
+    reporter = jest.requireActual<typeof CrashReporter>(modulePath);
+    sdk = jest.requireActual<Sdk>(sdkName);
+    jest.useRealTimers();
+    sent = [];
+  });
+
+  afterEach(() => sdk.close(200));
+
+  function start(options = OPTIONS) {
+    reporter.initCrashReporter(options);
+    const transport = sdk.getClient()?.getTransport();
+    if (!transport) throw new Error('the SDK made no transport');
+    jest.spyOn(transport, 'send').mockImplementation(async (envelope) => {
+      sent.push(...errorEvents([envelope]));
+      return {};
+    });
+  }
+
+  it('is set up with the DSN, release and dist it is given', () => {
+    start();
+    expect(sdk.getClient()?.getOptions()).toMatchObject(OPTIONS);
+  });
+
+  it('reports an error with its extra fields and the signed-in user', async () => {
+    start();
+    reporter.setCrashReporterUser({ id: 'u-1' });
+    reporter.reportCrash(new TypeError('Network request failed'), {
+      location: 'fetcher',
+      path: 'me/',
+    });
+    await sdk.flush(200);
+    expect(sent).toEqual([
+      expect.objectContaining({
+        exception: {
+          values: [expect.objectContaining({ type: 'TypeError', value: 'Network request failed' })],
+        },
+        extra: { location: 'fetcher', path: 'me/' },
+        user: { id: 'u-1' },
+      }),
+    ]);
+    reporter.setCrashReporterUser(null);
+    reporter.reportCrash(new Error('later'), { location: 'firstDisplay' });
+    await sdk.flush(200);
+    expect(sent[1]?.user?.id).toBeUndefined();
+  });
+
+  it('sends nothing when switched off, as outside production', async () => {
+    start({ ...OPTIONS, enabled: false });
+    reporter.reportCrash(new Error('boom'), { location: 'ErrorBoundary' });
+    await sdk.flush(200);
+    expect(sent).toEqual([]);
+  });
+});
