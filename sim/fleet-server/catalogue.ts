@@ -5,7 +5,7 @@ import {
   ACTION_RESULT_STATES,
   getOfferedActions,
   ownEntry,
-} from '../../src/map/bikeStateTransitions';
+} from '../../src/bike/bikeStateTransitions';
 
 export { ALERT_TYPES, type AlertType } from '../../src/alerts/alerts';
 
@@ -17,7 +17,7 @@ export function isAlertType(value: unknown): value is (typeof ALERT_TYPES)[numbe
 export {
   ACTION_RESULT_STATES as ACTION_TARGETS,
   BIKE_STATE_VALUES as BIKE_STATES,
-} from '../../src/map/bikeStateTransitions';
+} from '../../src/bike/bikeStateTransitions';
 
 export function actionsOffered(state: string | null): readonly string[] {
   return getOfferedActions(state);

@@ -1,5 +1,5 @@
 import type { AlertRecord } from '@/api/records';
-import { humanize } from '@/app/humanize';
+import { humanize } from '@/lib/humanize';
 
 /** What an alert row can hand a description: the alert's charge, the organisation's idle time. */
 export type AlertDescriptionInput = {

@@ -1,6 +1,6 @@
-import { ALERT_MAP_KEY } from '@/app/storageKeys';
+import { createPersistedStore } from '@/lib/createPersistedStore';
+import { ALERT_MAP_KEY } from '@/lib/storageKeys';
 import type { KeyValueStore } from '@/platform/keyValueStore';
-import { createPersistedStore } from '@/settings/createPersistedStore';
 
 export type AlertMapToggleState = {
   /** true: the Alerts tab shows the map; false: the list. */

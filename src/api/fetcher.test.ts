@@ -6,7 +6,7 @@ import { fetcher, type FetcherOptions } from './fetcher';
 import { paths } from './paths';
 import { setUpTestFleetServer } from './setUpTestFleetServer';
 
-import { AUTH_TOKEN, REFRESH_TOKEN } from '@/app/storageKeys';
+import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { devLogLines } from '@/platform/devLog/memory';
 import { secureStore } from '@/platform/secureStore/memory';

@@ -2,9 +2,9 @@ import { fixedHeaders, type RequestHeaders } from './fixedHeaders';
 import type { RefreshReply } from './records';
 import { isGrantedRefresh, refetchToken } from './refetchToken';
 
-import { API_URL } from '@/app/config';
-import { readStoredText } from '@/app/readStoredEntry';
-import { AUTH_TOKEN } from '@/app/storageKeys';
+import { API_URL } from '@/lib/config';
+import { readStoredText } from '@/lib/readStoredEntry';
+import { AUTH_TOKEN } from '@/lib/storageKeys';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { devLog } from '@/platform/devLog';
 import { secureStore } from '@/platform/secureStore';

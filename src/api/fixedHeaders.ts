@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { ORIGIN } from '@/app/config';
+import { ORIGIN } from '@/lib/config';
 
 export type RequestHeaders = Record<string, string>;
 

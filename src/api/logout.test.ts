@@ -8,7 +8,7 @@ import {
   LOCK_PERIPHERAL_KEY,
   MAP_STYLE_KEY,
   REFRESH_TOKEN,
-} from '@/app/storageKeys';
+} from '@/lib/storageKeys';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
 

@@ -1,4 +1,4 @@
-import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/app/storageKeys';
+import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { secureStore } from '@/platform/secureStore';
 import { storage } from '@/platform/storage';
 

@@ -2,8 +2,8 @@ import { fixedHeaders } from './fixedHeaders';
 import { paths } from './paths';
 import type { RefreshBody, RefreshReply } from './records';
 
-import { API_URL } from '@/app/config';
-import { AUTH_TOKEN, REFRESH_TOKEN } from '@/app/storageKeys';
+import { API_URL } from '@/lib/config';
+import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { devLog } from '@/platform/devLog';
 import { secureStore } from '@/platform/secureStore';
 

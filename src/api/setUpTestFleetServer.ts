@@ -7,8 +7,8 @@ import { installFleetServerFetch } from '../../sim/fleet-server/testing';
 
 import { paths } from './paths';
 
-import { API_URL } from '@/app/config';
-import { AUTH_TOKEN, REFRESH_TOKEN } from '@/app/storageKeys';
+import { API_URL } from '@/lib/config';
+import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { devLogLines } from '@/platform/devLog/memory';
 import { secureStore } from '@/platform/secureStore/memory';

@@ -4,7 +4,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 
 import { crashReporter } from '@/platform/crashReporter/memory';
 
-jest.mock('./config', () => ({ ...jest.requireActual('./config'), IS_PRODUCTION: true }));
+jest.mock('@/lib/config', () => ({ ...jest.requireActual('@/lib/config'), IS_PRODUCTION: true }));
 
 function Broken(): never {
   throw new Error('drawing failed');

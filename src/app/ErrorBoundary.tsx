@@ -1,7 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { IS_PRODUCTION } from './config';
-
+import { IS_PRODUCTION } from '@/lib/config';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { devLog } from '@/platform/devLog';
 import { Flex } from '@/ui/primitives/Flex';

@@ -1,5 +1,4 @@
-import { APP_ID, CRASH_REPORTER_DSN, IS_PRODUCTION } from './config';
-
+import { APP_ID, CRASH_REPORTER_DSN, IS_PRODUCTION } from '@/lib/config';
 import type { CrashReporterOptions } from '@/platform/crashReporter';
 
 /** "10000" stands in for a version or build number the platform does not report. */

@@ -9,7 +9,7 @@ import { untilScreen } from './untilScreen';
 import { renderSignedIn } from '@/api/me/renderSignedIn';
 import { paths } from '@/api/paths';
 import { setUpTestFleetServer } from '@/api/setUpTestFleetServer';
-import type { AppParamList } from '@/app/navigation/routes';
+import type { AppParamList } from '@/lib/navigation/routes';
 import { SimulatedLock, simulatedCentral } from '@/platform/ble/simulated';
 import { storage } from '@/platform/storage/memory';
 import { Text } from '@/ui/primitives/Text';

@@ -7,7 +7,7 @@ import { ProximitySheet } from './ProximitySheet';
 import { useBle } from './useBle';
 
 import type { BikeRecord } from '@/api/records';
-import { useNavigateTo } from '@/app/navigation/navigateTo';
+import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import type { DiscoveredPeripheral } from '@/platform/ble';
 import { Button } from '@/ui/buttons/Button';
 import { Tab } from '@/ui/frames/Tab';

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useOrg } from '@/api/org/OrgProvider';
 import { paths } from '@/api/paths';
 import type { BikeRecord } from '@/api/records';
-import { formatBikeState } from '@/map/bikeStates';
+import { formatBikeState } from '@/bike';
 import { LinkIcon } from '@/ui/icons/LinkIcon';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';

@@ -4,7 +4,7 @@ import { Animated, Modal, PanResponder, Pressable, StyleSheet } from 'react-nati
 import { BikeLockActions } from './BikeLockActions';
 
 import type { BikeRecord } from '@/api/records';
-import { useNavigateTo } from '@/app/navigation/navigateTo';
+import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import { Button } from '@/ui/buttons/Button';
 import { CancelButton } from '@/ui/buttons/CancelButton';
 import { ExternalLinkIcon } from '@/ui/icons/ExternalLinkIcon';

@@ -1,4 +1,4 @@
-import { IS_PRODUCTION } from '@/app/config';
+import { IS_PRODUCTION } from '@/lib/config';
 import { devLog } from '@/platform/devLog';
 
 // The BLE link narrates its steps for developers; a production build stays silent.

@@ -3,7 +3,7 @@ import { createActor, type SnapshotFrom } from 'xstate';
 import { lockMachine } from './lockMachine';
 import { setUpTestLock } from './setUpTestLock';
 
-import { LOCK_OTPS_KEY, LOCK_PERIPHERAL_KEY } from '@/app/storageKeys';
+import { LOCK_OTPS_KEY, LOCK_PERIPHERAL_KEY } from '@/lib/storageKeys';
 import { simulatedCentral } from '@/platform/ble/simulated';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { devLogLines } from '@/platform/devLog/memory';

@@ -1,4 +1,4 @@
-import { LOCK_PERIPHERAL_KEY } from '@/app/storageKeys';
+import { LOCK_PERIPHERAL_KEY } from '@/lib/storageKeys';
 import { storage } from '@/platform/storage';
 
 /** The peripheral id the link stored for a BLE ID when it last discovered that lock. */

@@ -3,7 +3,7 @@ import type { KeyBatch } from '../../sim/axa-lock/lockKeys';
 import { SERVICE, STATE_CHARACTERISTIC } from './lockGatt';
 
 import { setUpTestFleetServer, type TestFleetServer } from '@/api/setUpTestFleetServer';
-import { LOCK_OTPS_KEY, LOCK_PERIPHERAL_KEY } from '@/app/storageKeys';
+import { LOCK_OTPS_KEY, LOCK_PERIPHERAL_KEY } from '@/lib/storageKeys';
 import {
   issueKeyBatch,
   SimulatedLock,

@@ -1,6 +1,6 @@
 import { getStoredOTPs, removeStoredOtps, setNewStoredOtps } from './storedOtps';
 
-import { LOCK_OTPS_KEY } from '@/app/storageKeys';
+import { LOCK_OTPS_KEY } from '@/lib/storageKeys';
 import { devLogLines } from '@/platform/devLog/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 

@@ -1,5 +1,5 @@
-import { readStoredText } from '@/app/readStoredEntry';
-import { LOCK_OTPS_KEY } from '@/app/storageKeys';
+import { readStoredText } from '@/lib/readStoredEntry';
+import { LOCK_OTPS_KEY } from '@/lib/storageKeys';
 import { devLog } from '@/platform/devLog';
 import { secureStore } from '@/platform/secureStore';
 

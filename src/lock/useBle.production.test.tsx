@@ -5,7 +5,7 @@ import { useBle } from './useBle';
 import { SimulatedLock, simulatedCentral as central } from '@/platform/ble/simulated';
 import { devLogLines } from '@/platform/devLog/memory';
 
-jest.mock('@/app/config', () => ({ ...jest.requireActual('@/app/config'), IS_PRODUCTION: true }));
+jest.mock('@/lib/config', () => ({ ...jest.requireActual('@/lib/config'), IS_PRODUCTION: true }));
 
 afterEach(() => {
   central.reset();

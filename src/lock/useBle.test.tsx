@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { SERVICE, STATE_CHARACTERISTIC } from './lockGatt';
 import { useBle } from './useBle';
 
-import { LOCK_PERIPHERAL_KEY } from '@/app/storageKeys';
+import { LOCK_PERIPHERAL_KEY } from '@/lib/storageKeys';
 import type { AdapterState } from '@/platform/ble';
 import { SimulatedLock, simulatedCentral as central } from '@/platform/ble/simulated';
 import { devLogLines } from '@/platform/devLog/memory';

@@ -4,7 +4,7 @@ import { bleErrorLog, bleLog } from './bleLog';
 import { SERVICE, STATE_CHARACTERISTIC } from './lockGatt';
 import { getLockPeripheralId, removeLockPeripheralId, setLockPeripheralId } from './lockPeripheral';
 
-import { sleep } from '@/map/sleep';
+import { sleep } from '@/lib/sleep';
 import { bleCentral, type DiscoveredPeripheral } from '@/platform/ble';
 
 export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'error';

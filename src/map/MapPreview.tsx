@@ -3,7 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { useOrganizationBox } from './useOrganizationBox';
 
-import { MAPBOX_TOKEN } from '@/app/config';
+import { MAPBOX_TOKEN } from '@/lib/config';
 import { Camera, MapView, setAccessToken, setTelemetryEnabled, UserLocation } from '@/platform/map';
 import { mapStyleUrl, useMapStyle } from '@/settings/useMapStyle';
 import { Tab } from '@/ui/frames/Tab';

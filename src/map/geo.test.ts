@@ -14,7 +14,7 @@ import {
   type Box,
 } from './geo';
 
-import { groupAlerts } from '@/alerts/groupAlerts';
+import { groupAlerts } from '@/alerts';
 import type { AlertRecord, LngLat, MapBikeRecord, ZoneRecord } from '@/api/records';
 
 describe('bounds and boxes', () => {

@@ -1,4 +1,4 @@
-import type { AlertGroup, AlertGroupEntry } from '@/alerts/groupAlerts';
+import type { AlertGroup, AlertGroupEntry } from '@/alerts';
 import type {
   AlertExtra,
   AlertRecord,
@@ -9,7 +9,7 @@ import type {
   TripRecord,
   ZoneRecord,
 } from '@/api/records';
-import { getBikeStateColor } from '@/map/bikeStates';
+import { getBikeStateColor } from '@/bike';
 
 export type LatLng = { lat: number; lng: number };
 /** South-west corner first, then north-east. */

@@ -5,7 +5,7 @@ import { createBboxFromBounds, getMultiZoneBounds, type Box } from './geo';
 import { useOrg } from '@/api/org/OrgProvider';
 import { paths } from '@/api/paths';
 import type { PageEnvelope, ZoneRecord } from '@/api/records';
-import { WORLD_BBOX } from '@/app/config';
+import { WORLD_BBOX } from '@/lib/config';
 
 const zonesOf = (reply: unknown): ZoneRecord[] => {
   const results = (reply as Partial<PageEnvelope<ZoneRecord>> | null)?.results;

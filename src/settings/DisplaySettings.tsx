@@ -1,6 +1,6 @@
 import { COLOR_MAP_STYLE, useMapStyle } from './useMapStyle';
 
-import { LIGHT_MAP_STYLE } from '@/app/config';
+import { LIGHT_MAP_STYLE } from '@/lib/config';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';

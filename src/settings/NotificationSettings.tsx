@@ -3,7 +3,7 @@ import { Switch } from 'react-native';
 
 import { preferenceKey } from './usePreferenceQuery';
 
-import { ALERTS, type AlertType } from '@/alerts/alerts';
+import { ALERTS, type AlertType } from '@/alerts';
 import { fetcher } from '@/api/fetcher';
 import { useOrg } from '@/api/org/OrgProvider';
 import { paths } from '@/api/paths';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setUpTestFleetServer } from '@/api/setUpTestFleetServer';
 import { renderSignedInApp } from '@/app/navigation/renderSignedInApp';
-import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/app/storageKeys';
+import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { analytics } from '@/platform/analytics/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';

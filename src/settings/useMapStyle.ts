@@ -1,7 +1,6 @@
-import { createPersistedStore } from './createPersistedStore';
-
-import { LIGHT_MAP_STYLE } from '@/app/config';
-import { MAP_STYLE_KEY } from '@/app/storageKeys';
+import { LIGHT_MAP_STYLE } from '@/lib/config';
+import { createPersistedStore } from '@/lib/createPersistedStore';
+import { MAP_STYLE_KEY } from '@/lib/storageKeys';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 
 /** The outdoor style of the map provider, offered as "Color". */

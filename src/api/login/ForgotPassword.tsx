@@ -5,7 +5,7 @@ import type { PasswordResetBody } from '../records';
 import { KeyboardPage } from './KeyboardPage';
 import { passwordResetSchema, type PasswordResetValues } from './signInSchemas';
 
-import { useNavigateTo } from '@/app/navigation/navigateTo';
+import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import { Form } from '@/ui/forms/Form';
 import { FormButton } from '@/ui/forms/FormButton';
 import { Input } from '@/ui/forms/Input';

@@ -4,7 +4,7 @@ import { KeyboardPage } from './KeyboardPage';
 import { signIn } from './signIn';
 import { signInSchema, type SignInValues } from './signInSchemas';
 
-import { useNavigateTo } from '@/app/navigation/navigateTo';
+import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import { Button } from '@/ui/buttons/Button';
 import { Form } from '@/ui/forms/Form';
 import { FormButton } from '@/ui/forms/FormButton';

@@ -5,7 +5,7 @@ import { setSignedInUser } from '../me/MeProvider';
 import { paths } from '../paths';
 import type { LoginBody, LoginReply, MeRecord } from '../records';
 
-import { AUTH_TOKEN, REFRESH_TOKEN } from '@/app/storageKeys';
+import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { logLogin, setUserProperties } from '@/platform/analytics';
 import { secureStore } from '@/platform/secureStore';
 

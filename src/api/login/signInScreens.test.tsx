@@ -11,8 +11,8 @@ import { DEMO_PASSWORD, setUpTestFleetServer } from '../setUpTestFleetServer';
 import { ForgotPassword } from './ForgotPassword';
 import { Login } from './Login';
 
-import type { SignInStackParamList } from '@/app/navigation/routes';
-import { AUTH_TOKEN, REFRESH_TOKEN } from '@/app/storageKeys';
+import type { SignInStackParamList } from '@/lib/navigation/routes';
+import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { analytics } from '@/platform/analytics/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { Text } from '@/ui/primitives/Text';

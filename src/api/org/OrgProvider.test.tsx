@@ -8,7 +8,7 @@ import { setUpTestFleetServer } from '../setUpTestFleetServer';
 import { useFeatFlags } from './FeatFlagsProvider';
 import { useOrg } from './OrgProvider';
 
-import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/app/storageKeys';
+import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { devLogLines } from '@/platform/devLog/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';

@@ -16,7 +16,7 @@ import type { OrganizationRecord } from '../records';
 
 import { settleOrganization } from './settleOrganization';
 
-import { DEFAULT_ORG_KEY } from '@/app/storageKeys';
+import { DEFAULT_ORG_KEY } from '@/lib/storageKeys';
 import { devLog } from '@/platform/devLog';
 import { storage } from '@/platform/storage';
 import { Button } from '@/ui/buttons/Button';

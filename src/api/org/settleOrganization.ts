@@ -4,8 +4,8 @@ import type { OrganizationRecord, PageEnvelope } from '../records';
 
 import { pickFirstOrganization } from './pickFirstOrganization';
 
-import { readStoredText } from '@/app/readStoredEntry';
-import { DEFAULT_ORG_KEY } from '@/app/storageKeys';
+import { readStoredText } from '@/lib/readStoredEntry';
+import { DEFAULT_ORG_KEY } from '@/lib/storageKeys';
 import { storage } from '@/platform/storage';
 
 function isOrganization(value: unknown): value is OrganizationRecord {

@@ -9,7 +9,7 @@ import { setUpTestFleetServer } from '../setUpTestFleetServer';
 
 import { OrgSwitcher } from './OrgSwitcher';
 
-import { DEFAULT_ORG_KEY } from '@/app/storageKeys';
+import { DEFAULT_ORG_KEY } from '@/lib/storageKeys';
 import { storage } from '@/platform/storage/memory';
 import { Button } from '@/ui/buttons/Button';
 import { Text } from '@/ui/primitives/Text';

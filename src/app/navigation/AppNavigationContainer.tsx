@@ -2,8 +2,9 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { StatusBar } from 'expo-status-bar';
 import { useRef, type ReactNode } from 'react';
 
-import type { AppParamList } from './routes';
 import { createScreenViewReporter } from './screenViews';
+
+import type { AppParamList } from '@/lib/navigation/routes';
 
 /**
  * The navigation of whichever tree is shown (there is only ever one), for steps that run outside

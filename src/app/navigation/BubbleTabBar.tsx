@@ -8,9 +8,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import type { TabRouteName } from './routes';
 import { TAB_ICONS } from './tabIcons';
 
+import type { TabRouteName } from '@/lib/navigation/routes';
 import { resolveColor } from '@/ui/theme/resolveColor';
 
 const TAB_LOOK = {

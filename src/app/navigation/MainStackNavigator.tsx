@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 
 import { TabNavigator } from './TabNavigator';
 import { placeholderScreen } from './placeholderScreens';
-import type { MainStackParamList } from './routes';
+
+import type { MainStackParamList } from '@/lib/navigation/routes';
 
 const MainStack = createNativeStackNavigator<MainStackParamList>();
 

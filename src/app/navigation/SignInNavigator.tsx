@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { SignInStackParamList, UnAuthedRootParamList } from './routes';
 
 import { ForgotPassword } from '@/api/login/ForgotPassword';
 import { Login } from '@/api/login/Login';
+import type { SignInStackParamList, UnAuthedRootParamList } from '@/lib/navigation/routes';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
 const UnAuthedRoot = createNativeStackNavigator<UnAuthedRootParamList>();

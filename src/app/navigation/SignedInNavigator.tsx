@@ -2,9 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MainStackNavigator } from './MainStackNavigator';
 import { NewBikePlaceholder } from './placeholderScreens';
-import type { RootStackParamList } from './routes';
 
 import { OrgSwitcher } from '@/api/orgSwitcher/OrgSwitcher';
+import type { RootStackParamList } from '@/lib/navigation/routes';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();

@@ -3,10 +3,10 @@ import type { ComponentType } from 'react';
 
 import { BubbleTabBar } from './BubbleTabBar';
 import { placeholderTab } from './placeholderScreens';
-import type { TabParamList, TabRouteName } from './routes';
 import { tabsFor } from './tabs';
 
 import { useFeatFlags } from '@/api/org/FeatFlagsProvider';
+import type { TabParamList, TabRouteName } from '@/lib/navigation/routes';
 import { Proximity } from '@/lock/Proximity';
 import { MapPreview } from '@/map/MapPreview';
 import { ScanPlaceholder } from '@/scan/ScanPlaceholder';

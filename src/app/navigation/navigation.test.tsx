@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { navigationRef } from './AppNavigationContainer';
-import { navigateTo, type RouteArgs } from './navigateTo';
 import { renderApp, renderSignedInApp, selectedTab, tabNames } from './renderSignedInApp';
-import type { RouteName } from './routes';
 
 import { setUpTestFleetServer } from '@/api/setUpTestFleetServer';
+import { navigateTo, type RouteArgs } from '@/lib/navigation/navigateTo';
+import type { RouteName } from '@/lib/navigation/routes';
 import { analytics } from '@/platform/analytics/memory';
 import { storage } from '@/platform/storage/memory';
 

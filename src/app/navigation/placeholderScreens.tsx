@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { useRouteParams } from './navigateTo';
-import type { MainStackParamList, TabRouteName } from './routes';
-
+import { useRouteParams } from '@/lib/navigation/navigateTo';
+import type { MainStackParamList, TabRouteName } from '@/lib/navigation/routes';
 import { Modal } from '@/ui/frames/Modal';
 import { Screen } from '@/ui/frames/Screen';
 import { Tab } from '@/ui/frames/Tab';

@@ -1,5 +1,4 @@
-import { ROUTE_NAMES } from './routes';
-
+import { ROUTE_NAMES } from '@/lib/navigation/routes';
 import { logScreenView } from '@/platform/analytics';
 
 const APP_ROUTES: ReadonlySet<string> = new Set(ROUTE_NAMES);

@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 import { Circle, Path, Svg } from 'react-native-svg';
 
-import type { TabRouteName } from './routes';
-
+import type { TabRouteName } from '@/lib/navigation/routes';
 import { AlertBellIcon, BluetoothIcon, ScanIcon, type IconProps } from '@/ui/icons';
 import { iconSetup, line } from '@/ui/icons/iconSetup';
 

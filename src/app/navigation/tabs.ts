@@ -1,6 +1,5 @@
-import type { TabRouteName } from './routes';
-
 import type { FeatureFlagsRecord } from '@/api/records';
+import type { TabRouteName } from '@/lib/navigation/routes';
 
 const ALWAYS: readonly TabRouteName[] = ['Map', 'Scan', 'Alerts', 'Settings'];
 

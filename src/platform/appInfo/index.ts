@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 
 import type { BuildSettings } from './types';
 
-export type { BuildSettings } from './types';
+export { buildEnvironment, type BuildSettings } from './types';
 
 export const buildSettings = Constants.expoConfig?.extra?.buildSettings as BuildSettings;
 

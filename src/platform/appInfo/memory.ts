@@ -1,6 +1,6 @@
 import type { BuildSettings } from './types';
 
-export type { BuildSettings } from './types';
+export { buildEnvironment, type BuildSettings } from './types';
 
 export const buildSettings: BuildSettings = {
   ENV: 'test',

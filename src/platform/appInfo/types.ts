@@ -14,3 +14,8 @@ export type BuildSettings = {
   ANALYTICS_HOST: string;
   APP_ID: string;
 };
+
+/** The environment a build was made for; a build made without one is a production build. */
+export function buildEnvironment(settings: Pick<BuildSettings, 'ENV'>): string {
+  return settings.ENV || 'production';
+}

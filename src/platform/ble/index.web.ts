@@ -3,8 +3,7 @@ import { SimulatedLock } from '../../../sim/axa-lock/SimulatedLock';
 
 import type { AdapterState, BleCentral } from './types';
 
-import { IS_PRODUCTION } from '@/app/config';
-import { buildSettings } from '@/platform/appInfo';
+import { buildEnvironment, buildSettings } from '@/platform/appInfo';
 import { devLog } from '@/platform/devLog';
 
 export type { AdapterState, BleCentral, DiscoveredPeripheral, ScanRequest } from './types';
@@ -139,5 +138,5 @@ export function pageAdapterSwitch(
 }
 
 export const { bleCentral } = createBrowserCentral(simulatedLocksUrl, {
-  adapterSwitch: pageAdapterSwitch(IS_PRODUCTION),
+  adapterSwitch: pageAdapterSwitch(buildEnvironment(buildSettings) === 'production'),
 });

@@ -7,7 +7,7 @@ import { Flex } from '../primitives/Flex';
 import { Text } from '../primitives/Text';
 import { Touchable } from '../primitives/Touchable';
 
-import { isIPhoneX } from '@/map/isIPhoneX';
+import { isIPhoneX } from '@/lib/isIPhoneX';
 
 /** A text button in a header slot, in place of the back button or the empty right slot. */
 export type ScreenAction = { text: string; onPress: () => void };

@@ -4,7 +4,7 @@ import { Box } from '../primitives/Box';
 import { Flex } from '../primitives/Flex';
 import { Text } from '../primitives/Text';
 
-import { isIPhoneX } from '@/map/isIPhoneX';
+import { isIPhoneX } from '@/lib/isIPhoneX';
 
 export type TabProps = {
   title: string;

@@ -1,6 +1,6 @@
-import { buildSettings } from '@/platform/appInfo';
+import { buildEnvironment, buildSettings } from '@/platform/appInfo';
 
-export const ENV = buildSettings.ENV || 'production';
+export const ENV = buildEnvironment(buildSettings);
 export const IS_PRODUCTION = ENV === 'production';
 export const IS_DEV = ENV === 'development';
 export const API_URL = buildSettings.API_URL;

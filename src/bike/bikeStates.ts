@@ -8,7 +8,7 @@ import {
   type BikeStateActionValue,
 } from './bikeStateTransitions';
 
-import { humanize } from '@/app/humanize';
+import { humanize } from '@/lib/humanize';
 import { AlertTriangleIcon, CheckIcon, WrenchIcon, type IconProps } from '@/ui/icons';
 import type { Hue } from '@/ui/theme/theme';
 

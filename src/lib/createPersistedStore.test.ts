@@ -1,10 +1,9 @@
-import { createMapStyleStore, COLOR_MAP_STYLE } from './useMapStyle';
-
-import { createAlertMapToggleStore } from '@/alerts/useAlertMapToggle';
-import { LIGHT_MAP_STYLE } from '@/app/config';
-import { ALERT_MAP_KEY, MAP_STYLE_KEY } from '@/app/storageKeys';
+import { createAlertMapToggleStore } from '@/alerts';
+import { LIGHT_MAP_STYLE } from '@/lib/config';
+import { ALERT_MAP_KEY, MAP_STYLE_KEY } from '@/lib/storageKeys';
 import { devLogLines } from '@/platform/devLog/memory';
 import { createMemoryKeyValueStore } from '@/platform/memoryKeyValueStore';
+import { createMapStyleStore, COLOR_MAP_STYLE } from '@/settings/useMapStyle';
 
 const REFUSED =
   "State loaded from storage couldn't be migrated since no migrate function was provided";
