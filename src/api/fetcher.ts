@@ -1,6 +1,7 @@
 import { fixedHeaders, type RequestHeaders } from './fixedHeaders';
 import type { RefreshReply } from './records';
-import { isGrantedRefresh, refetchToken } from './refetchToken';
+import { refetchToken } from './refetchToken';
+import { isGrantedRefresh } from './replies';
 
 import { API_URL } from '@/lib/config';
 import { readStoredText } from '@/lib/readStoredEntry';

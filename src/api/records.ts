@@ -36,24 +36,6 @@ export type RefusalReply = {
   };
 };
 
-/** True when a parsed reply is a refusal (it carries a `detail` object). */
-export function isRefusal(reply: unknown): reply is RefusalReply {
-  return (
-    typeof reply === 'object' &&
-    reply !== null &&
-    'detail' in reply &&
-    typeof (reply as { detail: unknown }).detail === 'object' &&
-    (reply as { detail: unknown }).detail !== null
-  );
-}
-
-/** The message a screen shows for a refusal: that of the first whole-request error. */
-export function refusalMessage(reply: unknown): string | undefined {
-  if (!isRefusal(reply)) return undefined;
-  const first = reply.detail.non_field_errors?.[0];
-  return typeof first?.message === 'string' ? first.message : undefined;
-}
-
 export type MeRecord = {
   uuid: string;
   email?: string | null;

@@ -1,20 +1,12 @@
 import { fixedHeaders } from './fixedHeaders';
 import { paths } from './paths';
 import type { RefreshBody, RefreshReply } from './records';
+import { isGrantedRefresh } from './replies';
 
 import { API_URL } from '@/lib/config';
 import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { devLog } from '@/platform/devLog';
 import { secureStore } from '@/platform/secureStore';
-
-/** A refresh reply that carries a new access token; any other reply is a refusal. */
-export type GrantedRefreshReply = RefreshReply & { token: string };
-
-export function isGrantedRefresh(reply: unknown): reply is GrantedRefreshReply {
-  if (typeof reply !== 'object' || reply === null) return false;
-  const { token } = reply as { token?: unknown };
-  return typeof token === 'string' && token !== '';
-}
 
 function removeTokens(): Promise<PromiseSettledResult<void>[]> {
   return Promise.allSettled([

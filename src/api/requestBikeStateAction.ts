@@ -1,6 +1,7 @@
 import { fetcher } from './fetcher';
 import { paths } from './paths';
-import { refusalMessage, type BikeRecord, type BikeStateActionBody } from './records';
+import type { BikeRecord, BikeStateActionBody } from './records';
+import { isBike, refusalMessage } from './replies';
 
 export type BikeStateActionOutcome =
   /** The server carried the action out and sent the updated bike. */
@@ -27,13 +28,4 @@ export async function requestBikeStateAction(
   if (message !== undefined) return { status: 'refused', message };
   if (isBike(reply)) return { status: 'updated', bike: reply };
   return { status: 'unexpected', reply };
-}
-
-function isBike(reply: unknown): reply is BikeRecord {
-  return (
-    typeof reply === 'object' &&
-    reply !== null &&
-    typeof (reply as { uuid?: unknown }).uuid === 'string' &&
-    (reply as { uuid: string }).uuid !== ''
-  );
 }

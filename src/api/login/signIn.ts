@@ -4,6 +4,7 @@ import { fetcher } from '../fetcher';
 import { setSignedInUser } from '../me/MeProvider';
 import { paths } from '../paths';
 import type { LoginBody, LoginReply, MeRecord } from '../records';
+import { isSignedInUser } from '../replies';
 
 import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { logLogin, setUserProperties } from '@/platform/analytics';
@@ -37,7 +38,7 @@ export async function signIn(queryClient: QueryClient, body: LoginBody): Promise
     body: JSON.stringify(body),
   });
   const user = reply?.user;
-  if (!reply || !user) return 'refused';
+  if (!reply || !isSignedInUser(user)) return 'refused';
   try {
     await secureStore.setItem(AUTH_TOKEN, storedText(reply.token, 'token'));
     await secureStore.setItem(REFRESH_TOKEN, storedText(reply.refresh_token, 'refresh_token'));

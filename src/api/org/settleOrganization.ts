@@ -1,20 +1,13 @@
 import { fetcher } from '../fetcher';
 import { paths } from '../paths';
-import type { OrganizationRecord, PageEnvelope } from '../records';
+import type { OrganizationRecord } from '../records';
+import { isOrganization, parsePage } from '../replies';
 
 import { pickFirstOrganization } from './pickFirstOrganization';
 
 import { readStoredText } from '@/lib/readStoredEntry';
 import { DEFAULT_ORG_KEY } from '@/lib/storageKeys';
 import { storage } from '@/platform/storage';
-
-function isOrganization(value: unknown): value is OrganizationRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { uuid?: unknown }).uuid === 'string'
-  );
-}
 
 /**
  * The organisation to start in: the stored one as it was stored, or else the user's first by
@@ -29,9 +22,7 @@ export async function settleOrganization(userUuid: string): Promise<Organization
     return record;
   }
 
-  const reply = await fetcher<PageEnvelope<OrganizationRecord>>(paths.organizations(userUuid));
-  if (!reply || !Array.isArray(reply.results)) {
-    throw new Error('the organisation list could not be read');
-  }
-  return pickFirstOrganization(reply.results);
+  const page = parsePage(await fetcher(paths.organizations(userUuid)), isOrganization);
+  if (!page) throw new Error('the organisation list could not be read');
+  return pickFirstOrganization(page.results);
 }

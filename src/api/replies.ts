@@ -1,0 +1,111 @@
+import type {
+  AxaLockRecord,
+  BikeRecord,
+  FeatureFlagsRecord,
+  MeRecord,
+  OrganizationRecord,
+  PageEnvelope,
+  PreferenceRecord,
+  RefreshReply,
+  RefusalReply,
+} from './records';
+
+/**
+ * The checks every reply of the fleet server passes before the app reads it: one guard per
+ * record and envelope. A reply of another shape is nothing to its reader, never a crash.
+ */
+
+type Guard<T> = (value: unknown) => value is T;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const hasText = (value: Record<string, unknown>, field: string): boolean =>
+  typeof value[field] === 'string' && value[field] !== '';
+
+/** True when a parsed reply is a refusal (it carries a `detail` object). */
+export function isRefusal(reply: unknown): reply is RefusalReply {
+  return isObject(reply) && typeof reply.detail === 'object' && reply.detail !== null;
+}
+
+/** The message a screen shows for a refusal: that of the first whole-request error. */
+export function refusalMessage(reply: unknown): string | undefined {
+  if (!isRefusal(reply)) return undefined;
+  const first: unknown = reply.detail.non_field_errors?.[0];
+  return isObject(first) && typeof first.message === 'string' ? first.message : undefined;
+}
+
+/**
+ * A reply that names a signed-in user. Anything else, the 401 refusal of a launch without tokens
+ * included, means no one is signed in.
+ */
+export function isSignedInUser(value: unknown): value is MeRecord {
+  return isObject(value) && typeof value.uuid === 'string' && hasText(value, 'email');
+}
+
+export function isOrganization(value: unknown): value is OrganizationRecord {
+  return isObject(value) && typeof value.uuid === 'string';
+}
+
+/** Flags by feature name; a flag the object lacks counts as not visible. */
+export function isFeatureFlags(value: unknown): value is FeatureFlagsRecord {
+  return isObject(value) && !isRefusal(value);
+}
+
+export function isPreference(value: unknown): value is PreferenceRecord {
+  if (!isObject(value) || isRefusal(value)) return false;
+  const list = value.allowed_push_alert_types;
+  return list === undefined || list === null || Array.isArray(list);
+}
+
+export function isBike(value: unknown): value is BikeRecord {
+  return isObject(value) && hasText(value, 'uuid');
+}
+
+export function isAxaLock(value: unknown): value is AxaLockRecord {
+  return isObject(value) && hasText(value, 'uuid');
+}
+
+/** A refresh reply that carries a new access token; any other reply is a refusal. */
+export type GrantedRefreshReply = RefreshReply & { token: string };
+
+export function isGrantedRefresh(reply: unknown): reply is GrantedRefreshReply {
+  return isObject(reply) && hasText(reply, 'token');
+}
+
+/** A batch of one-time lock keys: the ekey's hex parts joined by "-", and the keys in order. */
+export type LockKeyBatch = { ekey: string; otps: string[] };
+
+/**
+ * A batch of lock keys with the keys that are texts; nothing without an ekey text or without a
+ * single key, which could not serve a toggle. Whether each text decodes is the lock's to check.
+ */
+export function parseLockKeyBatch(reply: unknown): LockKeyBatch | undefined {
+  if (!isObject(reply) || isRefusal(reply)) return undefined;
+  const { ekey, otps } = reply;
+  if (typeof ekey !== 'string' || !Array.isArray(otps)) return undefined;
+  const texts = otps.filter((otp): otp is string => typeof otp === 'string');
+  return texts.length === 0 ? undefined : { ekey, otps: texts };
+}
+
+/** The records of a plain list reply that pass the guard; nothing when it is no list. */
+export function parseList<T>(reply: unknown, isItem: Guard<T>): T[] | undefined {
+  return Array.isArray(reply) ? reply.filter(isItem) : undefined;
+}
+
+/**
+ * A paged list reply with only the records that pass the guard; nothing when it has no list of
+ * results. A missing count is the number of results.
+ */
+export function parsePage<T>(reply: unknown, isItem: Guard<T>): PageEnvelope<T> | undefined {
+  if (!isObject(reply)) return undefined;
+  const results = parseList(reply.results, isItem);
+  if (!results) return undefined;
+  return { count: typeof reply.count === 'number' ? reply.count : results.length, results };
+}
+
+/** The first record of a paged list reply, or nothing. */
+export function firstOfPage<T>(reply: unknown, isItem: Guard<T>): T | undefined {
+  return parsePage(reply, isItem)?.results[0];
+}
