@@ -6,9 +6,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Screens } from './Screens';
 import { runFirstDisplay } from './firstDisplay';
-import { queryClient } from './queryClient';
 
 import { MeProvider } from '@/api/me/MeProvider';
+import { queryClient } from '@/api/queryClient';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 let firstDisplayStarted = false;

@@ -1,7 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-
+import { useBikeByBleIdQuery } from '@/api/bikes';
 import { useOrg } from '@/api/org/OrgProvider';
-import { paths } from '@/api/paths';
 import type { BikeRecord } from '@/api/records';
 import { formatBikeState } from '@/bike';
 import { LinkIcon } from '@/ui/icons/LinkIcon';
@@ -13,17 +11,6 @@ import { Touchable } from '@/ui/primitives/Touchable';
 
 /** A lock heard in a scan, by its peripheral id and advertised name (its BLE ID). */
 export type FoundLock = { id?: string; name: string };
-
-/** The first bike of a bike list reply; a failed read or a refusal has none. */
-function firstBike(reply: unknown): BikeRecord | undefined {
-  const results = (reply as { results?: unknown } | null)?.results;
-  const first: unknown = Array.isArray(results) ? results[0] : undefined;
-  return typeof first === 'object' &&
-    first !== null &&
-    typeof (first as BikeRecord).uuid === 'string'
-    ? (first as BikeRecord)
-    : undefined;
-}
 
 function UnknownBikeRow({ lock }: { lock: FoundLock }) {
   return (
@@ -50,13 +37,9 @@ export type ProximityItemProps = {
 /** One nearby lock: the bike it is mounted on, which opens that bike's sheet. */
 export function ProximityItem({ lock, onOpen }: ProximityItemProps) {
   const { currentOrg } = useOrg();
-  // Cached under its path, so a lock heard again shows its bike at once.
-  const { data, isPending } = useQuery<unknown>({
-    queryKey: [paths.bikesByBleId(currentOrg.uuid, lock.name)],
-  });
+  const { data: bike, isPending } = useBikeByBleIdQuery(currentOrg.uuid, lock.name);
 
   if (isPending) return null;
-  const bike = firstBike(data);
   if (!bike) return <UnknownBikeRow lock={lock} />;
 
   return (

@@ -1,13 +1,8 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Switch } from 'react-native';
 
-import { preferenceKey } from './usePreferenceQuery';
-
 import { ALERTS, type AlertType } from '@/alerts';
-import { fetcher } from '@/api/fetcher';
 import { useOrg } from '@/api/org/OrgProvider';
-import { paths } from '@/api/paths';
-import type { PreferenceBody, PreferenceRecord } from '@/api/records';
+import { useAllowedAlertTypesUpdate, type PreferenceUpdateOutcome } from '@/api/preference';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
@@ -33,6 +28,11 @@ export function flipAlertType(list: readonly string[], type: string): string[] {
   return list.includes(type) ? list.filter((item) => item !== type) : [...list, type];
 }
 
+const FAILURE_TOASTS: Partial<Record<PreferenceUpdateOutcome, string>> = {
+  refused: PREFERENCE_ERROR,
+  failed: NETWORK_ERROR,
+};
+
 const TRACK = { true: resolveColor('green.4'), false: resolveColor('gray.1') };
 
 export type NotificationSettingsProps = {
@@ -42,36 +42,14 @@ export type NotificationSettingsProps = {
 
 /** One switch per pushed alert type; a flip moves at once and sends the whole new list. */
 export function NotificationSettings({ allowedPushAlertTypes }: NotificationSettingsProps) {
-  const queryClient = useQueryClient();
   const toast = useToast();
   const { currentOrg } = useOrg();
-  const key = preferenceKey(currentOrg.uuid);
+  const updateAllowedTypes = useAllowedAlertTypesUpdate(currentOrg.uuid);
 
   const flip = async (type: AlertType) => {
-    // The list is taken from the cache, not from the last drawing, so that a second quick flip
-    // builds on the first one.
-    const cached = queryClient.getQueryData<PreferenceRecord | null>(key);
-    const list = cached?.allowed_push_alert_types;
-    if (!cached || !Array.isArray(list)) return;
-    const next = flipAlertType(list, type);
-
-    // Not awaited: a cancelled read puts its query back as it was at once, and the switch must
-    // move in this same step, so that a second flip at once builds on this one.
-    void queryClient.cancelQueries({ queryKey: key });
-    queryClient.setQueryData<PreferenceRecord>(key, { ...cached, allowed_push_alert_types: next });
-    try {
-      const body: PreferenceBody = { allowed_push_alert_types: next };
-      const reply = await fetcher<PreferenceRecord>(paths.preference(currentOrg.uuid), {
-        method: 'PATCH',
-        body: JSON.stringify(body),
-      });
-      if (!reply?.uuid) toast({ text: PREFERENCE_ERROR, status: 'error' });
-    } catch {
-      queryClient.setQueryData(key, cached);
-      toast({ text: NETWORK_ERROR, status: 'error' });
-    } finally {
-      void queryClient.invalidateQueries({ queryKey: key });
-    }
+    const outcome = await updateAllowedTypes((list) => flipAlertType(list, type));
+    const failure = FAILURE_TOASTS[outcome];
+    if (failure) toast({ text: failure, status: 'error' });
   };
 
   return (

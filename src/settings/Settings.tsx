@@ -3,11 +3,12 @@ import { ActivityIndicator, ScrollView } from 'react-native';
 
 import { DisplaySettings } from './DisplaySettings';
 import { NotificationSettings } from './NotificationSettings';
-import { usePreferenceQuery } from './usePreferenceQuery';
 
 import { logout } from '@/api/logout';
-import { clearSignedInUser, useMe } from '@/api/me/MeProvider';
+import { clearSignedInUser } from '@/api/me';
+import { useMe } from '@/api/me/MeProvider';
 import { useOrg } from '@/api/org/OrgProvider';
+import { usePreferenceQuery } from '@/api/preference';
 import { APP_VERSION } from '@/lib/config';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import { Button } from '@/ui/buttons/Button';

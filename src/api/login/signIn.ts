@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { fetcher } from '../fetcher';
-import { setSignedInUser } from '../me/MeProvider';
+import { setSignedInUser } from '../me';
 import { paths } from '../paths';
 import type { LoginBody, LoginReply, MeRecord } from '../records';
 import { isSignedInUser } from '../replies';

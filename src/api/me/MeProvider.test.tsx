@@ -1,10 +1,12 @@
 import { focusManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { clearSignedInUser, setSignedInUser } from '../me';
 import { paths } from '../paths';
 import { setUpTestFleetServer } from '../setUpTestFleetServer';
 
-import { clearSignedInUser, MeProvider, setSignedInUser, useMe } from './MeProvider';
+
+import { MeProvider, useMe } from './MeProvider';
 import { createTestQueryClient } from './renderSignedIn';
 
 import { crashReporter } from '@/platform/crashReporter/memory';

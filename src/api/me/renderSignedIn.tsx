@@ -8,7 +8,7 @@ import { OrgProvider } from '../org/OrgProvider';
 
 import { MeProvider, useMe } from './MeProvider';
 
-import { createQueryClient } from '@/app/queryClient';
+import { createQueryClient } from '@/api/queryClient';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
 /**

@@ -10,8 +10,9 @@ import {
 } from 'react';
 
 import { logout } from '../logout';
+import { clearSignedInUser } from '../me';
 import { FullScreenSpinner } from '../me/FullScreenSpinner';
-import { clearSignedInUser, useMe } from '../me/MeProvider';
+import { useMe } from '../me/MeProvider';
 import type { OrganizationRecord } from '../records';
 
 import { settleOrganization } from './settleOrganization';

@@ -1,7 +1,6 @@
-import { fetcher } from '../fetcher';
-import { paths } from '../paths';
+import { fetchOrganizations } from '../organizations';
 import type { OrganizationRecord } from '../records';
-import { isOrganization, parsePage } from '../replies';
+import { isOrganization } from '../replies';
 
 import { pickFirstOrganization } from './pickFirstOrganization';
 
@@ -22,7 +21,7 @@ export async function settleOrganization(userUuid: string): Promise<Organization
     return record;
   }
 
-  const page = parsePage(await fetcher(paths.organizations(userUuid)), isOrganization);
-  if (!page) throw new Error('the organisation list could not be read');
-  return pickFirstOrganization(page.results);
+  const organizations = await fetchOrganizations(userUuid);
+  if (!organizations) throw new Error('the organisation list could not be read');
+  return pickFirstOrganization(organizations);
 }

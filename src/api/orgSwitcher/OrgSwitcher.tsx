@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList } from 'react-native';
 
 import { useMe } from '../me/MeProvider';
 import { useOrg } from '../org/OrgProvider';
-import { paths } from '../paths';
-import type { OrganizationRecord, PageEnvelope } from '../records';
+import { useOrganizationsQuery } from '../organizations';
+import type { OrganizationRecord } from '../records';
 
 import { rankOrganizations } from './rankOrganizations';
 
@@ -21,11 +20,6 @@ import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 
 const ICON_SIDE = 32;
-
-function organizationsOf(data: unknown): OrganizationRecord[] | null {
-  const results = (data as Partial<PageEnvelope<OrganizationRecord>> | null)?.results;
-  return Array.isArray(results) ? results : null;
-}
 
 function OrganizationRow({
   organization,
@@ -72,14 +66,7 @@ export function OrgSwitcher() {
   const { currentOrg, setOrg } = useOrg();
   const [search, setSearch] = useState('');
 
-  // Read once per user, then reused each time the switcher opens.
-  const { data, isPending } = useQuery<unknown>({
-    queryKey: [paths.organizations(me?.uuid ?? '')],
-    enabled: Boolean(me),
-    staleTime: Infinity,
-    gcTime: Infinity,
-  });
-  const organizations = organizationsOf(data);
+  const { data: organizations = null, isPending } = useOrganizationsQuery(me?.uuid);
   const matches = useMemo(
     () => (organizations ? rankOrganizations(organizations, search) : []),
     [organizations, search],

@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-
 import { ForgotPassword } from '@/api/login/ForgotPassword';
 import { Login } from '@/api/login/Login';
 import type { SignInStackParamList, UnAuthedRootParamList } from '@/lib/navigation/routes';

@@ -2,9 +2,9 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react-native';
 
 import { Screens } from '../Screens';
-import { createQueryClient } from '../queryClient';
 
 import { MeProvider } from '@/api/me/MeProvider';
+import { createQueryClient } from '@/api/queryClient';
 import type { TestFleetServer } from '@/api/setUpTestFleetServer';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 

@@ -1,5 +1,5 @@
+import { requestBikeStateAction } from './bikes';
 import { paths } from './paths';
-import { requestBikeStateAction } from './requestBikeStateAction';
 import { setUpTestFleetServer } from './setUpTestFleetServer';
 
 const { server, requests, signIn } = setUpTestFleetServer();

@@ -1,0 +1,34 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { fetcher } from './fetcher';
+import { paths } from './paths';
+import { pathKey } from './queryClient';
+import type { OrganizationRecord } from './records';
+import { isOrganization, parsePage } from './replies';
+import { FOR_THE_RUN, UNTIL_CHANGED } from './staleness';
+
+export const organizationsKey = (userUuid: string) => pathKey(paths.organizations(userUuid));
+
+const organizationsOf = (data: unknown): OrganizationRecord[] | null =>
+  parsePage(data, isOrganization)?.results ?? null;
+
+/**
+ * The user's organisations, or null when they could not be read. Read once per user, then reused
+ * each time a screen needs them.
+ */
+export function useOrganizationsQuery(userUuid: string | undefined) {
+  return useQuery({
+    queryKey: organizationsKey(userUuid ?? ''),
+    enabled: userUuid !== undefined,
+    staleTime: UNTIL_CHANGED,
+    gcTime: FOR_THE_RUN,
+    select: organizationsOf,
+  });
+}
+
+/** The user's organisations, read outside the cache; nothing when they could not be read. */
+export async function fetchOrganizations(
+  userUuid: string,
+): Promise<OrganizationRecord[] | undefined> {
+  return parsePage(await fetcher(paths.organizations(userUuid)), isOrganization)?.results;
+}

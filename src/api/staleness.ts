@@ -1,0 +1,26 @@
+/**
+ * How long each read of the fleet server stays fresh and in the cache, named once for every
+ * resource module.
+ *
+ * The pattern of src/api: one module per server resource (`me.ts`, `organizations.ts`,
+ * `preference.ts`, `bikes.ts`, ...). Each exports its query key, which is its request path from
+ * `paths` (`[path]`, or `[path, page]` for one page of a paged list), its `useXQuery` hooks, which
+ * pass the reply through the resource's guard from `replies.ts`, and its mutation hooks. Screens
+ * use those hooks and never call `useQuery` or `useMutation` themselves; the default read of the
+ * query client (`queryClient.ts`) fetches the key's path.
+ */
+
+/** Read once; from then on only a write of the app's own, or a sign-out, changes it. */
+export const UNTIL_CHANGED = Infinity;
+
+/** Kept in the cache for the whole run, even while no screen reads it. */
+export const FOR_THE_RUN = Infinity;
+
+/** Dropped from the cache as soon as no screen reads it. */
+export const WHILE_READ = 0;
+
+/**
+ * For lists of many thousands of records (the map's bike list reaches 100,000): comparing each
+ * new reply with the last, record by record, costs more than drawing it anew.
+ */
+export const LARGE_LIST = { structuralSharing: false } as const;
