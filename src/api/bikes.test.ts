@@ -1,6 +1,7 @@
 import { requestBikeStateAction } from './bikes';
 import { paths } from './paths';
-import { setUpTestFleetServer } from './setUpTestFleetServer';
+
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const { server, requests, signIn } = setUpTestFleetServer();
 const supervisor = server.db.users.find((user) => user.email === 'supervisor@fleet.test')!;

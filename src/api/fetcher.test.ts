@@ -4,12 +4,13 @@ import type { FaultRule } from '../../sim/fleet-server';
 
 import { fetcher, type FetcherOptions } from './fetcher';
 import { paths } from './paths';
-import { setUpTestFleetServer } from './setUpTestFleetServer';
+
 
 import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { devLogLines } from '@/platform/devLog/memory';
 import { secureStore } from '@/platform/secureStore/memory';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const EMAIL = 'supervisor@fleet.test';
 const TOKEN_TTL_MS = 900_000;

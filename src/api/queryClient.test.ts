@@ -1,6 +1,8 @@
 import { paths } from './paths';
-import { createQueryClient, invalidateByPathPrefix, pageKey, pathKey } from './queryClient';
-import { setUpTestFleetServer } from './setUpTestFleetServer';
+import { invalidateByPathPrefix, pageKey, pathKey } from './queryClient';
+
+import { createTestQueryClient } from '@/test/createTestQueryClient';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const { server, requests, signIn } = setUpTestFleetServer();
 const supervisor = server.db.users.find((user) => user.email === 'supervisor@fleet.test')!;
@@ -8,14 +10,12 @@ const organization = supervisor.organizations[0]!;
 
 const alertList = paths.alerts({ organization, pageSize: 5, alertTypes: [], ordering: '-created' });
 
-let queryClient = createQueryClient();
+let queryClient = createTestQueryClient();
 
 beforeEach(async () => {
-  queryClient = createQueryClient();
+  queryClient = createTestQueryClient();
   await signIn(supervisor.email);
 });
-
-afterEach(() => queryClient.clear());
 
 describe('the default read', () => {
   it('fetches the path of a key, and the page of a paged key', async () => {

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BikeLockActions } from './BikeLockActions';
-import { setUpTestLock } from './setUpTestLock';
-import { shownButton } from './shownButton';
-import { untilScreen } from './untilScreen';
 
 import { analytics } from '@/platform/analytics/memory';
 import { simulatedCentral } from '@/platform/ble/simulated';
+import { setUpTestLock } from '@/test/setUpTestLock';
+import { shownButton } from '@/test/shownButton';
+import { untilScreen } from '@/test/untilScreen';
+
 
 const test = setUpTestLock({ moveMs: 1000 });
 const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LockStateControls } from './LockStateControls';
-import { setUpTestLock } from './setUpTestLock';
-import { shownButton, type ShownButton } from './shownButton';
-import { untilScreen } from './untilScreen';
 
 import { analytics } from '@/platform/analytics/memory';
+import { setUpTestLock } from '@/test/setUpTestLock';
+import { shownButton, type ShownButton } from '@/test/shownButton';
+import { untilScreen } from '@/test/untilScreen';
+
 
 const test = setUpTestLock({ moveMs: 1000 });
 const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

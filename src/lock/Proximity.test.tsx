@@ -4,14 +4,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Proximity } from './Proximity';
-import { untilScreen } from './untilScreen';
 
-import { renderSignedIn } from '@/api/me/renderSignedIn';
 import { paths } from '@/api/paths';
-import { setUpTestFleetServer } from '@/api/setUpTestFleetServer';
 import type { AppParamList } from '@/lib/navigation/routes';
 import { SimulatedLock, simulatedCentral } from '@/platform/ble/simulated';
 import { storage } from '@/platform/storage/memory';
+import { renderSignedIn } from '@/test/renderSignedIn';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+import { untilScreen } from '@/test/untilScreen';
 import { Text } from '@/ui/primitives/Text';
 
 const fleet = setUpTestFleetServer();
@@ -230,6 +230,9 @@ describe('Proximity', () => {
       fireEvent.press(screen.getByText('Unlock'));
       await untilScreen('the toggle', () => screen.queryByText('Unlocking') !== null);
       await untilScreen('the writes', () => simulatedCentral.writes.length === 3);
+      // Closed here, inside act: a step of the toggle landing after the test would update a
+      // screen that nothing draws any more.
+      act(() => screen.unmount());
     });
 
     it.each([

@@ -1,7 +1,7 @@
 import { createActor, type SnapshotFrom } from 'xstate';
 
 import { lockMachine } from './lockMachine';
-import { setUpTestLock } from './setUpTestLock';
+
 
 import { LOCK_OTPS_KEY, LOCK_PERIPHERAL_KEY } from '@/lib/storageKeys';
 import { simulatedCentral } from '@/platform/ble/simulated';
@@ -9,6 +9,7 @@ import { crashReporter } from '@/platform/crashReporter/memory';
 import { devLogLines } from '@/platform/devLog/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
+import { setUpTestLock } from '@/test/setUpTestLock';
 
 const test = setUpTestLock();
 const { fleet, until } = test;

@@ -1,11 +1,11 @@
 import { readLockState } from './readLockState';
-import { setUpTestLock } from './setUpTestLock';
 import { toggleLock } from './toggleLock';
 
 import { LOCK_OTPS_KEY, LOCK_PERIPHERAL_KEY } from '@/lib/storageKeys';
 import { issueKeyBatch } from '@/platform/ble/simulated';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
+import { setUpTestLock } from '@/test/setUpTestLock';
 
 const test = setUpTestLock();
 const { fleet } = test;

@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { setUpTestLock } from './setUpTestLock';
 import { useLockMachine } from './useLockMachine';
+
+import { setUpTestLock } from '@/test/setUpTestLock';
 
 const test = setUpTestLock({ moveMs: 800 });
 const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { flipAlertType, PREFERENCE_ERROR } from './NotificationSettings';
 
-import { setUpTestFleetServer } from '@/api/setUpTestFleetServer';
-import { renderSignedInApp } from '@/app/navigation/renderSignedInApp';
 import { storage } from '@/platform/storage/memory';
+import { renderSignedInApp } from '@/test/renderSignedInApp';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
 

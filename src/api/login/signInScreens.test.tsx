@@ -4,9 +4,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MeProvider, useMe } from '../me/MeProvider';
-import { createTestQueryClient } from '../me/renderSignedIn';
 import { paths } from '../paths';
-import { DEMO_PASSWORD, setUpTestFleetServer } from '../setUpTestFleetServer';
+
 
 import { ForgotPassword } from './ForgotPassword';
 import { Login } from './Login';
@@ -15,6 +14,8 @@ import type { SignInStackParamList } from '@/lib/navigation/routes';
 import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { analytics } from '@/platform/analytics/memory';
 import { secureStore } from '@/platform/secureStore/memory';
+import { createTestQueryClient } from '@/test/createTestQueryClient';
+import { DEMO_PASSWORD, setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { Text } from '@/ui/primitives/Text';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 

@@ -3,13 +3,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { clearSignedInUser, setSignedInUser } from '../me';
 import { paths } from '../paths';
-import { setUpTestFleetServer } from '../setUpTestFleetServer';
 
 
 import { MeProvider, useMe } from './MeProvider';
-import { createTestQueryClient } from './renderSignedIn';
 
 import { crashReporter } from '@/platform/crashReporter/memory';
+import { createTestQueryClient } from '@/test/createTestQueryClient';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { Text } from '@/ui/primitives/Text';
 
 const { server, requests, signIn } = setUpTestFleetServer();

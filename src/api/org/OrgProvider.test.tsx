@@ -1,9 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { renderSignedIn } from '../me/renderSignedIn';
 import { paths } from '../paths';
 import type { OrganizationRecord } from '../records';
-import { setUpTestFleetServer } from '../setUpTestFleetServer';
+
 
 import { useFeatFlags } from './FeatFlagsProvider';
 import { useOrg } from './OrgProvider';
@@ -12,6 +11,8 @@ import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { devLogLines } from '@/platform/devLog/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
+import { renderSignedIn } from '@/test/renderSignedIn';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { Button } from '@/ui/buttons/Button';
 import { Text } from '@/ui/primitives/Text';
 

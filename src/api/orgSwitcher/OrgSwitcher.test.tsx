@@ -2,15 +2,16 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderSignedIn } from '../me/renderSignedIn';
 import { useOrg } from '../org/OrgProvider';
 import { paths } from '../paths';
-import { setUpTestFleetServer } from '../setUpTestFleetServer';
+
 
 import { OrgSwitcher } from './OrgSwitcher';
 
 import { DEFAULT_ORG_KEY } from '@/lib/storageKeys';
 import { storage } from '@/platform/storage/memory';
+import { renderSignedIn } from '@/test/renderSignedIn';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { Button } from '@/ui/buttons/Button';
 import { Text } from '@/ui/primitives/Text';
 

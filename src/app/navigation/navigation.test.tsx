@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { navigationRef } from './AppNavigationContainer';
-import { renderApp, renderSignedInApp, selectedTab, tabNames } from './renderSignedInApp';
 
-import { setUpTestFleetServer } from '@/api/setUpTestFleetServer';
+
 import { navigateTo, type RouteArgs } from '@/lib/navigation/navigateTo';
 import type { RouteName } from '@/lib/navigation/routes';
 import { analytics } from '@/platform/analytics/memory';
 import { storage } from '@/platform/storage/memory';
+import { renderApp, renderSignedInApp, selectedTab, tabNames } from '@/test/renderSignedInApp';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
 

@@ -1,24 +1,16 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react-native';
 
-import { Screens } from '../Screens';
+import { createTestQueryClient } from './createTestQueryClient';
+import type { TestFleetServer } from './setUpTestFleetServer';
 
 import { MeProvider } from '@/api/me/MeProvider';
-import { createQueryClient } from '@/api/queryClient';
-import type { TestFleetServer } from '@/api/setUpTestFleetServer';
+import { Screens } from '@/app/Screens';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
-
-const rendered: QueryClient[] = [];
-
-// A cache keeps a timer per entry; cleared after each test, none keeps jest from exiting.
-afterEach(() => {
-  for (const queryClient of rendered.splice(0)) queryClient.clear();
-});
 
 /** Renders the app's root below the theme: a fresh query cache, the user, the screens. */
 export function renderApp() {
-  const queryClient = createQueryClient();
-  rendered.push(queryClient);
+  const queryClient = createTestQueryClient();
   const view = render(
     <ThemeProvider>
       <QueryClientProvider client={queryClient}>

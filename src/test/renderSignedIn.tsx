@@ -3,27 +3,12 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { FeatFlagsProvider } from '../org/FeatFlagsProvider';
-import { OrgProvider } from '../org/OrgProvider';
+import { createTestQueryClient } from './createTestQueryClient';
 
-import { MeProvider, useMe } from './MeProvider';
-
-import { createQueryClient } from '@/api/queryClient';
+import { MeProvider, useMe } from '@/api/me/MeProvider';
+import { FeatFlagsProvider } from '@/api/org/FeatFlagsProvider';
+import { OrgProvider } from '@/api/org/OrgProvider';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
-
-/**
- * The app's query cache without its collection timers: one left running after a test keeps the
- * test run from ending.
- */
-export function createTestQueryClient(): QueryClient {
-  const queryClient = createQueryClient();
-  const defaults = queryClient.getDefaultOptions();
-  queryClient.setDefaultOptions({
-    ...defaults,
-    queries: { ...defaults.queries, gcTime: Infinity },
-  });
-  return queryClient;
-}
 
 /**
  * For tests: the providers of the signed-in screens around `children`, nested as the root nests

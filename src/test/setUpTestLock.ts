@@ -1,9 +1,8 @@
 import type { KeyBatch } from '../../sim/axa-lock/lockKeys';
 
-import { SERVICE, STATE_CHARACTERISTIC } from './lockGatt';
 
-import { setUpTestFleetServer, type TestFleetServer } from '@/api/setUpTestFleetServer';
 import { LOCK_OTPS_KEY, LOCK_PERIPHERAL_KEY } from '@/lib/storageKeys';
+import { SERVICE, STATE_CHARACTERISTIC } from '@/lock/lockGatt';
 import {
   issueKeyBatch,
   SimulatedLock,
@@ -12,6 +11,7 @@ import {
 } from '@/platform/ble/simulated';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
+import { setUpTestFleetServer, type TestFleetServer } from '@/test/setUpTestFleetServer';
 
 // Taken before any test installs fake timers: waiting on it lets real work (the server's token
 // checks, the lock's key checks) finish while the fake clock stands still.

@@ -5,8 +5,7 @@ import {
 } from '../../sim/fleet-server';
 import { installFleetServerFetch } from '../../sim/fleet-server/testing';
 
-import { paths } from './paths';
-
+import { paths } from '@/api/paths';
 import { API_URL } from '@/lib/config';
 import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { crashReporter } from '@/platform/crashReporter/memory';
