@@ -8,7 +8,6 @@ import { setUpTestLock } from '@/test/setUpTestLock';
 import { shownButton } from '@/test/shownButton';
 import { untilScreen } from '@/test/untilScreen';
 
-
 const test = setUpTestLock({ moveMs: 1000 });
 const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const settle = untilScreen;

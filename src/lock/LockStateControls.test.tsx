@@ -7,7 +7,6 @@ import { setUpTestLock } from '@/test/setUpTestLock';
 import { shownButton, type ShownButton } from '@/test/shownButton';
 import { untilScreen } from '@/test/untilScreen';
 
-
 const test = setUpTestLock({ moveMs: 1000 });
 const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 

@@ -2,7 +2,6 @@ import { createActor, type SnapshotFrom } from 'xstate';
 
 import { lockMachine } from './lockMachine';
 
-
 import { LOCK_OTPS_KEY, LOCK_PERIPHERAL_KEY } from '@/lib/storageKeys';
 import { simulatedCentral } from '@/platform/ble/simulated';
 import { crashReporter } from '@/platform/crashReporter/memory';

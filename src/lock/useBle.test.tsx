@@ -126,6 +126,49 @@ describe('scanForDevices', () => {
   });
 });
 
+describe('several screens', () => {
+  it('share one subscription to the adapter, which ends with the last of them', async () => {
+    const subscribe = jest.spyOn(central, 'onAdapterStateChange');
+    const links = [renderLink(), renderLink(), renderLink()];
+    await elapse(0);
+    act(() => central.setAdapterState('PoweredOff'));
+    expect(links.map(({ result }) => result.current.isBluetoothEnabled)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    links.forEach(({ unmount }) => unmount());
+    act(() => central.setAdapterState('PoweredOn'));
+    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['without scanning', false],
+    ['after a scan of its own', true],
+  ])('leave the scan of the screen below running when one closes %s', async (_, scansToo) => {
+    const lock = addLock();
+    const below = renderLink();
+    let found: unknown = 'pending';
+    await act(async () => {
+      void below.result.current.scanForDevices().then((peripherals) => (found = peripherals));
+    });
+    const above = renderLink();
+    if (scansToo) {
+      await act(async () => {
+        void above.result.current.scanForDevices();
+      });
+    }
+    await elapse(1000);
+    above.unmount();
+    await elapse(0);
+    expect(central.isScanning).toBe(true);
+    await elapse(3000);
+    expect(found).toEqual([{ id: lock.peripheralId, name: BLE_ID }]);
+    expect(central.isScanning).toBe(false);
+  });
+});
+
 describe('connectToDevice', () => {
   it('stores the peripheral on discovery, connects it with notifications on, and logs each step', async () => {
     const lock = addLock();

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { bleErrorLog, bleLog } from './bleLog';
+import { useBluetoothEnabled } from './bluetoothAdapter';
 import { SERVICE, STATE_CHARACTERISTIC } from './lockGatt';
 import { getLockPeripheralId, removeLockPeripheralId, setLockPeripheralId } from './lockPeripheral';
 
-import { sleep } from '@/lib/sleep';
 import { bleCentral, type DiscoveredPeripheral } from '@/platform/ble';
 
 export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'error';
@@ -29,37 +29,63 @@ export type BleLink = {
 };
 
 /**
- * The BLE link of one screen: its own power flag, scan flag and connection state over the phone's
- * one central. Closing the screen stops a running scan but leaves a lock connected.
+ * The screens whose scan is under way. The phone has one scanner, shared by them all: it is
+ * stopped only once none of them is still waiting for its scan.
+ */
+const scanningLinks = new Set<object>();
+
+/** Ends a link's part in the shared scan; true when no other link still needs the scanner. */
+function leaveScan(link: object): boolean {
+  const wasScanning = scanningLinks.delete(link);
+  return wasScanning && scanningLinks.size === 0;
+}
+
+/**
+ * The BLE link of one screen: its own scan flag and connection state over the phone's one
+ * central, and the app's one adapter state. Closing the screen ends its own scan, and stops the
+ * scanner unless another screen's scan still runs; a lock stays connected.
  */
 export function useBle(): BleLink {
-  const [isBluetoothEnabled, setIsBluetoothEnabled] = useState(true);
+  const isBluetoothEnabled = useBluetoothEnabled();
   const [isScanningForDevices, setIsScanningForDevices] = useState(false);
   const [connectionState, setConnectionState] = useState<ConnectionState>('disconnected');
   const retries = useRef(0);
   const open = useRef(true);
+  const link = useRef({}).current;
+  const endScanWait = useRef<() => void>(undefined);
 
   useEffect(() => {
     open.current = true;
-    const unsubscribe = bleCentral.onAdapterStateChange(
-      (state) => setIsBluetoothEnabled(state === 'PoweredOn'),
-      { reportNow: true },
-    );
     return () => {
       open.current = false;
-      unsubscribe();
-      // The phone has one scanner: this also ends a scan that another screen started.
-      bleCentral.stopScan().catch(bleErrorLog);
+      // A closed screen waits no longer: its scan ends now, and no timer of it is left behind.
+      endScanWait.current?.();
+      if (leaveScan(link)) bleCentral.stopScan().catch(bleErrorLog);
     };
-  }, []);
+  }, [link]);
+
+  const waitForScan = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        const end = () => {
+          clearTimeout(timer);
+          endScanWait.current = undefined;
+          resolve();
+        };
+        const timer = setTimeout(end, SCAN_SECONDS * 1000);
+        endScanWait.current = end;
+      }),
+    [],
+  );
 
   const scanForDevices = useCallback(async () => {
     try {
       setIsScanningForDevices(true);
       bleLog('Scanning...');
+      scanningLinks.add(link);
       await bleCentral.scan({ serviceUuids: [], seconds: SCAN_SECONDS, allowDuplicates: true });
-      await sleep(SCAN_SECONDS * 1000);
-      await bleCentral.stopScan();
+      await waitForScan();
+      if (leaveScan(link)) await bleCentral.stopScan();
       bleLog('Scanning stopped');
       bleLog('Scan complete');
       const peripherals = await bleCentral.getDiscoveredPeripherals();
@@ -67,11 +93,12 @@ export function useBle(): BleLink {
       setIsScanningForDevices(false);
       return peripherals;
     } catch (error) {
+      leaveScan(link);
       setIsScanningForDevices(false);
       bleErrorLog(error);
       return undefined;
     }
-  }, []);
+  }, [link, waitForScan]);
 
   // Each attempt is one scan; the next starts when the previous one found nothing, so at most one
   // attempt of a connect runs at a time.
