@@ -5,7 +5,6 @@ import type { FaultRule } from '../../sim/fleet-server';
 import { fetcher, type FetcherOptions } from './fetcher';
 import { paths } from './paths';
 
-
 import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { devLogLines } from '@/platform/devLog/memory';

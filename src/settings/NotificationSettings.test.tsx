@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { flipAlertType, PREFERENCE_ERROR } from './NotificationSettings';
 
 import { storage } from '@/platform/storage/memory';
-import { renderSignedInApp } from '@/test/renderSignedInApp';
+import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -39,7 +39,7 @@ const toggle = (label: string) => screen.getByRole('switch', { name: label });
 async function openSettings(list: string[]) {
   staffPreference().allowed_push_alert_types = list;
   const rendered = await renderSignedInApp(fleet, STAFF);
-  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  await pressTab('Settings');
   await screen.findByText('Notifications');
   return rendered;
 }

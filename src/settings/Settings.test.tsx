@@ -4,14 +4,14 @@ import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { analytics } from '@/platform/analytics/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
-import { renderSignedInApp } from '@/test/renderSignedInApp';
+import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
 
 async function openSettings(email: string) {
   const rendered = await renderSignedInApp(fleet, email);
-  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  await pressTab('Settings');
   await screen.findByRole('header', { name: 'Settings' });
   return rendered;
 }

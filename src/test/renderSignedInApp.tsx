@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createTestQueryClient } from './createTestQueryClient';
 import type { TestFleetServer } from './setUpTestFleetServer';
@@ -41,3 +41,12 @@ export const tabNames = () =>
 /** The tab that is selected. */
 export const selectedTab = () =>
   screen.getAllByRole('tab', { selected: true }).map((tab) => String(tab.props.accessibilityLabel));
+
+// The tab bar ends a tab change in a timer of its own, 32 ms after the change.
+const TAB_CHANGE_MS = 100;
+
+/** Presses a tab and lets the tab bar end the change, so that no update of it lands later. */
+export async function pressTab(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('tab', { name }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, TAB_CHANGE_MS)));
+}

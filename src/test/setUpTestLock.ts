@@ -1,6 +1,5 @@
 import type { KeyBatch } from '../../sim/axa-lock/lockKeys';
 
-
 import { LOCK_OTPS_KEY, LOCK_PERIPHERAL_KEY } from '@/lib/storageKeys';
 import { SERVICE, STATE_CHARACTERISTIC } from '@/lock/lockGatt';
 import {

@@ -6,7 +6,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { MeProvider, useMe } from '../me/MeProvider';
 import { paths } from '../paths';
 
-
 import { ForgotPassword } from './ForgotPassword';
 import { Login } from './Login';
 

@@ -4,7 +4,6 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { clearSignedInUser, setSignedInUser } from '../me';
 import { paths } from '../paths';
 
-
 import { MeProvider, useMe } from './MeProvider';
 
 import { crashReporter } from '@/platform/crashReporter/memory';

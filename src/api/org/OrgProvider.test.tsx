@@ -3,7 +3,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { paths } from '../paths';
 import type { OrganizationRecord } from '../records';
 
-
 import { useFeatFlags } from './FeatFlagsProvider';
 import { useOrg } from './OrgProvider';
 

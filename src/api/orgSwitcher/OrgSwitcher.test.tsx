@@ -5,7 +5,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { useOrg } from '../org/OrgProvider';
 import { paths } from '../paths';
 
-
 import { OrgSwitcher } from './OrgSwitcher';
 
 import { DEFAULT_ORG_KEY } from '@/lib/storageKeys';

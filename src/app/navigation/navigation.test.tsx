@@ -3,12 +3,17 @@ import { BackHandler } from 'react-native';
 
 import { navigationRef } from './AppNavigationContainer';
 
-
 import { navigateTo, type RouteArgs } from '@/lib/navigation/navigateTo';
 import type { RouteName } from '@/lib/navigation/routes';
 import { analytics } from '@/platform/analytics/memory';
 import { storage } from '@/platform/storage/memory';
-import { renderApp, renderSignedInApp, selectedTab, tabNames } from '@/test/renderSignedInApp';
+import {
+  pressTab,
+  renderApp,
+  renderSignedInApp,
+  selectedTab,
+  tabNames,
+} from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -64,7 +69,7 @@ describe('navigation by route name', () => {
     await header('Bike');
     fireEvent.press(screen.getByTestId('screen-back'));
     await header('Map');
-    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    await pressTab('Settings');
     await header('Settings');
     go('Settings');
     await waitFor(() => expect(screenViews()).toEqual(['Bike', 'Map', 'Settings']));
