@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { fetcher } from './fetcher';
 import { paths, type MapBikesQuery } from './paths';
-import { pathKey } from './queryClient';
+import { pathKey } from './queryKeys';
 import type { BikeRecord, BikeStateActionBody, MapBikeRecord } from './records';
 import { firstOfPage, isBike, parseList, refusalMessage } from './replies';
 import { LARGE_LIST } from './staleness';

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { paths } from './paths';
-import { pathKey } from './queryClient';
+import { pathKey } from './queryKeys';
 import type { FeatureFlagsRecord } from './records';
 import { isFeatureFlags } from './replies';
 import { UNTIL_CHANGED, WHILE_READ } from './staleness';

@@ -2,6 +2,7 @@ import { fixedHeaders, type RequestHeaders } from './fixedHeaders';
 import type { RefreshReply } from './records';
 import { refetchToken } from './refetchToken';
 import { isGrantedRefresh } from './replies';
+import { signOut } from './session';
 
 import { API_URL } from '@/lib/config';
 import { readStoredText } from '@/lib/readStoredEntry';
@@ -40,7 +41,18 @@ function refreshAfter(tokenGeneration: number): Promise<RefreshReply> {
   const settle = () => {
     refresh.settled = true;
   };
-  refresh.reply.then(settle, settle);
+  // A refused or failed refresh leaves no working session: the app signs out at once, instead of
+  // staying on screens whose every request fails.
+  refresh.reply.then(
+    (reply) => {
+      settle();
+      if (!isGrantedRefresh(reply)) void signOut();
+    },
+    () => {
+      settle();
+      void signOut();
+    },
+  );
   return refresh.reply;
 }
 

@@ -1,7 +1,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { paths } from './paths';
-import { pathKey } from './queryClient';
+import { pathKey } from './queryKeys';
 import type { MeRecord } from './records';
 import { isSignedInUser } from './replies';
 import { UNTIL_CHANGED } from './staleness';

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { fetcher } from './fetcher';
 import { paths } from './paths';
-import { pathKey } from './queryClient';
+import { pathKey } from './queryKeys';
 import type { OrganizationRecord } from './records';
 import { isOrganization, parsePage } from './replies';
 import { FOR_THE_RUN, UNTIL_CHANGED } from './staleness';

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { fetcher } from './fetcher';
 import { paths } from './paths';
-import { pathKey } from './queryClient';
+import { pathKey } from './queryKeys';
 import type { PreferenceBody, PreferenceRecord } from './records';
 import { isPreference } from './replies';
 import { UNTIL_CHANGED } from './staleness';

@@ -1,5 +1,6 @@
 import { paths } from './paths';
-import { invalidateByPathPrefix, pageKey, pathKey } from './queryClient';
+import { invalidateByPathPrefix } from './queryClient';
+import { pageKey, pathKey } from './queryKeys';
 
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';

@@ -1,14 +1,12 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView } from 'react-native';
 
 import { DisplaySettings } from './DisplaySettings';
 import { NotificationSettings } from './NotificationSettings';
 
-import { logout } from '@/api/logout';
-import { clearSignedInUser } from '@/api/me';
 import { useMe } from '@/api/me/MeProvider';
 import { useOrg } from '@/api/org/OrgProvider';
 import { usePreferenceQuery } from '@/api/preference';
+import { signOut } from '@/api/session';
 import { APP_VERSION } from '@/lib/config';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import { Button } from '@/ui/buttons/Button';
@@ -59,14 +57,7 @@ function OrganizationRow() {
 export function Settings() {
   const { currentOrg } = useOrg();
   const me = useMe();
-  const queryClient = useQueryClient();
   const preference = usePreferenceQuery(currentOrg.uuid);
-
-  const onLogout = () => {
-    // The sign-in screens replace these at once; the stored keys are removed behind them.
-    clearSignedInUser(queryClient);
-    void logout();
-  };
 
   return (
     <Tab title="Settings">
@@ -88,7 +79,7 @@ export function Settings() {
           {me?.display_name ?? ''}
         </Text>
         <Flex mb={4}>
-          <Button variant="outline" logEventName="logout" onPress={onLogout}>
+          <Button variant="outline" logEventName="logout" onPress={() => void signOut()}>
             Logout
           </Button>
         </Flex>

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 
 import { createTestQueryClient } from './createTestQueryClient';
 
+import { SignedOutNotice } from '@/api/login/SignedOutNotice';
 import { MeProvider, useMe } from '@/api/me/MeProvider';
 import { FeatFlagsProvider } from '@/api/org/FeatFlagsProvider';
 import { OrgProvider } from '@/api/org/OrgProvider';
@@ -23,7 +24,14 @@ export function renderSignedIn(
 ) {
   function Chooser() {
     const me = useMe();
-    if (!me) return <ToastProvider>{signedOut}</ToastProvider>;
+    if (!me) {
+      return (
+        <ToastProvider>
+          <SignedOutNotice />
+          {signedOut}
+        </ToastProvider>
+      );
+    }
     return (
       <ToastProvider>
         <OrgProvider>

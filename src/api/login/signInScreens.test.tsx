@@ -5,6 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { MeProvider, useMe } from '../me/MeProvider';
 import { paths } from '../paths';
+import { isSignedInUser } from '../replies';
 
 import { ForgotPassword } from './ForgotPassword';
 import { Login } from './Login';
@@ -149,7 +150,7 @@ describe('Login', () => {
     expect(screen.getByText('Login')).toBeOnTheScreen();
     expect(secureStore.entries.has(AUTH_TOKEN)).toBe(true);
     expect(secureStore.entries.has(REFRESH_TOKEN)).toBe(true);
-    expect(queryClient.getQueryData([paths.me()])).not.toHaveProperty('email');
+    expect(isSignedInUser(queryClient.getQueryData([paths.me()]))).toBe(false);
   });
 
   it('clears the form on the way to the password page', async () => {

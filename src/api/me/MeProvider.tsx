@@ -1,7 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import { useMeQuery } from '../me';
 import type { MeRecord } from '../records';
+import { bindSessionCache } from '../session';
 
 import { FullScreenSpinner } from './FullScreenSpinner';
 
@@ -12,6 +14,8 @@ export const MeContext = createContext<MeRecord | null>(null);
 
 /** Hands the signed-in user to the screens below, once "me/" has been read. */
 export function MeProvider({ children }: { children?: ReactNode }) {
+  const queryClient = useQueryClient();
+  useEffect(() => bindSessionCache(queryClient), [queryClient]);
   const { data, isPending } = useMeQuery();
   const user = data ?? null;
 

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -9,11 +8,10 @@ import {
   type ReactNode,
 } from 'react';
 
-import { logout } from '../logout';
-import { clearSignedInUser } from '../me';
 import { FullScreenSpinner } from '../me/FullScreenSpinner';
 import { useMe } from '../me/MeProvider';
 import type { OrganizationRecord } from '../records';
+import { signOut } from '../session';
 
 import { settleOrganization } from './settleOrganization';
 
@@ -25,7 +23,6 @@ import { NoEntry } from '@/ui/icons/NoEntry';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
-import { useToast } from '@/ui/toast/useToast';
 
 export type OrgContextValue = {
   currentOrg: OrganizationRecord;
@@ -38,10 +35,10 @@ const OrgContext = createContext<OrgContextValue | null>(null);
 type Settling =
   { state: 'choosing' } | { state: 'chosen'; organization: OrganizationRecord } | { state: 'none' };
 
+export const SIGNED_OUT = 'Successfully logged out!';
+
 /** Shown to a user who has no organisation to work in; its only way on is to log out. */
 export function NoOrganization() {
-  const queryClient = useQueryClient();
-  const toast = useToast();
   return (
     <Flex direction="column" center flex={1} w="100%" h="100%" bg="white" px={6}>
       <Box mb={4}>
@@ -57,11 +54,8 @@ export function NoOrganization() {
         size="md"
         variant="outline"
         logEventName="logout"
-        onPress={() => {
-          clearSignedInUser(queryClient);
-          void logout();
-          toast({ text: 'Successfully logged out!', status: 'success' });
-        }}
+        // The notice is raised on the sign-in screens that replace this view at once.
+        onPress={() => void signOut({ farewell: SIGNED_OUT })}
       >
         Logout
       </Button>

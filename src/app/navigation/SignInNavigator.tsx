@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForgotPassword } from '@/api/login/ForgotPassword';
 import { Login } from '@/api/login/Login';
+import { SignedOutNotice } from '@/api/login/SignedOutNotice';
 import type { SignInStackParamList, UnAuthedRootParamList } from '@/lib/navigation/routes';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
@@ -11,6 +12,7 @@ const SignInStack = createNativeStackNavigator<SignInStackParamList>();
 function SignInStackWithToasts() {
   return (
     <ToastProvider>
+      <SignedOutNotice />
       <SignInStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
         <SignInStack.Screen name="Login" component={Login} />
         <SignInStack.Screen name="ForgotPassword" component={ForgotPassword} />

@@ -1,0 +1,122 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { paths } from './paths';
+import { signOut, takeFarewell } from './session';
+
+import {
+  AUTH_TOKEN,
+  BIKE_STATES_KEY,
+  DEFAULT_ORG_KEY,
+  LOCK_OTPS_KEY,
+  LOCK_PERIPHERAL_KEY,
+  MAP_STYLE_KEY,
+  REFRESH_TOKEN,
+} from '@/lib/storageKeys';
+import { crashReporter } from '@/platform/crashReporter/memory';
+import { secureStore } from '@/platform/secureStore/memory';
+import { storage } from '@/platform/storage/memory';
+import { pressTab, renderApp, renderSignedInApp } from '@/test/renderSignedInApp';
+import { DEMO_PASSWORD, setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+
+const fleet = setUpTestFleetServer();
+const { db } = fleet.server;
+const paris = db.organizations.find((org) => org.name === 'Bikes Paris')!;
+const userOf = (email: string) => db.users.find((user) => user.email === email)!;
+const parisPreference = (email: string) =>
+  db.preferences.find((row) => row.user === userOf(email).uuid && row.organization === paris.uuid)!;
+
+const switchesOn = () =>
+  screen
+    .getAllByRole('switch')
+    .filter((item) => item.props.value === true)
+    .map((item) => String(item.props.accessibilityLabel));
+
+const cachedKeys = (queryClient: ReturnType<typeof renderApp>['queryClient']) =>
+  queryClient
+    .getQueryCache()
+    .getAll()
+    .map(({ queryKey }) => queryKey);
+
+async function signInWithForm(email: string) {
+  fireEvent.changeText(await screen.findByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), DEMO_PASSWORD);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await screen.findAllByRole('tab', {}, { timeout: 5000 });
+}
+
+beforeEach(() => {
+  storage.clear();
+});
+
+describe('signOut', () => {
+  it('forgets the organisation and both tokens and keeps the view choices and lock entries', async () => {
+    storage.entries.set(DEFAULT_ORG_KEY, '{"uuid":"o-1","name":"Fleet"}');
+    storage.entries.set(MAP_STYLE_KEY, '{"state":{"mapStyle":"mapbox/outdoors-v11"},"version":0}');
+    storage.entries.set(BIKE_STATES_KEY, '["available"]');
+    storage.entries.set(LOCK_PERIPHERAL_KEY('AXA:1'), 'peripheral-1');
+    secureStore.entries.set(AUTH_TOKEN, 'access');
+    secureStore.entries.set(REFRESH_TOKEN, 'refresh');
+    secureStore.entries.set(LOCK_OTPS_KEY('peripheral-1'), '["k1","k2"]');
+
+    await signOut();
+
+    expect([...storage.entries.keys()].sort()).toEqual(
+      [MAP_STYLE_KEY, BIKE_STATES_KEY, LOCK_PERIPHERAL_KEY('AXA:1')].sort(),
+    );
+    expect([...secureStore.entries.keys()]).toEqual([LOCK_OTPS_KEY('peripheral-1')]);
+  });
+
+  it('reports a store that fails to forget, without failing itself', async () => {
+    secureStore.entries.set(AUTH_TOKEN, 'access');
+    jest.spyOn(storage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(signOut()).resolves.toBeUndefined();
+    expect(crashReporter.reports).toEqual([
+      { error: expect.objectContaining({ message: 'disk full' }), extra: { location: 'signOut' } },
+    ]);
+  });
+
+  it('leaves its farewell for the sign-in screens once', async () => {
+    await signOut({ farewell: 'Successfully logged out!' });
+    expect(takeFarewell()).toBe('Successfully logged out!');
+    expect(takeFarewell()).toBeUndefined();
+  });
+});
+
+describe('the end of a session', () => {
+  it.each([
+    ['refused', () => secureStore.entries.set(REFRESH_TOKEN, 'spent')],
+    ['failed', () => fleet.server.faults.add({ pattern: '^jwt/refresh_token/', drop: true })],
+  ])('returns to the sign-in screen at once when a refresh is %s', async (_, breakRefresh) => {
+    const { queryClient } = await renderSignedInApp(fleet, 'staff@fleet.test');
+    secureStore.entries.set(AUTH_TOKEN, 'no.longer.valid');
+    breakRefresh();
+    await pressTab('Settings');
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(cachedKeys(queryClient)).toEqual([[paths.me()]]);
+    expect(queryClient.getQueryData([paths.me()])).toBeNull();
+  });
+
+  it('leaves nothing of the user who signed out to the next one on the phone', async () => {
+    parisPreference('supervisor@fleet.test').allowed_push_alert_types = ['lock.bat.low'];
+    parisPreference('staff@fleet.test').allowed_push_alert_types = ['lock.shutdown'];
+    storage.entries.set(DEFAULT_ORG_KEY, JSON.stringify(paris));
+    await renderSignedInApp(fleet, 'supervisor@fleet.test');
+    await pressTab('Settings');
+    await waitFor(() => expect(switchesOn()).toEqual(['Low battery']));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await signInWithForm('staff@fleet.test');
+    await pressTab('Settings');
+    expect(screen.getByText('Bikes Paris')).toBeOnTheScreen();
+    await waitFor(() => expect(switchesOn()).toEqual(['Device shutdown']));
+  });
+
+  it('shows the logout notice of the no-organisation view on the sign-in screen', async () => {
+    await fleet.signIn('nobody@fleet.test');
+    renderApp();
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('Successfully logged out!')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,68 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { clearSignedInUser, meKey } from './me';
+
+import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
+import { reportCrash } from '@/platform/crashReporter';
+import { secureStore } from '@/platform/secureStore';
+import { storage } from '@/platform/storage';
+
+// The session of the signed-in user, for steps inside React and outside it (the fetcher ends
+// a session whose refresh is refused).
+
+let sessionCache: QueryClient | undefined;
+let farewell: string | undefined;
+
+/** Names the query cache that holds what the signed-in user saw; the root does this once. */
+export function bindSessionCache(queryClient: QueryClient): () => void {
+  sessionCache = queryClient;
+  return () => {
+    if (sessionCache === queryClient) sessionCache = undefined;
+  };
+}
+
+const isMeKey = (queryKey: readonly unknown[]) => queryKey[0] === meKey()[0];
+
+/**
+ * Forgets the sign-in on this phone: the chosen organisation and both tokens, one after the
+ * other. View choices and lock entries stay.
+ */
+async function forgetStoredSignIn(): Promise<void> {
+  await storage.removeItem(DEFAULT_ORG_KEY);
+  await secureStore.removeItem(AUTH_TOKEN);
+  await secureStore.removeItem(REFRESH_TOKEN);
+}
+
+export type SignOutOptions = {
+  /** A notice for the sign-in screens that follow, such as "Successfully logged out!". */
+  farewell?: string;
+};
+
+/**
+ * Ends the session: the sign-in screens replace the signed-in ones, the query cache keeps nothing
+ * of the user who left (a next user on this phone reads their own records), and the stored
+ * sign-in is forgotten.
+ */
+export async function signOut({ farewell: notice }: SignOutOptions = {}): Promise<void> {
+  farewell = notice;
+  const cache = sessionCache;
+  if (cache) {
+    // Awaited first: a read cancelled later would put its query back as it was before.
+    await cache.cancelQueries();
+    clearSignedInUser(cache);
+    cache.removeQueries({ predicate: ({ queryKey }) => !isMeKey(queryKey) });
+    cache.getMutationCache().clear();
+  }
+  try {
+    await forgetStoredSignIn();
+  } catch (error) {
+    reportCrash(error, { location: 'signOut' });
+  }
+}
+
+/** The notice the last sign-out left for the sign-in screens, given once. */
+export function takeFarewell(): string | undefined {
+  const notice = farewell;
+  farewell = undefined;
+  return notice;
+}
