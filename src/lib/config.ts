@@ -21,4 +21,3 @@ export const QR_LINK_HOST = buildSettings.QR_LINK_HOST;
 export const APP_ID = buildSettings.APP_ID;
 export const ANALYTICS_KEY = buildSettings.ANALYTICS_KEY;
 export const ANALYTICS_HOST = buildSettings.ANALYTICS_HOST;
-export const APP_VERSION = '1.4.4';

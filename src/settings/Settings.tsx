@@ -7,8 +7,8 @@ import { useMe } from '@/api/me/MeProvider';
 import { useOrg } from '@/api/org/OrgProvider';
 import { usePreferenceQuery } from '@/api/preference';
 import { signOut } from '@/api/session';
-import { APP_VERSION } from '@/lib/config';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
+import { appVersion } from '@/platform/appInfo';
 import { Button } from '@/ui/buttons/Button';
 import { Tab } from '@/ui/frames/Tab';
 import { SwitchIcon } from '@/ui/icons';
@@ -84,7 +84,7 @@ export function Settings() {
           </Button>
         </Flex>
         <Text color="gray.5" mb={6}>
-          v{APP_VERSION}
+          v{appVersion}
         </Text>
       </ScrollView>
     </Tab>

@@ -66,3 +66,8 @@ it('gives no version where the platform reports none', () => {
   const appInfo = loadAppInfo({ nativeApplicationVersion: '', nativeBuildVersion: null });
   expect([appInfo.nativeAppVersion, appInfo.nativeBuildVersion]).toEqual([null, null]);
 });
+
+it("shows the manifest's version, not a copy of it, whatever the installed app reports", () => {
+  const appInfo = loadAppInfo({ nativeApplicationVersion: '0.0.1', nativeBuildVersion: '1' });
+  expect(appInfo.appVersion).toBe(require('../../../package.json').version);
+});

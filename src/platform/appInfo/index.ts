@@ -10,3 +10,7 @@ export const buildSettings = Constants.expoConfig?.extra?.buildSettings as Build
 /** The version and build number the installed app reports; null where the platform has none. */
 export const nativeAppVersion: string | null = Application.nativeApplicationVersion;
 export const nativeBuildVersion: string | null = Application.nativeBuildVersion;
+
+/** The version of the manifest the app was built from, as Settings shows it. */
+export const appVersion: string =
+  Constants.expoConfig?.version ?? Application.nativeApplicationVersion ?? '';

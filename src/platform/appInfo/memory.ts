@@ -16,7 +16,10 @@ export const buildSettings: BuildSettings = {
   APP_ID: 'test.fleet.field',
 };
 
-export let nativeAppVersion: string | null = '1.4.4';
+/** The manifest's version in the tests. */
+export const appVersion = '1.4.4';
+
+export let nativeAppVersion: string | null = appVersion;
 export let nativeBuildVersion: string | null = '44';
 
 export function setNativeVersions(version: string | null, build: string | null): void {
