@@ -2,16 +2,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { TabNavigator } from './TabNavigator';
-import { placeholderScreen } from './placeholderScreens';
+import { BikePlaceholder, placeholderScreen } from './placeholderScreens';
 
 import type { MainStackParamList } from '@/lib/navigation/routes';
 
 const MainStack = createNativeStackNavigator<MainStackParamList>();
 
-type PushedRoute = Exclude<keyof MainStackParamList, 'TabStack'>;
+/** The screens pushed over the tabs that take no more than their uuid. */
+type PushedRoute = Exclude<keyof MainStackParamList, 'TabStack' | 'Bike'>;
 
 const PUSHED_SCREENS: Record<PushedRoute, ComponentType> = {
-  Bike: placeholderScreen('Bike'),
   BikeAlerts: placeholderScreen('BikeAlerts'),
   BikeTrips: placeholderScreen('BikeTrips'),
   BikeNotes: placeholderScreen('BikeNotes'),
@@ -29,6 +29,7 @@ export function MainStackNavigator() {
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
       <MainStack.Screen name="TabStack" component={TabNavigator} />
+      <MainStack.Screen name="Bike" component={BikePlaceholder} />
       {(Object.keys(PUSHED_SCREENS) as PushedRoute[]).map((name) => (
         <MainStack.Screen key={name} name={name} component={PUSHED_SCREENS[name]} />
       ))}

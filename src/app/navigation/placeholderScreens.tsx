@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { useRouteParams } from '@/lib/navigation/navigateTo';
-import type { MainStackParamList, TabRouteName } from '@/lib/navigation/routes';
+import type { MainStackParamList, ScreenProps, TabRouteName } from '@/lib/navigation/routes';
 import { Modal } from '@/ui/frames/Modal';
 import { Screen } from '@/ui/frames/Screen';
 import { Tab } from '@/ui/frames/Tab';
@@ -19,14 +18,17 @@ export function placeholderTab(title: TabRouteName) {
 
 type PushedRoute = Exclude<keyof MainStackParamList, 'TabStack'>;
 
-export function placeholderScreen(name: PushedRoute) {
+export function placeholderScreen(name: Exclude<PushedRoute, 'Bike'>) {
   function PlaceholderScreen() {
-    const params = useRouteParams<PushedRoute>();
-    const returnScreen = params && 'returnScreen' in params ? params.returnScreen : undefined;
-    return <Screen title={name} returnScreen={returnScreen} />;
+    return <Screen title={name} />;
   }
   PlaceholderScreen.displayName = `${name}Screen`;
   return PlaceholderScreen;
+}
+
+/** The bike screen's stand-in, with the back button its parameters ask for. */
+export function BikePlaceholder({ route }: ScreenProps<'Bike'>) {
+  return <Screen title="Bike" returnScreen={route.params.returnScreen} />;
 }
 
 export function NewBikePlaceholder() {

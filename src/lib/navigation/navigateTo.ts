@@ -1,10 +1,4 @@
-import {
-  CommonActions,
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type RouteProp,
-} from '@react-navigation/native';
+import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import type { AppParamList, RouteName, RouteParams } from './routes';
@@ -37,9 +31,4 @@ export function useNavigateTo() {
       navigateTo(navigation, name, ...args),
     [navigation],
   );
-}
-
-/** The parameters the calling screen was opened with. */
-export function useRouteParams<Name extends RouteName>(): RouteParams<Name> {
-  return useRoute<RouteProp<AppParamList, Name>>().params as RouteParams<Name>;
 }

@@ -1,4 +1,4 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigationProp, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 
 /** The bottom tabs, in the order they are shown. */
 export type TabParamList = {
@@ -19,7 +19,7 @@ export type MainStackParamList = {
     /** Reached by scanning or from the nearby-locks list: the bike screen shows its lock controls. */
     scanned?: boolean;
     /** Where the back button leads instead of the previous screen. */
-    returnScreen?: RouteName;
+    returnScreen?: ReturnScreenName;
   };
   BikeAlerts: { uuid: string };
   BikeTrips: { uuid: string };
@@ -63,6 +63,17 @@ export type RouteName = keyof AppParamList;
 
 /** The parameters of a route: a record, or undefined for a route that takes none. */
 export type RouteParams<Name extends RouteName> = AppParamList[Name];
+
+/** A route that can be reached by its name alone, as a back button reaches its return screen. */
+export type ReturnScreenName = {
+  [Name in RouteName]: undefined extends RouteParams<Name> ? Name : never;
+}[RouteName];
+
+/** What the navigators hand the screen component of a route: its route, typed by its name. */
+export type ScreenProps<Name extends RouteName> = {
+  route: RouteProp<AppParamList, Name>;
+  navigation: NavigationProp<AppParamList, Name>;
+};
 
 declare global {
   namespace ReactNavigation {

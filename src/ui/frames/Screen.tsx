@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
 import { BackButton } from '../buttons/BackButton';
@@ -8,6 +8,8 @@ import { Text } from '../primitives/Text';
 import { Touchable } from '../primitives/Touchable';
 
 import { isIPhoneX } from '@/lib/isIPhoneX';
+import { useNavigateTo } from '@/lib/navigation/navigateTo';
+import type { ReturnScreenName } from '@/lib/navigation/routes';
 
 /** A text button in a header slot, in place of the back button or the empty right slot. */
 export type ScreenAction = { text: string; onPress: () => void };
@@ -19,7 +21,7 @@ export type ScreenProps = Omit<BoxProps, 'children'> & {
   actionLeft?: ScreenAction;
   actionRight?: ScreenAction;
   /** The route the back button leads to instead of the previous screen. */
-  returnScreen?: string;
+  returnScreen?: ReturnScreenName;
   children?: ReactNode;
 };
 
@@ -35,16 +37,13 @@ function ActionText({ action, align }: { action: ScreenAction; align: 'left' | '
   );
 }
 
-function ScreenBackButton({ returnScreen }: { returnScreen?: string }) {
+function ScreenBackButton({ returnScreen }: { returnScreen?: ReturnScreenName }) {
   const navigation = useNavigation();
+  const navigateTo = useNavigateTo();
   return (
     <BackButton
       testID="screen-back"
-      onPress={() =>
-        returnScreen
-          ? navigation.dispatch(CommonActions.navigate(returnScreen, undefined, { pop: true }))
-          : navigation.goBack()
-      }
+      onPress={() => (returnScreen ? navigateTo(returnScreen) : navigation.goBack())}
     />
   );
 }
