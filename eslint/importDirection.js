@@ -5,7 +5,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const SRC = path.join(__dirname, '..', 'src');
+const SRC = path.join(path.dirname(require.resolve('../package.json')), 'src');
 
 /** What each non-feature folder may import; a folder not named here is a feature. */
 const BELOW = {

@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { clearSignedInUser, meKey } from './me';
 
 import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
-import { reportCrash } from '@/platform/crashReporter';
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { secureStore } from '@/platform/secureStore';
 import { storage } from '@/platform/storage';
 
@@ -56,7 +56,7 @@ export async function signOut({ farewell: notice }: SignOutOptions = {}): Promis
   try {
     await forgetStoredSignIn();
   } catch (error) {
-    reportCrash(error, { location: 'signOut' });
+    reportFailure(error, { location: 'signOut' });
   }
 }
 
