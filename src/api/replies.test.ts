@@ -3,6 +3,7 @@ import {
   isBike,
   isFeatureFlags,
   isGrantedRefresh,
+  isZone,
   isOrganization,
   isPreference,
   isSignedInUser,
@@ -44,6 +45,12 @@ describe('the record guards', () => {
       { token: 't', refresh_token: 'r' },
       [{ token: '' }, { refresh_token: 'r' }, REFUSAL],
     ],
+    [
+      'a zone',
+      isZone,
+      { uuid: 'z-1', polygon: { type: 'MultiPolygon', coordinates: [] } },
+      [{ polygon: 5 }, { polygon: { type: 'MultiPolygon' } }],
+    ],
   ] as const)('take %s and refuse every other shape', (_, guard, good, bad) => {
     expect(guard(good)).toBe(true);
     for (const reply of [...NOT_RECORDS, ...bad]) expect(guard(reply)).toBe(false);
@@ -83,7 +90,10 @@ describe('parseLockKeyBatch', () => {
       { ekey: 'aa-bb', otps: ['01', '02'] },
     ],
     [{ ekey: 'aa-bb', otps: [] }, undefined],
-    [{ ekey: 'aa-bb', otps: ['01', 2, null] }, { ekey: 'aa-bb', otps: ['01'] }],
+    [
+      { ekey: 'aa-bb', otps: ['01', 2, null] },
+      { ekey: 'aa-bb', otps: ['01'] },
+    ],
     [{ ekey: 'aa-bb', otps: [2] }, undefined],
     [{ otps: ['01'] }, undefined],
     [{ ...REFUSAL, ekey: 'aa', otps: ['01'] }, undefined],

@@ -8,6 +8,7 @@ import type {
   PreferenceRecord,
   RefreshReply,
   RefusalReply,
+  ZoneRecord,
 } from './records';
 
 /**
@@ -61,6 +62,17 @@ export function isPreference(value: unknown): value is PreferenceRecord {
 
 export function isBike(value: unknown): value is BikeRecord {
   return isObject(value) && hasText(value, 'uuid');
+}
+
+/** A zone; one without a polygon is kept, one whose polygon has no list of rings is not. */
+export function isZone(value: unknown): value is ZoneRecord {
+  if (!isObject(value)) return false;
+  const { polygon } = value;
+  return (
+    polygon === undefined ||
+    polygon === null ||
+    (isObject(polygon) && Array.isArray(polygon.coordinates))
+  );
 }
 
 export function isAxaLock(value: unknown): value is AxaLockRecord {

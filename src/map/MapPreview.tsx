@@ -5,7 +5,7 @@ import { useOrganizationBox } from './useOrganizationBox';
 
 import { MAPBOX_TOKEN } from '@/lib/config';
 import { Camera, MapView, setAccessToken, setTelemetryEnabled, UserLocation } from '@/platform/map';
-import { mapStyleUrl, useMapStyle } from '@/settings/useMapStyle';
+import { mapStyleUrl, useMapStyle } from '@/settings';
 import { Tab } from '@/ui/frames/Tab';
 
 setAccessToken(MAPBOX_TOKEN);

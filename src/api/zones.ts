@@ -1,0 +1,21 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { paths } from './paths';
+import { pathKey } from './queryKeys';
+import type { ZoneRecord, ZoneType } from './records';
+import { isZone, parsePage } from './replies';
+import { UNTIL_CHANGED } from './staleness';
+
+export const zonesKey = (organization: string, type: ZoneType) =>
+  pathKey(paths.zones(organization, type));
+
+const zonesOf = (data: unknown): ZoneRecord[] => parsePage(data, isZone)?.results ?? [];
+
+/** The organisation's zones of one type; none when they could not be read. */
+export function useZonesQuery(organization: string, type: ZoneType) {
+  return useQuery({
+    queryKey: zonesKey(organization, type),
+    staleTime: UNTIL_CHANGED,
+    select: zonesOf,
+  });
+}
