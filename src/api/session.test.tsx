@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { paths } from './paths';
@@ -15,7 +16,7 @@ import {
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
-import { pressTab, renderApp, renderSignedInApp } from '@/test/renderSignedInApp';
+import { pressTab, renderApp, renderSignedInApp, settleReads } from '@/test/renderSignedInApp';
 import { DEMO_PASSWORD, setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -31,17 +32,18 @@ const switchesOn = () =>
     .filter((item) => item.props.value === true)
     .map((item) => String(item.props.accessibilityLabel));
 
-const cachedKeys = (queryClient: ReturnType<typeof renderApp>['queryClient']) =>
+const cachedKeys = (queryClient: QueryClient) =>
   queryClient
     .getQueryCache()
     .getAll()
     .map(({ queryKey }) => queryKey);
 
-async function signInWithForm(email: string) {
+async function signInWithForm(queryClient: QueryClient, email: string) {
   fireEvent.changeText(await screen.findByLabelText('Email'), email);
   fireEvent.changeText(screen.getByLabelText('Password'), DEMO_PASSWORD);
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await screen.findAllByRole('tab', {}, { timeout: 5000 });
+  await settleReads(queryClient);
 }
 
 beforeEach(() => {
@@ -101,12 +103,12 @@ describe('the end of a session', () => {
     parisPreference('supervisor@fleet.test').allowed_push_alert_types = ['lock.bat.low'];
     parisPreference('staff@fleet.test').allowed_push_alert_types = ['lock.shutdown'];
     storage.entries.set(DEFAULT_ORG_KEY, JSON.stringify(paris));
-    await renderSignedInApp(fleet, 'supervisor@fleet.test');
+    const { queryClient } = await renderSignedInApp(fleet, 'supervisor@fleet.test');
     await pressTab('Settings');
     await waitFor(() => expect(switchesOn()).toEqual(['Low battery']));
 
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    await signInWithForm('staff@fleet.test');
+    await signInWithForm(queryClient, 'staff@fleet.test');
     await pressTab('Settings');
     expect(screen.getByText('Bikes Paris')).toBeOnTheScreen();
     await waitFor(() => expect(switchesOn()).toEqual(['Device shutdown']));

@@ -1,5 +1,5 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestQueryClient } from './createTestQueryClient';
 import type { TestFleetServer } from './setUpTestFleetServer';
@@ -24,6 +24,15 @@ export function renderApp() {
 }
 
 /**
+ * Waits until no read is under way and the cache has handed the last results to the screens (it
+ * does so in a zero timer), so that no update of the first screen lands after this step.
+ */
+export async function settleReads(queryClient: QueryClient): Promise<void> {
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+/**
  * Renders the app's root for a user signed in on the test fleet server, and waits for the first
  * tab. Gives the query cache.
  */
@@ -31,6 +40,7 @@ export async function renderSignedInApp(fleet: TestFleetServer, email: string) {
   await fleet.signIn(email);
   const rendered = renderApp();
   await screen.findAllByRole('tab', {}, { timeout: 5000 });
+  await settleReads(rendered.queryClient);
   return rendered;
 }
 
@@ -45,8 +55,13 @@ export const selectedTab = () =>
 // The tab bar ends a tab change in a timer of its own, 32 ms after the change.
 const TAB_CHANGE_MS = 100;
 
-/** Presses a tab and lets the tab bar end the change, so that no update of it lands later. */
+/** Lets the tab bar end a tab change, so that no update of it lands later. */
+export function untilTabChangeEnds(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, TAB_CHANGE_MS)));
+}
+
+/** Presses a tab and lets the tab bar end the change. */
 export async function pressTab(name: string): Promise<void> {
   fireEvent.press(screen.getByRole('tab', { name }));
-  await act(() => new Promise((resolve) => setTimeout(resolve, TAB_CHANGE_MS)));
+  await untilTabChangeEnds();
 }

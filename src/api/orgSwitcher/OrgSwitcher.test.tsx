@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useOrg } from '../org/OrgProvider';
 import { paths } from '../paths';
@@ -45,8 +45,14 @@ async function openSwitcher() {
   await screen.findByText('Organization');
 }
 
-const search = (text: string) =>
+// The list draws a changed set of rows in a timer of its own, 50 ms after the change.
+const LIST_UPDATE_MS = 60;
+
+/** Types a search and lets the list draw its rows, so that no update of it lands later. */
+async function search(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Search...'), text);
+  await act(() => new Promise((resolve) => setTimeout(resolve, LIST_UPDATE_MS)));
+}
 const listed = () =>
   screen.queryAllByTestId(/^organization-/).map((row) => within(row).getByText(/./).props.children);
 
@@ -66,18 +72,18 @@ describe('OrgSwitcher', () => {
       ),
     ).toBeOnTheScreen();
 
-    search('fl');
+    await search('fl');
     expect(listed()).toEqual(['Fleet Berlin', 'Amsterdam Fleet']);
-    search('fb');
+    await search('fb');
     expect(listed()).toEqual(['Fleet Berlin']);
-    search('Amsterdam Fleet and more');
+    await search('Amsterdam Fleet and more');
     expect(listed()).toEqual([]);
     expect(screen.getByText('No organizations')).toBeOnTheScreen();
   });
 
   it('switches to the tapped organisation, stores it and closes', async () => {
     await openSwitcher();
-    search('fb');
+    await search('fb');
     fireEvent.press(await screen.findByText('Fleet Berlin'));
     await waitFor(() => expect(screen.queryByText('Organization')).toBeNull());
     expect(screen.getByTestId('current-org').props.children).toBe('Fleet Berlin');
@@ -128,10 +134,10 @@ describe('OrgSwitcher', () => {
     supervisor.organizations.push(...added.map((org) => org.uuid));
     try {
       await openSwitcher();
-      search('Org 050');
+      await search('Org 050');
       await waitFor(() => expect(listed()).toEqual(['Org 050']));
       // Sorted by name, the first page ends with "Org 095": the rest are never read.
-      search('Org 096');
+      await search('Org 096');
       expect(listed()).toEqual([]);
       expect(screen.getByText('No organizations')).toBeOnTheScreen();
     } finally {

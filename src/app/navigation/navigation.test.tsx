@@ -13,6 +13,7 @@ import {
   renderSignedInApp,
   selectedTab,
   tabNames,
+  untilTabChangeEnds,
 } from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
@@ -81,6 +82,7 @@ describe('navigation by route name', () => {
     await header('Bike');
     fireEvent.press(screen.getByTestId('screen-back'));
     await header('Scan');
+    await untilTabChangeEnds();
     expect(selectedTab()).toEqual(['Scan']);
     expect(stackOf('MainStack')?.routes.map((route) => route.name)).toEqual(['TabStack']);
   });
