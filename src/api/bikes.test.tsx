@@ -1,0 +1,87 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { mapBikesKey, requestBikeStateAction, useMapBikesQuery } from './bikes';
+import { paths, type MapBikesQuery } from './paths';
+
+import { createTestQueryClient } from '@/test/createTestQueryClient';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+
+const { server, requests, signIn } = setUpTestFleetServer();
+const supervisor = server.db.users.find((user) => user.email === 'supervisor@fleet.test')!;
+const bikeIn = (state: string) => {
+  const bike = server.db.bikes.find(
+    (row) => row.state === state && supervisor.organizations.includes(row.organization),
+  );
+  if (!bike) throw new Error(`the seed has no ${state} bike`);
+  return bike;
+};
+
+describe('requestBikeStateAction', () => {
+  beforeEach(() => signIn(supervisor.email));
+
+  it('posts the action and gives the updated bike', async () => {
+    const bike = bikeIn('available');
+
+    const outcome = await requestBikeStateAction(bike.uuid, 'put_in_maintenance');
+
+    expect(outcome).toEqual({
+      status: 'updated',
+      bike: expect.objectContaining({ uuid: bike.uuid, state: 'in_maintenance' }),
+    });
+    expect(requests()).toEqual([`POST ${paths.bikeActions(bike.uuid)}`]);
+    expect(server.requestLog[0]?.body).toEqual({ type: 'put_in_maintenance' });
+  });
+
+  it("gives the server's message for an action the bike's state does not offer", async () => {
+    const bike = bikeIn('rented');
+
+    const outcome = await requestBikeStateAction(bike.uuid, 'declare_lost');
+
+    expect(outcome).toEqual({
+      status: 'refused',
+      message: expect.stringContaining('declare_lost'),
+    });
+    expect(server.db.bikes.find((row) => row.uuid === bike.uuid)?.state).toBe('rented');
+  });
+
+  it('fails without a reply when the connection drops', async () => {
+    server.faults.add({ pattern: '/actions/$', drop: true });
+
+    expect(await requestBikeStateAction(bikeIn('available').uuid, 'declare_lost')).toEqual({
+      status: 'failed',
+    });
+  });
+});
+
+describe('useMapBikesQuery', () => {
+  const query: MapBikesQuery = {
+    organization: supervisor.organizations[0]!,
+    fields: ['uuid', 'name', 'state', 'latitude', 'longitude'],
+  };
+
+  it('keeps only the bike records, and hands over each new reply as a new list', async () => {
+    await signIn(supervisor.email);
+    const queryClient = createTestQueryClient();
+    server.faults.add({
+      pattern: '^bicycles/',
+      body: [{ uuid: 'b-1', name: 'B1' }, { name: 'no uuid' }, 7],
+    });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(() => useMapBikesQuery(query), { wrapper });
+    await waitFor(() => expect(result.current.data).toEqual([{ uuid: 'b-1', name: 'B1' }]));
+
+    // Without structural sharing an equal reply is not compared record by record with the last.
+    const first = queryClient.getQueryData(mapBikesKey(query));
+    await act(async () => {
+      await queryClient.refetchQueries({ queryKey: mapBikesKey(query) });
+      // The cache hands the new reply to the screen in a zero timer.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(queryClient.getQueryData(mapBikesKey(query))).toEqual(first);
+    expect(queryClient.getQueryData(mapBikesKey(query))).not.toBe(first);
+  });
+});
