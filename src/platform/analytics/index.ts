@@ -4,7 +4,9 @@ import { createPostHogProvider, postHogOptions } from './postHogProvider';
 import { createRecordingProvider } from './recordingProvider';
 import type { AnalyticsParams, AnalyticsProvider } from './types';
 
-import { ANALYTICS_HOST, ANALYTICS_KEY } from '@/app/config';
+import { buildSettings } from '@/platform/appInfo';
+
+const { ANALYTICS_KEY, ANALYTICS_HOST } = buildSettings;
 
 export type { AnalyticsParams, AnalyticsProvider, AnalyticsRecord } from './types';
 
