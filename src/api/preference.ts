@@ -25,6 +25,11 @@ export function usePreferenceQuery(organization: string) {
   });
 }
 
+const sameList = (list: unknown, expected: readonly string[]) =>
+  Array.isArray(list) &&
+  list.length === expected.length &&
+  list.every((item, index) => item === expected[index]);
+
 /**
  * How a change of the pushed alert types ended: kept by the server, turned down, failed on the
  * way, or not tried because the record has no list to change.
@@ -33,7 +38,8 @@ export type PreferenceUpdateOutcome = 'saved' | 'refused' | 'failed' | 'skipped'
 
 /**
  * Changes the list of pushed alert types. The cached record changes at once and the whole new
- * list is sent; the record is read again afterwards, whatever the answer.
+ * list is sent; an unconfirmed write puts the record back, and the record is read again
+ * afterwards, whatever the answer.
  */
 export function useAllowedAlertTypesUpdate(organization: string) {
   const queryClient = useQueryClient();
@@ -55,15 +61,25 @@ export function useAllowedAlertTypesUpdate(organization: string) {
         ...cached,
         allowed_push_alert_types: next,
       });
+      // A write the server did not confirm puts the switch back, since the re-read may fail as
+      // well; a later change that has replaced this one in the meantime is left alone.
+      const putBack = () => {
+        const shown = queryClient.getQueryData<unknown>(key);
+        if (isPreference(shown) && sameList(shown.allowed_push_alert_types, next)) {
+          queryClient.setQueryData(key, cached);
+        }
+      };
       try {
         const body: PreferenceBody = { allowed_push_alert_types: next };
         const reply = await fetcher(paths.preference(organization), {
           method: 'PATCH',
           body: JSON.stringify(body),
         });
-        return isPreference(reply) && reply.uuid ? 'saved' : 'refused';
+        if (isPreference(reply) && reply.uuid) return 'saved';
+        putBack();
+        return 'refused';
       } catch {
-        queryClient.setQueryData(key, cached);
+        putBack();
         return 'failed';
       } finally {
         void queryClient.invalidateQueries({ queryKey: key });

@@ -34,6 +34,11 @@ const preferenceReads = () =>
     (entry) => entry.method === 'GET' && entry.path.endsWith('/preference/'),
   ).length;
 
+const answeredPreferenceReads = () =>
+  fleet.server.requestLog.filter(
+    (entry) => entry.method === 'GET' && entry.path.endsWith('/preference/') && entry.status !== 0,
+  ).length;
+
 const toggle = (label: string) => screen.getByRole('switch', { name: label });
 
 async function openSettings(list: string[]) {
@@ -120,16 +125,34 @@ describe('the notification switches', () => {
     await waitFor(() => expect(toggle('Device shutdown').props.value).toBe(true));
   });
 
+  it('put the switch back as soon as the write gets no answer, before the re-read', async () => {
+    await openSettings(['lock.shutdown']);
+    fleet.server.faults.add({
+      pattern: 'preference/$',
+      method: 'PATCH',
+      drop: true,
+      latencyMs: 50,
+    });
+    fleet.server.faults.add({ pattern: 'preference/$', method: 'GET', latencyMs: 3000 });
+    fireEvent(toggle('Device shutdown'), 'valueChange', false);
+    await waitFor(() => expect(toggle('Device shutdown').props.value).toBe(false));
+    expect(await screen.findByText(PREFERENCE_ERROR)).toBeTruthy();
+    await waitFor(() => expect(toggle('Device shutdown').props.value).toBe(true));
+    expect(staffPreference().allowed_push_alert_types).toEqual(['lock.shutdown']);
+  });
+
   it('cancel a read in flight, so the old list cannot undo the switch before the answer', async () => {
     const { queryClient } = await openSettings(['lock.shutdown']);
     fleet.server.faults.add({ pattern: 'preference/$', method: 'GET', latencyMs: 100, times: 1 });
-    fleet.server.faults.add({ pattern: 'preference/$', method: 'PATCH', latencyMs: 300 });
+    fleet.server.faults.add({ pattern: 'preference/$', method: 'PATCH', latencyMs: 1500 });
+    const readsBefore = preferenceReads();
     await act(async () => {
       void queryClient.invalidateQueries();
     });
     fireEvent(toggle('Device shutdown'), 'valueChange', false);
-    // The slow read (answering the old list) has landed by now; the PATCH is still unanswered.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // Once the slow read (answering the old list) has landed, the PATCH is still unanswered.
+    await waitFor(() => expect(answeredPreferenceReads()).toBeGreaterThan(readsBefore));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(patchStatuses()).toEqual([0]);
     expect(toggle('Device shutdown').props.value).toBe(false);
     await waitFor(() => expect(patches()).toEqual([[]]));
