@@ -61,6 +61,12 @@ async function parseJson(response: Response): Promise<unknown> {
 }
 
 /**
+ * How a request ended: `answered` once any HTTP reply came back (even one without a JSON body),
+ * and `body` the parsed JSON of the reply that counts, or nothing.
+ */
+export type FetchOutcome<T> = { answered: boolean; body: T | undefined };
+
+/**
  * Sends one request to the fleet server and gives its parsed JSON reply, whatever the status,
  * or nothing when the request could not be completed (that failure is reported, never thrown).
  * A 401 refreshes the tokens once and repeats the request once.
@@ -72,10 +78,22 @@ export async function fetcher<T = unknown>(
   path: string,
   options: FetcherOptions = {},
 ): Promise<T | undefined> {
+  return (await fetchOutcome<T>(path, options)).body;
+}
+
+/**
+ * `fetcher`, telling besides whether the server got the request: a caller for which a reply
+ * without a JSON body still means "sent" reads `answered`.
+ */
+export async function fetchOutcome<T = unknown>(
+  path: string,
+  options: FetcherOptions = {},
+): Promise<FetchOutcome<T>> {
   // Taken before the read: a refresh that settles while the read is under way may not be in the
   // token it gives, so a 401 on that token shares the refresh instead of starting another.
   const tokenGeneration = settledGeneration();
   const token = await readStoredText(secureStore, AUTH_TOKEN);
+  let answered = false;
   try {
     const headers: RequestHeaders = { ...(options.headers ?? fixedHeaders()) };
     if (token) headers.Authorization = `JWT ${token}`;
@@ -84,18 +102,19 @@ export async function fetcher<T = unknown>(
     const init = { ...options, method: options.method?.toUpperCase() };
 
     const first = await fetch(url, { ...init, headers });
-    if (first.status !== 401) return (await parseJson(first)) as T;
+    answered = true;
+    if (first.status !== 401) return { answered, body: (await parseJson(first)) as T };
 
     const refresh = await refreshAfter(tokenGeneration);
-    if (!isGrantedRefresh(refresh)) return (await parseJson(first)) as T;
+    if (!isGrantedRefresh(refresh)) return { answered, body: (await parseJson(first)) as T };
 
     headers.Authorization = `JWT ${refresh.token}`;
     const repeated = await fetch(url, { ...init, headers });
-    return (await parseJson(repeated)) as T;
+    return { answered, body: (await parseJson(repeated)) as T };
   } catch (error) {
     reportFailure(error, { location: 'fetcher' });
     devLog('Error fetching:', path);
     devLog('Fetcher error:', error);
-    return undefined;
+    return { answered, body: undefined };
   }
 }

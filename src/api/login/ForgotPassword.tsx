@@ -1,4 +1,4 @@
-import { fetcher } from '../fetcher';
+import { fetchOutcome } from '../fetcher';
 import { paths } from '../paths';
 import type { PasswordResetBody } from '../records';
 
@@ -26,13 +26,13 @@ export function ForgotPassword() {
 
   const submit = async ({ email }: PasswordResetValues) => {
     const body: PasswordResetBody = { email };
-    const reply = await fetcher(paths.passwordForgot(), {
+    const { answered } = await fetchOutcome(paths.passwordForgot(), {
       method: 'post',
       body: JSON.stringify(body),
     });
-    // Any answer reads the same, a refusal included, so no one can learn here which addresses
-    // have an account. Only no answer at all is worth saying.
-    if (reply === undefined) {
+    // Any answer reads the same, a refusal or a reply without a JSON body included, so no one can
+    // learn here which addresses have an account. Only no answer at all is worth saying.
+    if (!answered) {
       toast({ text: 'Network error', status: 'error' });
       return;
     }

@@ -182,6 +182,11 @@ describe('ForgotPassword', () => {
       email: 'staff@fleet.test',
       fault: { pattern: '^password/forgot/', status: 400 },
     },
+    {
+      outcome: 'a reply without a JSON body, which the server still got',
+      email: 'staff@fleet.test',
+      fault: { pattern: '^password/forgot/', nonJson: true },
+    },
   ])('says "Instructions sent!" on Login for $outcome', async ({ email, fault }) => {
     await openPasswordPage();
     if (fault) server.faults.add(fault);
@@ -195,12 +200,9 @@ describe('ForgotPassword', () => {
     expect(server.requestLog.map(({ body }) => body)).toEqual([{ email }]);
   });
 
-  it.each([
-    { outcome: 'no reply at all', fault: { pattern: '^password/forgot/', drop: true } },
-    { outcome: 'a reply that is not JSON', fault: { pattern: '^password/forgot/', nonJson: true } },
-  ])('shows "Network error" and stays for $outcome', async ({ fault }) => {
+  it('shows "Network error" and stays when no reply came at all', async () => {
     await openPasswordPage();
-    server.faults.add(fault);
+    server.faults.add({ pattern: '^password/forgot/', drop: true });
     type('Email', 'staff@fleet.test');
     press('Send instructions');
     expect(await screen.findByText('Network error')).toBeOnTheScreen();
