@@ -7,9 +7,13 @@ import { pathOfKey } from './queryKeys';
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
+      // The fetcher turns a missing network into "nothing" itself, which every screen shows as its
+      // failure state; held back until the phone is online, a read would spin for ever instead.
       queries: {
         queryFn: ({ queryKey }) => fetcher(pathOfKey(queryKey)).then((data) => data ?? null),
+        networkMode: 'always',
       },
+      mutations: { networkMode: 'always' },
     },
   });
 }

@@ -1,5 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useOrg } from '../org/OrgProvider';
@@ -122,6 +123,35 @@ describe('OrgSwitcher', () => {
     await waitFor(() => expect(screen.queryByTestId('organizations-loading')).toBeNull());
     expect(listed()).toEqual([]);
     expect(screen.queryByText('No organizations')).toBeNull();
+  });
+
+  it('ends its spinner when the phone is offline, as it does for a failed read', async () => {
+    const berlin = server.db.organizations.find((org) => org.name === 'Fleet Berlin')!;
+    storage.entries.set(
+      DEFAULT_ORG_KEY,
+      JSON.stringify({ uuid: berlin.uuid, name: berlin.name, url: '' }),
+    );
+    server.faults.add({ pattern: '^organizations/', drop: true });
+    await signIn(supervisor.email);
+    renderSignedIn(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="OrgSwitcher" component={OrgSwitcher} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    const change = await screen.findByText('Change Organisation');
+    act(() => onlineManager.setOnline(false));
+    try {
+      fireEvent.press(change);
+      await screen.findByText('Organization');
+      await waitFor(() => expect(requests()).toContain(`GET ${orgList}`));
+      await waitFor(() => expect(screen.queryByTestId('organizations-loading')).toBeNull());
+      expect(listed()).toEqual([]);
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
   });
 
   it('reads only the first page of 99 organisations', async () => {
