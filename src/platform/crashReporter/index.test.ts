@@ -7,6 +7,8 @@ import type * as CrashReporter from './index';
 jest.unmock('@/platform/crashReporter');
 
 type Sdk = {
+  captureException(error: unknown): string;
+  addBreadcrumb(breadcrumb: { message: string; data?: Record<string, unknown> }): void;
   getClient(): { getOptions(): object; getTransport(): Transport | undefined } | undefined;
   flush(timeout?: number): Promise<boolean>;
   close(timeout?: number): Promise<boolean>;
@@ -79,6 +81,18 @@ describe.each<[string, string, string]>([
     reporter.reportCrash(new Error('later'), { location: 'firstDisplay' });
     await sdk.flush(200);
     expect(sent[1]?.user?.id).toBeUndefined();
+  });
+
+  it("scrubs the tokens out of what the SDK captures by itself, past the app's own scrubbing", async () => {
+    start();
+    const token = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyIjoidS0xIn0.c2lnbmF0dXJl';
+    sdk.addBreadcrumb({ message: `GET me/ with JWT ${token}`, data: { refresh_token: token } });
+    sdk.captureException(new TypeError(`Header 'Authorization: JWT ${token}\n' is invalid`));
+    await sdk.flush(200);
+    const [event] = sent;
+    expect(JSON.stringify(event)).not.toContain(token);
+    expect(event?.exception?.values?.[0]?.value).toContain('[redacted]');
+    expect(event?.event_id).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('sends nothing when switched off, as outside production', async () => {

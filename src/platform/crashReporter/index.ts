@@ -1,5 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
+import { scrubEvent } from './scrubEvent';
 import type { CrashExtra, CrashReporterOptions, CrashUser } from './types';
 
 export type { CrashExtra, CrashReporterOptions, CrashUser } from './types';
@@ -10,6 +11,8 @@ export function initCrashReporter(options: CrashReporterOptions): void {
     enabled: options.enabled,
     release: options.release,
     dist: options.dist,
+    beforeSend: scrubEvent,
+    beforeBreadcrumb: scrubEvent,
   });
 }
 

@@ -1,5 +1,6 @@
 import { captureException, init, setUser } from '@sentry/browser';
 
+import { scrubEvent } from './scrubEvent';
 import type { CrashExtra, CrashReporterOptions, CrashUser } from './types';
 
 export type { CrashExtra, CrashReporterOptions, CrashUser } from './types';
@@ -14,6 +15,8 @@ export function initCrashReporter(options: CrashReporterOptions): void {
     enabled: options.enabled,
     release: options.release,
     dist: options.dist,
+    beforeSend: scrubEvent,
+    beforeBreadcrumb: scrubEvent,
   });
 }
 
