@@ -12,6 +12,7 @@ jest.mock('@/platform/devLog', () => jest.requireActual('@/platform/devLog/memor
 jest.mock('@/platform/appInfo', () => jest.requireActual('@/platform/appInfo/memory'));
 jest.mock('@/platform/ble', () => jest.requireActual('@/platform/ble/simulated'));
 jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/simulated'));
+jest.mock('@/platform/links', () => jest.requireActual('@/platform/links/memory'));
 
 // Sheets are drawn by the library's own stand-in, which shows their content and takes commands.
 // It is a CommonJS module with a "default" member; marked as an ES module, a default import gets

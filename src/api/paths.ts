@@ -117,6 +117,14 @@ export const paths = {
     `axa_locks/${segment(lockUuid)}/otp/?number=${enc(count)}`,
   trackersBySerialNumber: (serialNumber: string) => `locks/?serial_number=${enc(serialNumber)}`,
 
+  /**
+   * Reverse geocoding of one position, relative to the map provider's API base (not the fleet
+   * server's): the nearest address or place, one answer at most.
+   */
+  reverseGeocoding: (longitude: number, latitude: number, accessToken: string) =>
+    `geocoding/v5/mapbox.places/${enc(longitude)},${enc(latitude)}.json` +
+    `?access_token=${enc(accessToken)}&type=address,place&limit=1`,
+
   /** Adds the page number to a paged list path. */
   withPage: (listPath: string, page: number) => `${listPath}&page=${enc(page)}`,
 } as const;
