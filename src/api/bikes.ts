@@ -1,10 +1,19 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { fetcher } from './fetcher';
 import { paths, type MapBikesQuery } from './paths';
+import { invalidateByPathPrefix } from './queryClient';
 import { pathKey } from './queryKeys';
-import type { BikeRecord, BikeStateActionBody, MapBikeRecord } from './records';
-import { firstOfPage, isBike, parseList, refusalMessage } from './replies';
+import type {
+  BikeCreationBody,
+  BikeRecord,
+  BikeStateActionBody,
+  MapBikeRecord,
+  OrganizationRecord,
+  PageEnvelope,
+} from './records';
+import { firstOfPage, isBike, parseList, parsePage, refusalMessage } from './replies';
 import { LARGE_LIST } from './staleness';
 
 export const bikesByBleIdKey = (organization: string, bleId: string) =>
@@ -54,4 +63,76 @@ export async function requestBikeStateAction(
   if (message !== undefined) return { status: 'refused', message };
   if (isBike(reply)) return { status: 'updated', bike: reply };
   return { status: 'unexpected', reply };
+}
+
+/**
+ * Sends one state action for every bike at once and waits for all of them; gives each bike's
+ * outcome in the given order. Every bike read is stale afterwards, whatever the outcomes.
+ */
+export function useBikesStateAction() {
+  const queryClient = useQueryClient();
+  return useCallback(
+    async (bikeUuids: readonly string[], action: string): Promise<BikeStateActionOutcome[]> => {
+      const outcomes = await Promise.all(
+        bikeUuids.map((uuid) => requestBikeStateAction(uuid, action)),
+      );
+      void invalidateByPathPrefix(queryClient, paths.anyBikes());
+      return outcomes;
+    },
+    [queryClient],
+  );
+}
+
+/** One page of bikes; nothing when the request failed or the reply is no page of bikes. */
+async function fetchBikePage(path: string): Promise<PageEnvelope<BikeRecord> | undefined> {
+  return parsePage(await fetcher(path), isBike);
+}
+
+/** What a scanned code is looked up by: the key of a bike link, or a bike name. */
+export type BikeCodeLookup = { linkKey: string } | { name: string };
+
+/**
+ * The bikes a scanned code names, over every organisation: the caller checks whose they are.
+ * Nothing when the request failed or the reply is no page of bikes.
+ */
+export function fetchBikesByCode(lookup: BikeCodeLookup) {
+  return fetchBikePage(
+    'linkKey' in lookup
+      ? paths.anyBikesByLinkKey(lookup.linkKey)
+      : paths.anyBikesByName(lookup.name),
+  );
+}
+
+/** The organisation's bikes of this name; nothing when they could not be read. */
+export function fetchOrganizationBikesByName(organization: string, name: string) {
+  return fetchBikePage(paths.bikesByName(organization, name));
+}
+
+export type BikeCreationOutcome =
+  | { status: 'created'; bike: BikeRecord }
+  /** A reply that is no bike: a refusal or anything else. */
+  | { status: 'refused'; reply: unknown }
+  | { status: 'failed' };
+
+/** Creates a bike in the organisation; every bike read is stale once it exists. */
+export function useCreateBike() {
+  const queryClient = useQueryClient();
+  return useCallback(
+    async (
+      organization: Pick<OrganizationRecord, 'uuid' | 'url'>,
+      name: string,
+      modelUrl: string,
+    ): Promise<BikeCreationOutcome> => {
+      const body: BikeCreationBody = { name, model: modelUrl, organization: organization.url };
+      const reply = await fetcher(paths.createBike(organization.uuid), {
+        method: 'post',
+        body: JSON.stringify(body),
+      });
+      if (reply === undefined) return { status: 'failed' };
+      if (!isBike(reply)) return { status: 'refused', reply };
+      void invalidateByPathPrefix(queryClient, paths.anyBikes());
+      return { status: 'created', bike: reply };
+    },
+    [queryClient],
+  );
 }

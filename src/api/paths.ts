@@ -99,6 +99,8 @@ export const paths = {
   /** Bikes of every organisation by the uuid written without its "-" characters. */
   anyBikesByLinkKey: (linkKey: string) => `bicycles/?uuid=${enc(linkKey)}`,
   createBike: (organization: string) => `bicycles/?organization=${enc(organization)}`,
+  /** The start of every bike path: a change of bikes marks all their reads stale. */
+  anyBikes: () => 'bicycles/',
   bike: (bikeUuid: string) => `bicycles/${segment(bikeUuid)}/`,
   bikeActions: (bikeUuid: string) => `bicycles/${segment(bikeUuid)}/actions/`,
   bikeModels: (organization: string) => `bicycle_models/?organization=${enc(organization)}`,

@@ -1,6 +1,7 @@
 import {
   firstOfPage,
   isBike,
+  isBikeModel,
   isFeatureFlags,
   isGrantedRefresh,
   isZone,
@@ -39,6 +40,16 @@ describe('the record guards', () => {
       [REFUSAL, { allowed_push_alert_types: 'lock.bat.low' }],
     ],
     ['a bike', isBike, { uuid: 'b-1', name: 'B1' }, [{ uuid: '' }, { name: 'B1' }]],
+    [
+      'a bike model',
+      isBikeModel,
+      { uuid: 'm-1', name: 'City', url: 'https://fleet.test/api/bicycle_models/m-1/' },
+      [
+        { uuid: 'm-1', name: 'City' },
+        { uuid: 'm-1', name: 7, url: 'x' },
+        { name: 'City', url: 'x' },
+      ],
+    ],
     [
       'a granted refresh',
       isGrantedRefresh,

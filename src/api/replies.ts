@@ -1,5 +1,6 @@
 import type {
   AxaLockRecord,
+  BikeModelRecord,
   BikeRecord,
   FeatureFlagsRecord,
   MeRecord,
@@ -62,6 +63,15 @@ export function isPreference(value: unknown): value is PreferenceRecord {
 
 export function isBike(value: unknown): value is BikeRecord {
   return isObject(value) && hasText(value, 'uuid');
+}
+
+export function isBikeModel(value: unknown): value is BikeModelRecord {
+  return (
+    isObject(value) &&
+    hasText(value, 'uuid') &&
+    typeof value.name === 'string' &&
+    hasText(value, 'url')
+  );
 }
 
 /** A zone; one without a polygon is kept, one whose polygon has no list of rings is not. */
