@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MainStackNavigator } from './MainStackNavigator';
-import { NewBikePlaceholder } from './placeholderScreens';
 
 import { OrgSwitcher } from '@/api/orgSwitcher/OrgSwitcher';
-import type { RootStackParamList } from '@/lib/navigation/routes';
+import type { RootStackParamList, ScreenProps } from '@/lib/navigation/routes';
+import { NewBike } from '@/scan';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -27,10 +27,10 @@ function OrgSwitcherWithToasts() {
   );
 }
 
-function NewBikeWithToasts() {
+function NewBikeWithToasts(props: ScreenProps<'NewBike'>) {
   return (
     <ToastProvider>
-      <NewBikePlaceholder />
+      <NewBike {...props} />
     </ToastProvider>
   );
 }

@@ -9,7 +9,7 @@ import { useFeatFlags } from '@/api/org/FeatFlagsProvider';
 import type { TabParamList, TabRouteName } from '@/lib/navigation/routes';
 import { Proximity } from '@/lock/Proximity';
 import { MapPreview } from '@/map/MapPreview';
-import { ScanPlaceholder } from '@/scan/ScanPlaceholder';
+import { Scan } from '@/scan';
 import { Settings } from '@/settings/Settings';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -17,7 +17,7 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   Proximity,
   Map: MapPreview,
-  Scan: ScanPlaceholder,
+  Scan,
   Alerts: placeholderTab('Alerts'),
   Settings,
 };

@@ -81,7 +81,7 @@ describe('navigation by route name', () => {
     go('Bike', { uuid: 'b-1', scanned: true, returnScreen: 'Scan' });
     await header('Bike');
     fireEvent.press(screen.getByTestId('screen-back'));
-    await header('Scan');
+    await screen.findByRole('button', { name: 'Bulk scan' });
     await untilTabChangeEnds();
     expect(selectedTab()).toEqual(['Scan']);
     expect(stackOf('MainStack')?.routes.map((route) => route.name)).toEqual(['TabStack']);

@@ -1,7 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-
 import type { MainStackParamList, ScreenProps, TabRouteName } from '@/lib/navigation/routes';
-import { Modal } from '@/ui/frames/Modal';
 import { Screen } from '@/ui/frames/Screen';
 import { Tab } from '@/ui/frames/Tab';
 
@@ -29,9 +26,4 @@ export function placeholderScreen(name: Exclude<PushedRoute, 'Bike'>) {
 /** The bike screen's stand-in, with the back button its parameters ask for. */
 export function BikePlaceholder({ route }: ScreenProps<'Bike'>) {
   return <Screen title="Bike" returnScreen={route.params.returnScreen} />;
-}
-
-export function NewBikePlaceholder() {
-  const navigation = useNavigation();
-  return <Modal title="New bike" onCancel={() => navigation.goBack()} />;
 }

@@ -1,0 +1,126 @@
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView } from 'react-native';
+
+import { SheetTitle } from './SheetTitle';
+
+import { useBikesStateAction } from '@/api/bikes';
+import type { BikeRecord } from '@/api/records';
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
+import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
+import { Button } from '@/ui/buttons/Button';
+import { CheckIcon } from '@/ui/icons/CheckIcon';
+import { WrenchIcon } from '@/ui/icons/WrenchIcon';
+import { Alert } from '@/ui/notices/Alert';
+import { Box } from '@/ui/primitives/Box';
+import { Divider } from '@/ui/primitives/Divider';
+import { Stack } from '@/ui/primitives/Stack';
+import { Text } from '@/ui/primitives/Text';
+import { resolveColor } from '@/ui/theme/resolveColor';
+import { useToast } from '@/ui/toast/useToast';
+
+type BulkAction = {
+  label: string;
+  type: 'declare_available' | 'put_in_maintenance';
+  event: AnalyticsEventName;
+  icon: ReactNode;
+};
+
+const BULK_ACTIONS: readonly BulkAction[] = [
+  {
+    label: 'Make available',
+    type: 'declare_available',
+    event: 'batch_scan_make_available',
+    icon: <CheckIcon size={20} />,
+  },
+  {
+    label: 'Put in maintenance',
+    type: 'put_in_maintenance',
+    event: 'batch_scan_put_in_mainteneance',
+    icon: <WrenchIcon size={14} />,
+  },
+];
+
+export type BatchScannedModalProps = {
+  bikes: readonly BikeRecord[];
+  onSuccess: () => void;
+  onCancel: () => void;
+};
+
+/**
+ * Makes every selected bike available, or puts every one in maintenance, with one press. A refused
+ * action counts as done: only a request that got no reply makes the update fail.
+ */
+export function BatchScannedModal({ bikes, onSuccess, onCancel }: BatchScannedModalProps) {
+  const sendToAll = useBikesStateAction();
+  const toast = useToast();
+  const [updating, setUpdating] = useState(false);
+  const [hasError, setHasError] = useState(false);
+
+  const update = async (action: BulkAction['type']) => {
+    setUpdating(true);
+    try {
+      const outcomes = await sendToAll(
+        bikes.map((bike) => bike.uuid),
+        action,
+      );
+      const allReplied = outcomes.every((outcome) => outcome.status !== 'failed');
+      if (allReplied) {
+        toast({ text: 'Bikes updated!', status: 'success' });
+        onSuccess();
+      }
+      setHasError(!allReplied);
+    } catch (error) {
+      reportFailure(error, { location: 'BatchScannedModal' });
+      setHasError(true);
+    } finally {
+      setUpdating(false);
+    }
+  };
+
+  const cancel = () => {
+    setHasError(false);
+    setUpdating(false);
+    onCancel();
+  };
+
+  return (
+    <Box>
+      <SheetTitle title={`Updating ${bikes.length} bikes`} onCancel={cancel} />
+      <ScrollView style={{ maxHeight: 200 }} testID="bulk-bikes">
+        {bikes.map((bike, index) => (
+          <Box key={bike.uuid}>
+            {index > 0 ? <Divider /> : null}
+            <Box py={2}>
+              <Text fontSize={3}>{bike.name ?? ''}</Text>
+              <Text fontSize={1} color="gray.6">
+                {bike.bicycle_model_name ?? ''}
+              </Text>
+            </Box>
+          </Box>
+        ))}
+      </ScrollView>
+      <Box mt={4}>
+        {updating ? (
+          <Box h="100px" justifyContent="center" testID="bulk-updating">
+            <ActivityIndicator size="large" color={resolveColor('gray.5')} />
+          </Box>
+        ) : (
+          <Stack spacing={3}>
+            {BULK_ACTIONS.map((action) => (
+              <Button
+                key={action.type}
+                variant="outline"
+                leftIcon={action.icon}
+                logEventName={action.event}
+                onPress={() => void update(action.type)}
+              >
+                {action.label}
+              </Button>
+            ))}
+            {hasError ? <Alert type="error">Error updating bikes, please try again.</Alert> : null}
+          </Stack>
+        )}
+      </Box>
+    </Box>
+  );
+}

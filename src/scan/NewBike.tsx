@@ -1,0 +1,114 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView } from 'react-native';
+
+import { SheetTitle } from './SheetTitle';
+
+import { useBikeModelsQuery } from '@/api/bikeModels';
+import { useCreateBike } from '@/api/bikes';
+import { useOrg } from '@/api/org/OrgProvider';
+import type { BikeModelRecord } from '@/api/records';
+import { useNavigateTo } from '@/lib/navigation/navigateTo';
+import type { ScreenProps } from '@/lib/navigation/routes';
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
+import { Button } from '@/ui/buttons/Button';
+import { Modal } from '@/ui/frames/Modal';
+import { PageSheet } from '@/ui/frames/PageSheet';
+import { EditIcon } from '@/ui/icons/EditIcon';
+import { Box } from '@/ui/primitives/Box';
+import { Stack } from '@/ui/primitives/Stack';
+import { Text } from '@/ui/primitives/Text';
+import { useToast } from '@/ui/toast/useToast';
+
+/** Creates a bike in the current organisation for a scanned code the server does not know. */
+export function NewBike({ route }: ScreenProps<'NewBike'>) {
+  const { name } = route.params;
+  const navigation = useNavigation();
+  const navigateTo = useNavigateTo();
+  const toast = useToast();
+  const { currentOrg } = useOrg();
+  const { data: models = [] } = useBikeModelsQuery(currentOrg.uuid);
+  const createBike = useCreateBike();
+  const [chooserOpen, setChooserOpen] = useState(false);
+  const [model, setModel] = useState<BikeModelRecord>();
+  const [modelMissing, setModelMissing] = useState(false);
+  const [creating, setCreating] = useState(false);
+
+  const choose = (chosen: BikeModelRecord) => {
+    setModel(chosen);
+    setModelMissing(false);
+    setChooserOpen(false);
+  };
+
+  const create = async () => {
+    if (!model) {
+      setModelMissing(true);
+      return;
+    }
+    setCreating(true);
+    try {
+      const outcome = await createBike(currentOrg, name, model.url);
+      if (outcome.status === 'created') {
+        navigateTo('Bike', { uuid: outcome.bike.uuid, returnScreen: 'Scan', scanned: true });
+        return;
+      }
+      toast({ text: 'Error creating bike', status: 'error' });
+    } catch (error) {
+      reportFailure(error, { location: 'NewBike' });
+      toast({ text: 'Network error: Please try again.', status: 'error' });
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  return (
+    <Modal title="Create bike" onCancel={() => navigation.goBack()} px={5}>
+      <Stack spacing={5} mt={6}>
+        <Box>
+          <Text fontSize={2} fontWeight="500" color="gray.6">
+            Name
+          </Text>
+          <Text fontSize={6} fontWeight="700" testID="new-bike-name">
+            {name}
+          </Text>
+        </Box>
+        <Box>
+          <Text fontSize={2} fontWeight="500" color="gray.6" mb={2}>
+            Model
+          </Text>
+          <Button
+            variant="outline"
+            leftIcon={<EditIcon size={20} />}
+            hasError={modelMissing}
+            isDisabled={creating}
+            onPress={() => setChooserOpen(true)}
+            testID="new-bike-model"
+          >
+            {model?.name ?? 'Select a model'}
+          </Button>
+        </Box>
+        <Button
+          colorScheme="green"
+          isFullWidth
+          isLoading={creating}
+          logEventName="new_bike_create"
+          onPress={() => void create()}
+        >
+          Create bike
+        </Button>
+      </Stack>
+      <PageSheet open={chooserOpen} onRequestClose={() => setChooserOpen(false)}>
+        <SheetTitle title="Choose a model" onCancel={() => setChooserOpen(false)} />
+        <ScrollView>
+          <Stack spacing={3}>
+            {models.map((choice) => (
+              <Button key={choice.uuid} variant="outline" onPress={() => choose(choice)}>
+                {choice.name}
+              </Button>
+            ))}
+          </Stack>
+        </ScrollView>
+      </PageSheet>
+    </Modal>
+  );
+}

@@ -1,0 +1,181 @@
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { BatchScannedModal } from './BatchScannedModal';
+import { BulkBar } from './BulkBar';
+import { EnterAssetIdModal } from './EnterAssetIdModal';
+import type { ScanOutcome } from './lookUpBikeCode';
+import { mayCreateBikes } from './scannedCode';
+import { useBikeCodeScanner } from './useBikeCodeScanner';
+
+import { useMe } from '@/api/me/MeProvider';
+import { useOrg } from '@/api/org/OrgProvider';
+import type { BikeRecord } from '@/api/records';
+import { QR_LINK_HOST } from '@/lib/config';
+import { useNavigateTo } from '@/lib/navigation/navigateTo';
+import { CodeCamera, requestCameraPermission } from '@/platform/camera';
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
+import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
+import { logEvent } from '@/ui/analytics/logEvent';
+import { Button } from '@/ui/buttons/Button';
+import { TorchButton } from '@/ui/buttons/TorchButton';
+import { PageSheet } from '@/ui/frames/PageSheet';
+import { ScanMask } from '@/ui/icons/ScanMask';
+import { Box } from '@/ui/primitives/Box';
+import { Flex } from '@/ui/primitives/Flex';
+import { Stack } from '@/ui/primitives/Stack';
+import { useToast } from '@/ui/toast/useToast';
+
+/** Room below the buttons, so the floating tab bar does not cover them. */
+const TAB_BAR_ROOM = 110;
+
+function ScannerButton({
+  event,
+  onPress,
+  children,
+}: {
+  event: AnalyticsEventName;
+  onPress: () => void;
+  children: string;
+}) {
+  return (
+    <Button
+      variant="outline"
+      size="sm"
+      bg="white"
+      borderWidth={0}
+      h="44px"
+      textStyle={{ fontSize: 3, color: 'black' }}
+      logEventName={event}
+      onPress={onPress}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/**
+ * The Scan tab: the back camera reads the codes on bikes. A code opens its bike, or in bulk mode
+ * adds it to a selection whose state can be changed at once. The camera exists only while the tab
+ * is shown.
+ */
+export function Scan() {
+  const focused = useIsFocused();
+  const me = useMe();
+  const { currentOrg } = useOrg();
+  const toast = useToast();
+  const navigateTo = useNavigateTo();
+  const [bulk, setBulk] = useState(false);
+  const [selection, setSelection] = useState<BikeRecord[]>([]);
+  const [torch, setTorch] = useState(false);
+  const [bulkSheetOpen, setBulkSheetOpen] = useState(false);
+  const [assetSheetOpen, setAssetSheetOpen] = useState(false);
+
+  useEffect(() => {
+    requestCameraPermission().catch((error: unknown) => reportFailure(error, { location: 'Scan' }));
+  }, []);
+
+  const leaveBulk = useCallback(() => {
+    setBulk(false);
+    setSelection([]);
+  }, []);
+
+  // Leaving the tab leaves bulk mode.
+  useFocusEffect(useCallback(() => leaveBulk, [leaveBulk]));
+
+  const onOutcome = (outcome: ScanOutcome) => {
+    switch (outcome.step) {
+      case 'select':
+        // The lookup may end after bulk mode was left, or after a report of the same bike that
+        // arrived before the selection was drawn anew.
+        if (!bulk) return;
+        setSelection((list) =>
+          list.some((bike) => bike.uuid === outcome.bike.uuid) ? list : [...list, outcome.bike],
+        );
+        return;
+      case 'open':
+        navigateTo('Bike', { uuid: outcome.uuid, scanned: true });
+        return;
+      case 'create':
+        navigateTo('NewBike', { name: outcome.name });
+        return;
+      case 'none':
+        return;
+    }
+  };
+
+  const onCode = useBikeCodeScanner({
+    context: {
+      bulk,
+      selection,
+      organizationUuid: currentOrg.uuid,
+      mayCreate: mayCreateBikes(me),
+      linkHost: QR_LINK_HOST,
+    },
+    onOutcome,
+    onFailure: () => toast({ text: 'Invalid QR code', status: 'error' }),
+  });
+
+  return (
+    <Box flex={1} bg="black" testID="scan-screen">
+      {focused ? (
+        <>
+          <CodeCamera onCode={onCode} torch={torch} ratio="16:9" style={StyleSheet.absoluteFill} />
+          <Flex style={StyleSheet.absoluteFill} center pointerEvents="none">
+            <ScanMask width="100%" height="100%" preserveAspectRatio="xMidYMid slice" />
+          </Flex>
+          <BulkBar
+            bulk={bulk}
+            selected={selection.length}
+            onOpenSelection={() => setBulkSheetOpen(true)}
+          />
+          <Flex
+            position="absolute"
+            left={0}
+            right={0}
+            bottom={`${TAB_BAR_ROOM}px`}
+            px={5}
+            justify="space-between"
+            align="flex-end"
+          >
+            {bulk ? (
+              <ScannerButton event="scanner_cancel_bulk_scan" onPress={leaveBulk}>
+                Cancel
+              </ScannerButton>
+            ) : (
+              <ScannerButton event="scanner_bulk_scan" onPress={() => setBulk(true)}>
+                Bulk scan
+              </ScannerButton>
+            )}
+            <Stack spacing={3} align="flex-end">
+              <TorchButton
+                color={torch ? 'blue.4' : 'white'}
+                onPress={() => {
+                  void logEvent('scannner_toggle_torch');
+                  setTorch((on) => !on);
+                }}
+              />
+              <ScannerButton event="scanner_enter_asset_id" onPress={() => setAssetSheetOpen(true)}>
+                Enter asset ID
+              </ScannerButton>
+            </Stack>
+          </Flex>
+          <PageSheet open={bulkSheetOpen} onRequestClose={() => setBulkSheetOpen(false)}>
+            <BatchScannedModal
+              bikes={selection}
+              onSuccess={() => {
+                leaveBulk();
+                setBulkSheetOpen(false);
+              }}
+              onCancel={() => setBulkSheetOpen(false)}
+            />
+          </PageSheet>
+          <PageSheet open={assetSheetOpen} onRequestClose={() => setAssetSheetOpen(false)}>
+            <EnterAssetIdModal onCancel={() => setAssetSheetOpen(false)} />
+          </PageSheet>
+        </>
+      ) : null}
+    </Box>
+  );
+}
