@@ -1,0 +1,118 @@
+import { lookUpBikeCode, type ScanContext } from './lookUpBikeCode';
+
+import { paths } from '@/api/paths';
+import type { BikeRecord } from '@/api/records';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+
+const HOST = 'bikes.fleet.test';
+const { server, requests, signIn } = setUpTestFleetServer();
+const { db } = server;
+const supervisor = db.users.find((user) => user.email === 'supervisor@fleet.test')!;
+const home = supervisor.organizations[0]!;
+const ownBike = db.bikes.find((bike) => bike.organization === home)!;
+const foreignBike = db.bikes.find((bike) => bike.organization !== home)!;
+const linkOf = (uuid: string) => `https://${HOST}/${uuid.replace(/-/g, '')}`;
+
+const context = (changes: Partial<ScanContext> = {}): ScanContext => ({
+  bulk: false,
+  selection: [],
+  organizationUuid: home,
+  mayCreate: true,
+  linkHost: HOST,
+  ...changes,
+});
+
+beforeEach(() => signIn(supervisor.email));
+
+describe('a scanned code outside bulk mode', () => {
+  it.each([
+    ['its link', () => linkOf(ownBike.uuid)],
+    ['its name in another case', () => ownBike.name.toLowerCase()],
+  ])('opens the bike of %s', async (_, payload) => {
+    expect(await lookUpBikeCode(payload(), context())).toEqual({
+      step: 'open',
+      uuid: ownBike.uuid,
+    });
+  });
+
+  it('looks a link up by its key and a name by the name, naming no organisation', async () => {
+    await lookUpBikeCode(linkOf(ownBike.uuid), context());
+    await lookUpBikeCode(ownBike.name, context());
+    expect(requests()).toEqual([
+      `GET ${paths.anyBikesByLinkKey(ownBike.uuid.replace(/-/g, ''))}`,
+      `GET ${paths.anyBikesByName(ownBike.name)}`,
+    ]);
+  });
+
+  it.each([
+    ['its link', () => linkOf(foreignBike.uuid)],
+    ['its name', () => foreignBike.name],
+  ])("does nothing for another organisation's bike by %s", async (_, payload) => {
+    expect(await lookUpBikeCode(payload(), context())).toEqual({ step: 'none' });
+  });
+
+  it.each([
+    ['a supervisor or administrator', true, { step: 'create', name: 'NEW-0001' }],
+    ['anyone else', false, { step: 'none' }],
+  ])('for an unknown name, lets %s create the bike', async (_, mayCreate, outcome) => {
+    expect(await lookUpBikeCode('NEW-0001', context({ mayCreate }))).toEqual(outcome);
+  });
+
+  it('offers the whole payload of an unknown link as the new name', async () => {
+    const link = `https://${HOST}/00000000000040008000000000000000`;
+    expect(await lookUpBikeCode(link, context())).toEqual({ step: 'create', name: link });
+  });
+
+  it('looks a link ending in "/" up as a name', async () => {
+    await lookUpBikeCode(`https://${HOST}/`, context());
+    expect(requests()).toEqual([`GET ${paths.anyBikesByName(`https://${HOST}/`)}`]);
+  });
+
+  it.each([
+    ['no reply', { drop: true }],
+    ['a refusal', { status: 500 }],
+  ])('does nothing after %s', async (_, fault) => {
+    server.faults.add({ pattern: '^bicycles/', ...fault });
+    expect(await lookUpBikeCode('NEW-0001', context())).toEqual({ step: 'none' });
+  });
+
+  it.each(['x&state=lost', '../', '#', '%', 'a b?c'])(
+    'sends the hostile code %j as one encoded name and changes nothing',
+    async (payload) => {
+      const states = db.bikes.map((bike) => bike.state);
+      expect(await lookUpBikeCode(payload, context({ mayCreate: false }))).toEqual({
+        step: 'none',
+      });
+      expect(requests()).toEqual([`GET bicycles/?name=${encodeURIComponent(payload)}`]);
+      expect(db.bikes.map((bike) => bike.state)).toEqual(states);
+    },
+  );
+});
+
+describe('a scanned code in bulk mode', () => {
+  const selected: BikeRecord = { uuid: ownBike.uuid, name: ownBike.name };
+
+  it('selects a bike of the organisation', async () => {
+    expect(await lookUpBikeCode(linkOf(ownBike.uuid), context({ bulk: true }))).toEqual({
+      step: 'select',
+      bike: expect.objectContaining({ uuid: ownBike.uuid, name: ownBike.name }),
+    });
+  });
+
+  it.each([
+    ['its link', () => linkOf(ownBike.uuid)],
+    ['its name in another case', () => ownBike.name.toLowerCase()],
+  ])('drops a selected bike read again by %s without a request', async (_, payload) => {
+    expect(await lookUpBikeCode(payload(), context({ bulk: true, selection: [selected] }))).toEqual(
+      { step: 'none' },
+    );
+    expect(requests()).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown code', () => 'NEW-0001'],
+    ["another organisation's bike", () => foreignBike.name],
+  ])('does nothing for %s, even for a supervisor', async (_, payload) => {
+    expect(await lookUpBikeCode(payload(), context({ bulk: true }))).toEqual({ step: 'none' });
+  });
+});

@@ -1,0 +1,79 @@
+import { belongsTo, isSelected, mayCreateBikes, readBikeCode } from './scannedCode';
+
+import type { BikeRecord } from '@/api/records';
+
+const HOST = 'bikes.fleet.test';
+const UUID = '0a1b2c3d-0000-4000-8000-00000000abcd';
+const KEY = UUID.replace(/-/g, '');
+
+describe('readBikeCode', () => {
+  it.each([
+    ['a link on the host', `https://${HOST}/${KEY}`, { linkKey: KEY }],
+    ['a link with a deeper path', `https://${HOST}/b/x/${KEY}`, { linkKey: KEY }],
+    ['a link ending in "/"', `https://${HOST}/`, { name: `https://${HOST}/` }],
+    [
+      'a link on another host',
+      `https://elsewhere.test/${KEY}`,
+      { name: `https://elsewhere.test/${KEY}` },
+    ],
+    ['a plain name', 'AMS000017', { name: 'AMS000017' }],
+    ['a name holding "/"', 'A/B', { name: 'A/B' }],
+  ])('reads %s', (_, payload, lookup) => {
+    expect(readBikeCode(payload, HOST)).toEqual({ payload, lookup });
+  });
+
+  it('takes every code as a name when no link host is set', () => {
+    expect(readBikeCode(`https://${HOST}/${KEY}`, '').lookup).toEqual({
+      name: `https://${HOST}/${KEY}`,
+    });
+  });
+});
+
+describe('isSelected', () => {
+  const selection: BikeRecord[] = [
+    { uuid: UUID, name: 'AMS000017' },
+    { uuid: 'b-2', name: null },
+  ];
+
+  it.each([
+    ['its name', 'AMS000017', true],
+    ['its name in another case', 'ams000017', true],
+    ['its link', `https://${HOST}/${KEY}`, true],
+    ['another name', 'AMS000018', false],
+    ['the link of another bike', `https://${HOST}/ffff`, false],
+    ['its key as a name', KEY, false],
+  ])('finds a bike by %s: %s', (_, payload, expected) => {
+    expect(isSelected(selection, readBikeCode(payload, HOST))).toBe(expected);
+  });
+
+  it('finds nothing in an empty selection', () => {
+    expect(isSelected([], readBikeCode('AMS000017', HOST))).toBe(false);
+  });
+});
+
+describe('belongsTo', () => {
+  it.each([
+    [`https://fleet.test/api/organizations/org-1/`, true],
+    [`https://fleet.test/api/organizations/org-2/`, false],
+    [null, false],
+    [undefined, false],
+  ])('a bike of %j belongs to org-1: %s', (organization, expected) => {
+    expect(belongsTo({ uuid: 'b-1', organization }, 'org-1')).toBe(expected);
+  });
+});
+
+describe('mayCreateBikes', () => {
+  it.each([
+    [['supervisor'], true],
+    [['staff', 'admin'], true],
+    [['staff'], false],
+    [[], false],
+    [null, false],
+  ])('for roles %j is %s', (roles, expected) => {
+    expect(mayCreateBikes({ uuid: 'u-1', roles })).toBe(expected);
+  });
+
+  it('is false without a user', () => {
+    expect(mayCreateBikes(null)).toBe(false);
+  });
+});
