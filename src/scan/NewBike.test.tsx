@@ -1,0 +1,102 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { navigationRef } from '@/app/navigation/AppNavigationContainer';
+import { paths } from '@/api/paths';
+import { navigateTo } from '@/lib/navigation/navigateTo';
+import { analytics } from '@/platform/analytics/memory';
+import { storage } from '@/platform/storage/memory';
+import { renderSignedInApp, selectedTab, untilTabChangeEnds } from '@/test/renderSignedInApp';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+import { resolveColor } from '@/ui/theme/resolveColor';
+
+const fleet = setUpTestFleetServer();
+const { db } = fleet.server;
+const supervisor = db.users.find((user) => user.email === 'supervisor@fleet.test')!;
+const org = supervisor.organizations[0]!;
+const models = db.bikeModels.filter((model) => model.organization === org);
+const NAME = 'https://bikes.fleet.test/00000000000040008000000000000000';
+
+beforeEach(() => {
+  storage.clear();
+  analytics.records.length = 0;
+});
+
+async function openNewBike(name = NAME) {
+  await renderSignedInApp(fleet, supervisor.email);
+  act(() => navigateTo(navigationRef, 'NewBike', { name }));
+  expect(await screen.findByRole('header', { name: 'Create bike' })).toBeTruthy();
+  fleet.server.requestLog.length = 0;
+}
+
+async function chooseModel(name: string) {
+  fireEvent.press(screen.getByTestId('new-bike-model'));
+  expect(await screen.findByRole('header', { name: 'Choose a model' })).toBeTruthy();
+  fireEvent.press(await screen.findByRole('button', { name }));
+  await waitFor(() => expect(screen.queryByRole('header', { name: 'Choose a model' })).toBeNull());
+}
+
+const borderOf = (testID: string) =>
+  screen
+    .getByTestId(testID)
+    .findAll((node) => typeof node.type === 'string')
+    .map((node) => StyleSheet.flatten(node.props.style) as { borderColor?: string } | undefined)
+    .find((style) => style?.borderColor !== undefined)?.borderColor;
+
+const create = () => fireEvent.press(screen.getByRole('button', { name: 'Create bike' }));
+
+describe('the new bike', () => {
+  it('sends nothing without a model and marks the model button', async () => {
+    await openNewBike();
+    expect(screen.getByText(NAME)).toBeTruthy();
+    expect(screen.getByText('Select a model')).toBeTruthy();
+    create();
+    await waitFor(() => expect(borderOf('new-bike-model')).toBe(resolveColor('red.5')));
+    expect(fleet.requests()).toEqual([]);
+  });
+
+  it('creates the bike with the whole payload as its name, then opens it with its way back to Scan', async () => {
+    await openNewBike();
+    await chooseModel(models[0]!.name);
+    expect(screen.getByText(models[0]!.name)).toBeTruthy();
+    create();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Bike'));
+
+    const created = db.bikes.find((bike) => bike.name === NAME);
+    expect(created).toMatchObject({ organization: org, model: models[0]!.uuid });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      uuid: created!.uuid,
+      returnScreen: 'Scan',
+      scanned: true,
+    });
+    expect(fleet.requests()).toEqual([`POST ${paths.createBike(org)}`]);
+    expect(fleet.server.requestLog[0]?.body).toEqual({
+      name: NAME,
+      model: expect.stringMatching(new RegExp(`bicycle_models/${models[0]!.uuid}/$`)),
+      organization: expect.stringMatching(new RegExp(`organizations/${org}/$`)),
+    });
+    expect(analytics.records).toContainEqual({
+      kind: 'event',
+      name: 'new_bike_create',
+      params: undefined,
+    });
+
+    fireEvent.press(screen.getByTestId('screen-back'));
+    await screen.findByRole('button', { name: 'Bulk scan' });
+    await untilTabChangeEnds();
+    expect(selectedTab()).toEqual(['Scan']);
+  });
+
+  it.each([
+    ['a refusal', () => ({ pattern: '^bicycles/', method: 'POST', status: 400 })],
+    ['no reply', () => ({ pattern: '^bicycles/', method: 'POST', drop: true })],
+  ])('shows "Error creating bike" after %s and keeps the model', async (_, rule) => {
+    await openNewBike();
+    await chooseModel(models[0]!.name);
+    fleet.server.faults.add(rule());
+    create();
+    expect(await screen.findByText('Error creating bike')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('NewBike');
+    expect(screen.getByText(models[0]!.name)).toBeTruthy();
+  });
+});
