@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { paths } from '@/api/paths';
+import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { resetCamera } from '@/platform/camera/simulated';
 import { storage } from '@/platform/storage/memory';
 import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';

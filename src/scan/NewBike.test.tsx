@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { paths } from '@/api/paths';
+import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { navigateTo } from '@/lib/navigation/navigateTo';
 import { analytics } from '@/platform/analytics/memory';
 import { storage } from '@/platform/storage/memory';
