@@ -38,8 +38,12 @@ test.describe('the camera in the browser', () => {
       await fillSignIn(app, 'staff@fleet.test');
       await expectSelectedTab(app, 'Map');
       await app.getByRole('tab', { name: 'Scan', exact: true }).click();
-      await expectSelectedTab(app, 'Scan');
-      await expect(app.getByTestId('last-code')).toHaveText(`Read qr: ${bike.payload}`);
+      await expect(app.getByRole('button', { name: 'Bulk scan', exact: true })).toBeVisible();
+      // The code is read when the app looks its bike up by the key the code carries.
+      const key = bike.payload.slice(bike.payload.lastIndexOf('/') + 1);
+      await expect
+        .poll(() => requested.some((url) => url.endsWith(`/bicycles/?uuid=${key}`)))
+        .toBe(true);
 
       const origin = new URL(baseURL).origin;
       expect(

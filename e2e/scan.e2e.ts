@@ -1,0 +1,320 @@
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+
+import {
+  clearRequestLog,
+  DEMO_PASSWORD,
+  expectSelectedTab,
+  fillSignIn,
+  requestLog,
+} from './demoServer';
+import { launchWithCameraPlaying, type Scene } from './fakeCamera';
+
+// The Scan tab in the browser: Chromium's fake camera plays the codes each journey draws, and the
+// demo server's records and request log show what the app did with them.
+
+const LINK_HOST = 'bikes.fleet.local';
+
+type Bike = { uuid: string; name: string; state?: string | null; organization?: string };
+type ListPage<T> = { count: number; results: T[] };
+
+const linkOf = (bike: Bike) => `https://${LINK_HOST}/${bike.uuid.replace(/-/g, '')}`;
+
+/** The fleet server's API as a signed-in user sees it, for reading records outside the app. */
+async function fleetApi(request: APIRequestContext, email: string) {
+  const login = await request.post('/api/jwt/login/', { data: { email, password: DEMO_PASSWORD } });
+  expect(login.ok()).toBe(true);
+  const { token, user } = (await login.json()) as { token: string; user: { uuid: string } };
+  const headers = { Authorization: `JWT ${token}` };
+  const get = async <T>(path: string): Promise<T> => {
+    const reply = await request.get(`/api/${path}`, { headers });
+    return (await reply.json()) as T;
+  };
+  const organizations = await get<ListPage<{ uuid: string; name: string }>>(
+    `organizations/?user=${user.uuid}&page_size=99`,
+  );
+  const orgNamed = (name: string) => {
+    const org = organizations.results.find((candidate) => candidate.name === name);
+    expect(org, `${email} is in ${name}`).toBeTruthy();
+    return org!.uuid;
+  };
+  const bikesOf = async (orgName: string, query = '') =>
+    (
+      await get<ListPage<Bike>>(
+        `bicycles/?organization=${orgNamed(orgName)}&page_size=1000${query}`,
+      )
+    ).results;
+  return { get, orgNamed, bikesOf };
+}
+
+/** A browser whose camera plays the scenes, signed in and on the Scan tab. */
+async function openScanWithCamera(
+  testInfo: TestInfo,
+  scenes: Scene[],
+  email: string,
+): Promise<{ app: Page; context: BrowserContext; close: () => Promise<void> }> {
+  const browser = await launchWithCameraPlaying(testInfo.outputPath('codes.y4m'), scenes);
+  const context = await browser.newContext({
+    baseURL: process.env.E2E_BASE_URL,
+    permissions: ['camera'],
+  });
+  const app = await context.newPage();
+  await app.goto('/');
+  await fillSignIn(app, email);
+  await expect(app.getByRole('tab', { selected: true })).toBeVisible();
+  await app.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await expect(app.getByRole('button', { name: 'Bulk scan', exact: true })).toBeVisible();
+  return { app, context, close: () => browser.close() };
+}
+
+const lookupsIn = async (request: APIRequestContext) =>
+  (await requestLog(request))
+    .filter(({ method, path }) => method === 'GET' && /^bicycles\/\?(uuid|name)=/.test(path))
+    .map(({ path }) => path);
+
+/** Waits a while and checks the app stayed on the Scan tab with nothing to say. */
+async function expectNothingShown(app: Page) {
+  await app.waitForTimeout(3000);
+  await expect(app.getByRole('tab', { name: 'Scan', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(app.getByRole('button', { name: 'Bulk scan', exact: true })).toBeVisible();
+  await expect(app.getByText('Invalid QR code')).toHaveCount(0);
+  await expect(app.getByRole('heading', { name: 'Create bike' })).toHaveCount(0);
+}
+
+test.describe('the Scan tab', () => {
+  test('a link code opens its bike, and its name in another letter case opens the same bike', async ({
+    request,
+  }, testInfo) => {
+    const api = await fleetApi(request, 'staff@fleet.test');
+    const [bike] = await api.bikesOf('Bikes Paris');
+    for (const payload of [linkOf(bike!), bike!.name.toLowerCase()]) {
+      await clearRequestLog(request);
+      const { app, close } = await openScanWithCamera(
+        testInfo,
+        [{ text: payload, seconds: 2 }],
+        'staff@fleet.test',
+      );
+      try {
+        await expect(app.getByRole('heading', { name: 'Bike', exact: true })).toBeVisible();
+        expect((await lookupsIn(request))[0]).toBe(
+          payload === bike!.name.toLowerCase()
+            ? `bicycles/?name=${encodeURIComponent(payload)}`
+            : `bicycles/?uuid=${bike!.uuid.replace(/-/g, '')}`,
+        );
+      } finally {
+        await close();
+      }
+    }
+  });
+
+  test("a code of another organisation's bike does nothing and shows nothing", async ({
+    request,
+  }, testInfo) => {
+    const api = await fleetApi(request, 'supervisor@fleet.test');
+    const [parisBike] = await api.bikesOf('Bikes Paris');
+    await clearRequestLog(request);
+    const { app, close } = await openScanWithCamera(
+      testInfo,
+      [{ text: linkOf(parisBike!), seconds: 2 }],
+      'supervisor@fleet.test',
+    );
+    try {
+      await expect.poll(async () => (await lookupsIn(request)).length).toBeGreaterThan(1);
+      await expectNothingShown(app);
+      await expect(app.getByRole('heading', { name: 'Bike', exact: true })).toHaveCount(0);
+    } finally {
+      await close();
+    }
+  });
+
+  test('bulk mode collects two bikes once each and makes them available', async ({
+    request,
+  }, testInfo) => {
+    const api = await fleetApi(request, 'supervisor@fleet.test');
+    const [first, second] = await api.bikesOf('Amsterdam Fleet', '&state=in_maintenance');
+    const { app, close } = await openScanWithCamera(
+      testInfo,
+      [
+        { text: null, seconds: 6 },
+        { text: linkOf(first!), seconds: 1.5 },
+        { text: null, seconds: 0.5 },
+        { text: second!.name, seconds: 1.5 },
+        { text: null, seconds: 0.5 },
+        { text: first!.name.toLowerCase(), seconds: 1.5 },
+        { text: null, seconds: 0.5 },
+      ],
+      'supervisor@fleet.test',
+    );
+    try {
+      await app.getByRole('button', { name: 'Bulk scan', exact: true }).click();
+      await expect(app.getByText('Scan bikes to add to selection')).toBeVisible();
+      await expect(app.getByTestId('bulk-count')).toHaveText('2', { timeout: 30_000 });
+      // A full turn of the video: every code seen again, none added again.
+      await app.waitForTimeout(12_000);
+      await expect(app.getByTestId('bulk-count')).toHaveText('2');
+
+      await app.getByRole('button', { name: 'Open selection' }).click();
+      await expect(app.getByText('Updating 2 bikes')).toBeVisible();
+      await app.getByRole('button', { name: 'Make available' }).click();
+      await expect(app.getByText('Bikes updated!')).toBeVisible();
+      await expect(app.getByRole('button', { name: 'Bulk scan', exact: true })).toBeVisible();
+      const states = await api.bikesOf('Amsterdam Fleet');
+      for (const bike of [first!, second!]) {
+        expect(states.find((row) => row.uuid === bike.uuid)?.state).toBe('available');
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  test('an unknown code opens "Create bike" for the supervisor, whose new bike opens and leads back to Scan', async ({
+    request,
+  }, testInfo) => {
+    const name = `E2E-${Date.now()}`;
+    const { app, close } = await openScanWithCamera(
+      testInfo,
+      [
+        { text: name, seconds: 1 },
+        { text: null, seconds: 30 },
+      ],
+      'supervisor@fleet.test',
+    );
+    try {
+      await expect(app.getByRole('heading', { name: 'Create bike' })).toBeVisible();
+      await expect(app.getByText(name, { exact: true })).toBeVisible();
+      await app.getByRole('button', { name: 'Create bike' }).click();
+      await expect(app.getByRole('button', { name: 'Select a model' })).toBeVisible();
+      await app.getByRole('button', { name: 'Select a model' }).click();
+      await expect(app.getByRole('heading', { name: 'Choose a model' })).toBeVisible();
+      const dialog = app.getByRole('dialog').last();
+      await dialog.getByRole('button').nth(1).click();
+      await app.getByRole('button', { name: 'Create bike' }).click();
+      await expect(app.getByRole('heading', { name: 'Bike', exact: true })).toBeVisible();
+
+      await app.getByTestId('screen-back').click();
+      await expect(app.getByRole('button', { name: 'Bulk scan', exact: true })).toBeVisible();
+      await expect(app.getByRole('tab', { name: 'Scan', exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      const api = await fleetApi(request, 'supervisor@fleet.test');
+      const onMap = await api.get<Bike[]>(
+        `bicycles/?organization=${api.orgNamed('Amsterdam Fleet')}&no_page=1&fields=uuid,name`,
+      );
+      expect(onMap.map((bike) => bike.name)).toContain(name);
+    } finally {
+      await close();
+    }
+  });
+
+  test('an unknown code does nothing for staff', async ({ request }, testInfo) => {
+    await clearRequestLog(request);
+    const { app, close } = await openScanWithCamera(
+      testInfo,
+      [{ text: `E2E-UNKNOWN-${Date.now()}`, seconds: 2 }],
+      'staff@fleet.test',
+    );
+    try {
+      await expect.poll(async () => (await lookupsIn(request)).length).toBeGreaterThan(1);
+      await expectNothingShown(app);
+    } finally {
+      await close();
+    }
+  });
+
+  test('hostile codes reach the server as one encoded value and change nothing', async ({
+    request,
+  }, testInfo) => {
+    const hostile = ['x&state=lost', '../', '#', '%'];
+    const api = await fleetApi(request, 'staff@fleet.test');
+    const before = await api.bikesOf('Bikes Paris');
+    await clearRequestLog(request);
+    const { app, close } = await openScanWithCamera(
+      testInfo,
+      hostile.flatMap((text) => [
+        { text, seconds: 1.5 },
+        { text: null, seconds: 0.3 },
+      ]),
+      'staff@fleet.test',
+    );
+    try {
+      const sent = hostile.map((text) => `bicycles/?name=${encodeURIComponent(text)}`);
+      await expect
+        .poll(
+          async () => {
+            const seen = new Set(await lookupsIn(request));
+            return sent.filter((path) => seen.has(path));
+          },
+          { timeout: 30_000 },
+        )
+        .toEqual(sent);
+      expect((await lookupsIn(request)).every((path) => sent.includes(path))).toBe(true);
+      await expectNothingShown(app);
+      expect(await api.bikesOf('Bikes Paris')).toEqual(before);
+    } finally {
+      await close();
+    }
+  });
+
+  test('leaving the tab in bulk mode empties the selection and stops the camera', async ({
+    request,
+  }, testInfo) => {
+    const api = await fleetApi(request, 'staff@fleet.test');
+    const [bike] = await api.bikesOf('Bikes Paris');
+    const { app, close } = await openScanWithCamera(
+      testInfo,
+      [
+        { text: null, seconds: 3 },
+        { text: bike!.name, seconds: 1 },
+        { text: null, seconds: 40 },
+      ],
+      'staff@fleet.test',
+    );
+    try {
+      await app.getByRole('button', { name: 'Bulk scan', exact: true }).click();
+      await expect(app.getByTestId('bulk-count')).toHaveText('1', { timeout: 20_000 });
+      await expect(app.locator('video')).toHaveCount(1);
+
+      await app.getByRole('tab', { name: 'Map', exact: true }).click();
+      await expectSelectedTab(app, 'Map');
+      await expect(app.locator('video')).toHaveCount(0);
+
+      await app.getByRole('tab', { name: 'Scan', exact: true }).click();
+      await expect(app.getByRole('button', { name: 'Bulk scan', exact: true })).toBeVisible();
+      await expect(app.getByText('Scan bikes to add to selection')).toBeHidden();
+    } finally {
+      await close();
+    }
+  });
+});
+
+test('"Enter asset ID" finds a bike by name, and says "Bike not found" for an unknown one', async ({
+  page,
+  request,
+}) => {
+  const api = await fleetApi(request, 'staff@fleet.test');
+  const [bike] = await api.bikesOf('Bikes Paris');
+  await page.goto('/');
+  await fillSignIn(page, 'staff@fleet.test');
+  await expectSelectedTab(page, 'Map');
+  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await page.getByRole('button', { name: 'Enter asset ID' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter manual asset ID' })).toBeVisible();
+
+  await page.getByLabel('Asset ID').fill('NO-SUCH-BIKE');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Bike not found')).toBeVisible();
+
+  await page.getByLabel('Asset ID').fill(bike!.name);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('heading', { name: 'Bike', exact: true })).toBeVisible();
+});
