@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { fetcher } from './fetcher';
@@ -14,7 +14,7 @@ import type {
   PageEnvelope,
 } from './records';
 import { firstOfPage, isBike, parseList, parsePage, refusalMessage } from './replies';
-import { LARGE_LIST } from './staleness';
+import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST } from './staleness';
 
 export const bikesByBleIdKey = (organization: string, bleId: string) =>
   pathKey(paths.bikesByBleId(organization, bleId));
@@ -29,6 +29,31 @@ export function useBikeByBleIdQuery(organization: string, bleId: string) {
   return useQuery({ queryKey: bikesByBleIdKey(organization, bleId), select: firstBikeOf });
 }
 
+export const bikeKey = (bikeUuid: string) => pathKey(paths.bike(bikeUuid));
+
+const bikeOf = (data: unknown): BikeRecord | null => (isBike(data) ? data : null);
+
+/**
+ * One bike, or null when it could not be read (or is not the user's to see). A cached record is
+ * shown at once and read again by each view that opens on it.
+ */
+export function useBikeQuery(bikeUuid: string) {
+  return useQuery({ queryKey: bikeKey(bikeUuid), select: bikeOf });
+}
+
+/**
+ * The same bike read again every few seconds while `following`, for a view that keeps a moving
+ * bike in sight; it shares the record of `useBikeQuery`, and reads nothing while not following.
+ */
+export function useFollowedBikeQuery(bikeUuid: string, following: boolean) {
+  return useQuery({
+    queryKey: bikeKey(bikeUuid),
+    select: bikeOf,
+    enabled: following,
+    refetchInterval: following ? FOLLOWED_BIKE_INTERVAL : false,
+  });
+}
+
 export const mapBikesKey = (query: MapBikesQuery) => pathKey(paths.mapBikes(query));
 
 const mapBikesOf = (data: unknown): MapBikeRecord[] | null => parseList(data, isBike) ?? null;
@@ -36,6 +61,14 @@ const mapBikesOf = (data: unknown): MapBikeRecord[] | null => parseList(data, is
 /** The shortened bikes of the fleet map, or null when the list could not be read. */
 export function useMapBikesQuery(query: MapBikesQuery) {
   return useQuery({ queryKey: mapBikesKey(query), select: mapBikesOf, ...LARGE_LIST });
+}
+
+/**
+ * Reads every shown variant of the organisation's map bike lists again, whatever their filters,
+ * and completes when they are in.
+ */
+export function refreshMapBikes(queryClient: QueryClient, organization: string): Promise<void> {
+  return invalidateByPathPrefix(queryClient, paths.mapBikeLists(organization));
 }
 
 export type BikeStateActionOutcome =
@@ -48,10 +81,15 @@ export type BikeStateActionOutcome =
   /** No reply at all: the request could not be completed. */
   | { status: 'failed' };
 
-/** Asks the fleet server to move a bike to another state by one of the state actions. */
+/**
+ * Asks the fleet server to move a bike to another state by one of the state actions. The bike a
+ * carried-out action sends back replaces the cached record, so that every view of it shows the
+ * new state; pass the query cache for that.
+ */
 export async function requestBikeStateAction(
   bikeUuid: string,
   action: string,
+  queryClient?: QueryClient,
 ): Promise<BikeStateActionOutcome> {
   const body: BikeStateActionBody = { type: action };
   const reply = await fetcher(paths.bikeActions(bikeUuid), {
@@ -61,7 +99,10 @@ export async function requestBikeStateAction(
   if (reply === undefined) return { status: 'failed' };
   const message = refusalMessage(reply);
   if (message !== undefined) return { status: 'refused', message };
-  if (isBike(reply)) return { status: 'updated', bike: reply };
+  if (isBike(reply)) {
+    queryClient?.setQueryData(bikeKey(bikeUuid), reply);
+    return { status: 'updated', bike: reply };
+  }
   return { status: 'unexpected', reply };
 }
 
@@ -74,7 +115,7 @@ export function useBikesStateAction() {
   return useCallback(
     async (bikeUuids: readonly string[], action: string): Promise<BikeStateActionOutcome[]> => {
       const outcomes = await Promise.all(
-        bikeUuids.map((uuid) => requestBikeStateAction(uuid, action)),
+        bikeUuids.map((uuid) => requestBikeStateAction(uuid, action, queryClient)),
       );
       void invalidateByPathPrefix(queryClient, paths.anyBikes());
       return outcomes;

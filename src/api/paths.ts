@@ -65,6 +65,10 @@ export type TripsQuery = {
   endedBefore?: number;
 };
 
+/** The start shared by every plain bike list of an organisation the maps read. */
+const mapBikeLists = (organization: string) =>
+  `bicycles/?organization=${enc(organization)}&no_page=1`;
+
 export const paths = {
   login: () => 'jwt/login/',
   refreshToken: () => 'jwt/refresh_token/',
@@ -85,11 +89,13 @@ export const paths = {
 
   /** A plain list (no envelope) holding only the named fields. */
   mapBikes: ({ organization, name, states = [], models = [], fields }: MapBikesQuery) =>
-    `bicycles/?organization=${enc(organization)}&no_page=1` +
+    mapBikeLists(organization) +
     (name ? `&name=${enc(name)}` : '') +
     repeated('state', states) +
     repeated('model', models) +
     `&include_state=true&fields=${fields.map(enc).join(',')}`,
+  /** The start of every variant of the maps' bike lists, whatever their filters. */
+  mapBikeLists,
   bikesByName: (organization: string, name: string) =>
     `bicycles/?organization=${enc(organization)}&name=${enc(name)}`,
   bikesByBleId: (organization: string, bleId: string) =>

@@ -24,3 +24,6 @@ export const WHILE_READ = 0;
  * new reply with the last, record by record, costs more than drawing it anew.
  */
 export const LARGE_LIST = { structuralSharing: false } as const;
+
+/** A bike followed on the map while it moves is read again this often. */
+export const FOLLOWED_BIKE_INTERVAL = 5000;

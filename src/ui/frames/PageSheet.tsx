@@ -3,10 +3,15 @@ import { Modal as NativeModal } from 'react-native';
 
 import { Box } from '../primitives/Box';
 
+import { Modal } from './Modal';
+
 export type PageSheetProps = {
   open: boolean;
   /** The system back action, or a swipe down of the sheet on iOS. */
   onRequestClose: () => void;
+  /** With a title the sheet draws it with a cancel cross, which closes it too. */
+  title?: string;
+  testID?: string;
   children?: ReactNode;
 };
 
@@ -14,7 +19,13 @@ export type PageSheetProps = {
  * A sheet that slides up over the whole screen. Its content exists only while it is open, so each
  * opening starts it afresh.
  */
-export function PageSheet({ open, onRequestClose, children }: PageSheetProps) {
+export function PageSheet({
+  open,
+  onRequestClose,
+  title,
+  testID = 'page-sheet',
+  children,
+}: PageSheetProps) {
   return (
     <NativeModal
       visible={open}
@@ -22,8 +33,12 @@ export function PageSheet({ open, onRequestClose, children }: PageSheetProps) {
       presentationStyle="pageSheet"
       onRequestClose={onRequestClose}
     >
-      {open ? (
-        <Box flex={1} bg="white" px={5} pt={5} testID="page-sheet">
+      {open && title !== undefined ? (
+        <Modal title={title} onCancel={onRequestClose} px={5} testID={testID}>
+          {children}
+        </Modal>
+      ) : open ? (
+        <Box flex={1} bg="white" px={5} pt={5} testID={testID}>
           {children}
         </Box>
       ) : null}
