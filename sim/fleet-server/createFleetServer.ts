@@ -15,6 +15,7 @@ import type { FleetDb } from './fleetDb';
 import { mountGeocodingRoutes } from './geocodingRoutes';
 import { mountMapRoutes } from './mapRoutes';
 import { mountMapStyleRoutes } from './mapStyleRoutes';
+import { createMovingBikes, mountMovingBikeRoutes } from './movingBikes';
 import { createRandom } from './random';
 import { MESSAGES, refuse, refusal } from './replies';
 import { DEFAULT_BIKES, DEFAULT_SEED, seedFleetDb } from './seed/seedFleetDb';
@@ -203,6 +204,14 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     c.set('user', user);
     return next();
   });
+  // Bikes set riding by the admin switch are where they now stand whenever the API is asked.
+  const movingBikes = createMovingBikes(db, now);
+  if (options.admin) {
+    api.use('*', async (_c, next) => {
+      movingBikes.advance();
+      await next();
+    });
+  }
   mountAuthRoutes(api, ctx);
   mountAccountRoutes(api, ctx);
   mountBikeRoutes(api, ctx);
@@ -214,7 +223,10 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   app.route('/api', api);
   mountGeocodingRoutes(app);
   mountMapStyleRoutes(app);
-  if (options.admin) mountAdminRoutes(app, ctx, faults, requestLog);
+  if (options.admin) {
+    mountAdminRoutes(app, ctx, faults, requestLog);
+    mountMovingBikeRoutes(app, ctx, movingBikes);
+  }
   app.notFound((c) => refuse(c, 404, MESSAGES.notFound));
   app.onError((error, c) => {
     console.error('fleet server error', error);
