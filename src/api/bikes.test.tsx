@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { mapBikesKey, requestBikeStateAction, useMapBikesQuery } from './bikes';
+import { mapBikesKey, refreshMapBikes, requestBikeStateAction, useMapBikesQuery } from './bikes';
 import { paths, type MapBikesQuery } from './paths';
 
 import { createTestQueryClient } from '@/test/createTestQueryClient';
@@ -83,5 +83,31 @@ describe('useMapBikesQuery', () => {
     });
     expect(queryClient.getQueryData(mapBikesKey(query))).toEqual(first);
     expect(queryClient.getQueryData(mapBikesKey(query))).not.toBe(first);
+  });
+});
+
+describe('refreshMapBikes', () => {
+  it("reads every shown variant of the organisation's map lists again, and no other list", async () => {
+    await signIn(supervisor.email);
+    const queryClient = createTestQueryClient();
+    const [own, other] = supervisor.organizations;
+    const fields = ['uuid', 'state'] as const;
+    const queries: MapBikesQuery[] = [
+      { organization: own!, fields: [...fields] },
+      { organization: own!, name: 'AMS 1', states: ['lost'], fields: [...fields] },
+      { organization: other!, fields: [...fields] },
+    ];
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    renderHook(() => queries.map((query) => useMapBikesQuery(query)), { wrapper });
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    server.requestLog.length = 0;
+
+    await act(() => refreshMapBikes(queryClient, own!));
+
+    expect(requests().sort()).toEqual(
+      [`GET ${paths.mapBikes(queries[0]!)}`, `GET ${paths.mapBikes(queries[1]!)}`].sort(),
+    );
   });
 });
