@@ -1,6 +1,7 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { BikeDrawer } from './BikeDrawer';
 
@@ -8,6 +9,7 @@ import { bikeKey } from '@/api/bikes';
 import { analytics } from '@/platform/analytics/memory';
 import { renderSignedIn } from '@/test/renderSignedIn';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+import { Button } from '@/ui/buttons/Button';
 import { Text } from '@/ui/primitives/Text';
 
 const { server, signIn } = setUpTestFleetServer();
@@ -36,13 +38,29 @@ function RouteShown() {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-async function renderDrawer(uuid: string, onSetBikeState = jest.fn(), email = SUPERVISOR) {
+/** The map's side of the drawer: the tapped bike, and a way to tap another. */
+function MapWithDrawer({ uuids, onSetBikeState }: { uuids: string[]; onSetBikeState: () => void }) {
+  const [tapped, setTapped] = useState(0);
+  return (
+    <>
+      <Button onPress={() => setTapped((index) => (index + 1) % uuids.length)}>Tap another</Button>
+      <BikeDrawer uuid={uuids[tapped]!} onSetBikeState={onSetBikeState} />
+    </>
+  );
+}
+
+async function renderDrawer(
+  uuid: string | string[],
+  onSetBikeState = jest.fn(),
+  email = SUPERVISOR,
+) {
   await signIn(email);
+  const uuids = typeof uuid === 'string' ? [uuid] : uuid;
   const view = renderSignedIn(
     <NavigationContainer navigationInChildEnabled>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Map">
-          {() => <BikeDrawer uuid={uuid} onSetBikeState={onSetBikeState} />}
+          {() => <MapWithDrawer uuids={uuids} onSetBikeState={onSetBikeState} />}
         </Stack.Screen>
         <Stack.Screen name="Bike" component={RouteShown} />
         <Stack.Screen name="Scan" component={RouteShown} />
@@ -198,6 +216,22 @@ describe('the update-state sheet', () => {
       expect(onSetBikeState).not.toHaveBeenCalled();
     },
   );
+
+  it('forgets the error of the last bike when another is tapped', async () => {
+    const first = seededBike({ state: 'in_maintenance' });
+    const second = seededBike({ state: 'in_maintenance' });
+    await renderDrawer([first.uuid, second.uuid]);
+    server.faults.add({ pattern: '/actions/$', drop: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Edit state' }));
+    fireEvent.press(sheet().getByText('Make available'));
+    expect(await sheet().findByText('Network error, please try again.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Tap another'));
+    expect(await screen.findByText(second.name)).toBeOnTheScreen();
+    expect(screen.queryByTestId('update-state')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit state' }));
+    expect(sheet().queryByText('Network error, please try again.')).toBeNull();
+  });
 
   it('opens from the recovery button of a lost bike', async () => {
     const row = seededBike({ state: 'lost' });

@@ -61,9 +61,14 @@ function Column({ caption, children }: { caption: string; children: ReactNode })
 
 /**
  * What the fleet map's drawer shows of the tapped bike: its name with the way into its screen,
- * tracker, place, state, battery and last report, the state change and the live chase.
+ * tracker, place, state, battery and last report, the state change and the live chase. Another
+ * bike tapped while the drawer is open starts afresh: no sheet open, no error of the last bike.
  */
-export function BikeDrawer({ uuid, onSetBikeState }: BikeDrawerProps) {
+export function BikeDrawer(props: BikeDrawerProps) {
+  return <DrawerOfBike key={props.uuid} {...props} />;
+}
+
+function DrawerOfBike({ uuid, onSetBikeState }: BikeDrawerProps) {
   const { data: bike, isPending } = useBikeQuery(uuid);
   const liveChaseShown = isFeatureVisible(useFeatFlags(), 'live_chase');
   const queryClient = useQueryClient();
