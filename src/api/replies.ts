@@ -9,6 +9,7 @@ import type {
   PreferenceRecord,
   RefreshReply,
   RefusalReply,
+  TrackerRecord,
   ZoneRecord,
 } from './records';
 
@@ -89,6 +90,10 @@ export function isAxaLock(value: unknown): value is AxaLockRecord {
   return isObject(value) && hasText(value, 'uuid');
 }
 
+export function isTracker(value: unknown): value is TrackerRecord {
+  return isObject(value) && hasText(value, 'uuid');
+}
+
 /** A refresh reply that carries a new access token; any other reply is a refusal. */
 export type GrantedRefreshReply = RefreshReply & { token: string };
 
@@ -130,4 +135,14 @@ export function parsePage<T>(reply: unknown, isItem: Guard<T>): PageEnvelope<T> 
 /** The first record of a paged list reply, or nothing. */
 export function firstOfPage<T>(reply: unknown, isItem: Guard<T>): T | undefined {
   return parsePage(reply, isItem)?.results[0];
+}
+
+/**
+ * The one record a lookup found: the first result of a paged list reply whose count is exactly 1.
+ * Nothing when the lookup found none, or several that it cannot tell apart.
+ */
+export function soleOfPage<T>(reply: unknown, isItem: Guard<T>): T | undefined {
+  if (!isObject(reply) || reply.count !== 1 || !Array.isArray(reply.results)) return undefined;
+  const first: unknown = reply.results[0];
+  return isItem(first) ? first : undefined;
 }
