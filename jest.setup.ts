@@ -13,6 +13,7 @@ jest.mock('@/platform/appInfo', () => jest.requireActual('@/platform/appInfo/mem
 jest.mock('@/platform/ble', () => jest.requireActual('@/platform/ble/simulated'));
 jest.mock('@/platform/camera', () => jest.requireActual('@/platform/camera/simulated'));
 jest.mock('@/platform/links', () => jest.requireActual('@/platform/links/memory'));
+jest.mock('@/platform/confirm', () => jest.requireActual('@/platform/confirm/simulated'));
 
 // Sheets are drawn by the library's own stand-in, which shows their content and takes commands.
 // It is a CommonJS module with a "default" member; marked as an ES module, a default import gets
