@@ -5,19 +5,22 @@ import { TabNavigator } from './TabNavigator';
 import { BikePlaceholder, placeholderScreen } from './placeholderScreens';
 
 import type { MainStackParamList } from '@/lib/navigation/routes';
+import { BikeLock } from '@/lock/pairing/BikeLock';
+import { BikeTracker } from '@/lock/pairing/BikeTracker';
 
 const MainStack = createNativeStackNavigator<MainStackParamList>();
 
 /** The screens pushed over the tabs that take no more than their uuid. */
-type PushedRoute = Exclude<keyof MainStackParamList, 'TabStack' | 'Bike'>;
+type PushedRoute = Exclude<
+  keyof MainStackParamList,
+  'TabStack' | 'Bike' | 'BikeLock' | 'BikeTracker'
+>;
 
 const PUSHED_SCREENS: Record<PushedRoute, ComponentType> = {
   BikeAlerts: placeholderScreen('BikeAlerts'),
   BikeTrips: placeholderScreen('BikeTrips'),
   BikeNotes: placeholderScreen('BikeNotes'),
   BikeTags: placeholderScreen('BikeTags'),
-  BikeLock: placeholderScreen('BikeLock'),
-  BikeTracker: placeholderScreen('BikeTracker'),
   BikeTrip: placeholderScreen('BikeTrip'),
 };
 
@@ -30,6 +33,8 @@ export function MainStackNavigator() {
     >
       <MainStack.Screen name="TabStack" component={TabNavigator} />
       <MainStack.Screen name="Bike" component={BikePlaceholder} />
+      <MainStack.Screen name="BikeLock" component={BikeLock} />
+      <MainStack.Screen name="BikeTracker" component={BikeTracker} />
       {(Object.keys(PUSHED_SCREENS) as PushedRoute[]).map((name) => (
         <MainStack.Screen key={name} name={name} component={PUSHED_SCREENS[name]} />
       ))}

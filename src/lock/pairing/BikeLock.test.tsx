@@ -1,0 +1,179 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+
+import { lockCodeText } from '../../../sim/fleet-server/deviceCodes';
+
+import { BikeLock } from './BikeLock';
+import { bikeFor, renderPairingScreen } from './renderPairingScreen.testing';
+
+import { paths } from '@/api/paths';
+import { camera, resetCamera, showCode } from '@/platform/camera/simulated';
+import { answerDialog, openDialogs, resetDialogs } from '@/platform/confirm/simulated';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+
+const fleet = setUpTestFleetServer();
+const { server, requests, signIn } = fleet;
+const supervisor = server.db.users.find((user) => user.email === 'supervisor@fleet.test')!;
+const organization = supervisor.organizations[0]!;
+
+const lockBike = (state: string, paired: boolean) =>
+  bikeFor(server, organization, 'lock', { state, paired });
+const lockOf = (paired: boolean) =>
+  server.db.axaLocks.find(
+    (lock) => lock.organization === organization && (lock.bicycle !== null) === paired,
+  )!;
+
+beforeEach(async () => {
+  resetCamera();
+  camera.permission = 'granted';
+  resetDialogs();
+  await signIn(supervisor.email);
+});
+
+async function openSheetOf(bikeUuid: string) {
+  renderPairingScreen('BikeLock', BikeLock, bikeUuid);
+  fireEvent.press(await screen.findByRole('button', { name: 'Pair a lock' }));
+  await screen.findByText('Pair lock');
+}
+
+describe('BikeLock', () => {
+  it.each([
+    [true, 'Bike must be in maintenance to unpair', 'Unpair lock'],
+    [false, 'Bike must be in maintenance to pair', 'Pair a lock'],
+  ])(
+    'offers no change outside maintenance (lock paired: %s)',
+    async (paired, notice, hiddenButton) => {
+      renderPairingScreen('BikeLock', BikeLock, lockBike('available', paired).uuid);
+
+      // the first screen of the file waits for the modules it loads
+      expect(await screen.findByText(notice, {}, { timeout: 5000 })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: hiddenButton })).toBeNull();
+    },
+  );
+
+  it.each([
+    ['2026-03-05T10:00:00Z', '5 March 2026'],
+    ['', '-'],
+  ])(
+    'shows the lock paired at "%s" as paired at "%s", with its maker in capitals',
+    async (pairedAt, shown) => {
+      const bike = lockBike('available', true);
+      const lock = server.db.axaLocksByUuid.get(bike.lock!.uuid)!;
+      bike.lock!.paired_at = pairedAt;
+      renderPairingScreen('BikeLock', BikeLock, bike.uuid);
+
+      expect(await screen.findByText(lock.bleid)).toBeOnTheScreen();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(screen.getByText('AXA')).toBeOnTheScreen();
+    },
+  );
+
+  it('pairs the lock whose code the camera reads, looking each lock up only once at a time', async () => {
+    const bike = lockBike('in_maintenance', false);
+    const spare = lockOf(false);
+    await openSheetOf(bike.uuid);
+
+    for (let report = 0; report < 3; report += 1) {
+      showCode({ kind: 'qr', text: lockCodeText(spare) });
+    }
+    expect(await screen.findByText(spare.bleid)).toBeOnTheScreen();
+    expect(screen.getByText('In stock')).toBeOnTheScreen();
+    expect(requests().filter((line) => line.startsWith('GET axa_locks/'))).toEqual([
+      `GET ${paths.axaLocksByBleId(spare.bleid)}`,
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+    expect(await screen.findByText(dayjs().format('D MMMM YYYY'))).toBeOnTheScreen();
+    expect(screen.getByText(spare.bleid)).toBeOnTheScreen();
+    expect(screen.queryByText('Pair lock')).toBeNull();
+    expect(spare.bicycle).toBe(bike.uuid);
+  });
+
+  it.each([
+    ['a code without a "-"', () => 'FL1', 'No lock found with that ID'],
+    [
+      'the code of a lock no one has',
+      () => 'FL1-FFFFFFFFFFFF-000000',
+      'No lock found with that ID',
+    ],
+  ])('says so for %s', async (_, code, message) => {
+    await openSheetOf(lockBike('in_maintenance', false).uuid);
+
+    showCode({ kind: 'qr', text: code() });
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
+  });
+
+  it('keeps the candidate of a lock in use elsewhere, until "Find another" brings the camera back', async () => {
+    await openSheetOf(lockBike('in_maintenance', false).uuid);
+    const inUse = lockOf(true);
+    showCode({ kind: 'qr', text: lockCodeText(inUse) });
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+
+    expect(await screen.findByText('Lock already in use')).toBeOnTheScreen();
+    expect(screen.getByText(inUse.bleid)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Find another' }));
+    expect(screen.getByTestId('code-camera')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'a reply that is not the bike',
+      { status: 200, body: { detail: { state: 'No.' } } },
+      'Error adding lock, please contact support',
+    ],
+    ['no reply', { drop: true }, 'Network error, please try again'],
+  ])('does not count %s as paired', async (_, fault, message) => {
+    const bike = lockBike('in_maintenance', false);
+    await openSheetOf(bike.uuid);
+    showCode({ kind: 'qr', text: lockCodeText(lockOf(false)) });
+    const confirm = await screen.findByRole('button', { name: 'Confirm' });
+    server.faults.add({ pattern: '^bicycles/', method: 'PATCH', ...fault });
+
+    fireEvent.press(confirm);
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Pair lock')).toBeOnTheScreen();
+    expect(bike.lock).toBeNull();
+  });
+
+  it('unpairs after a confirmation, and "Cancel" changes nothing', async () => {
+    const bike = lockBike('in_maintenance', true);
+    renderPairingScreen('BikeLock', BikeLock, bike.uuid);
+    const unpair = await screen.findByRole('button', { name: 'Unpair lock' });
+
+    fireEvent.press(unpair);
+    expect(openDialogs()).toEqual([
+      {
+        title: 'Unpair lock',
+        message: 'Are you sure?',
+        cancelText: 'Cancel',
+        confirmText: 'Confirm',
+      },
+    ]);
+    answerDialog('Cancel');
+    await waitFor(() => expect(openDialogs()).toEqual([]));
+    expect(requests().filter((line) => line.startsWith('PATCH'))).toEqual([]);
+
+    fireEvent.press(unpair);
+    answerDialog('Confirm');
+
+    expect(await screen.findByText('No lock paired yet')).toBeOnTheScreen();
+    expect(bike.lock).toBeNull();
+  });
+
+  it("shows the server's refusal of an unpair on the paired view", async () => {
+    const bike = lockBike('in_maintenance', true);
+    renderPairingScreen('BikeLock', BikeLock, bike.uuid);
+    fireEvent.press(await screen.findByRole('button', { name: 'Unpair lock' }));
+    bike.state = 'available';
+
+    answerDialog('Confirm');
+
+    expect(await screen.findByText(/must be in maintenance to pair or unpair/)).toBeOnTheScreen();
+    expect(bike.lock).not.toBeNull();
+  });
+});
