@@ -1,0 +1,145 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { BikeTracker, batteryText } from './BikeTracker';
+import { bikeFor, renderPairingScreen } from './renderPairingScreen.testing';
+
+import { paths } from '@/api/paths';
+import { camera, resetCamera, showCode } from '@/platform/camera/simulated';
+import { answerDialog, resetDialogs } from '@/platform/confirm/simulated';
+import { crashReporter } from '@/platform/crashReporter/memory';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+
+const { server, requests, signIn } = setUpTestFleetServer();
+const supervisor = server.db.users.find((user) => user.email === 'supervisor@fleet.test')!;
+const organization = supervisor.organizations[0]!;
+
+const trackerBike = (state: string, paired: boolean) =>
+  bikeFor(server, organization, 'tracker', { state, paired });
+const trackersOfOrg = () => server.db.trackers.filter((row) => row.organization === organization);
+const spareTracker = () => {
+  const serials = trackersOfOrg().map((row) => row.serial_number);
+  return trackersOfOrg().find(
+    (row) =>
+      row.bicycle === null &&
+      serials.indexOf(row.serial_number) === serials.lastIndexOf(row.serial_number),
+  )!;
+};
+
+beforeEach(async () => {
+  resetCamera();
+  resetDialogs();
+  await signIn(supervisor.email);
+});
+
+async function openSheetOf(bikeUuid: string) {
+  renderPairingScreen('BikeTracker', BikeTracker, bikeUuid);
+  fireEvent.press(await screen.findByRole('button', { name: 'Pair a tracker' }, { timeout: 5000 }));
+  await screen.findByText('Pair tracker');
+}
+
+const isDisabled = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+describe('batteryText', () => {
+  it.each([
+    [12.5, '13%'],
+    [99.4, '99%'],
+    [0, '%'],
+    [null, '%'],
+    [undefined, '%'],
+  ])('shows a charge of %s as "%s"', (charge, shown) => {
+    expect(batteryText(charge)).toBe(shown);
+  });
+});
+
+describe('BikeTracker', () => {
+  it('asks for the camera when it opens, and reports a failed request', async () => {
+    camera.permissionFails = true;
+    renderPairingScreen('BikeTracker', BikeTracker, trackerBike('available', false).uuid);
+
+    expect(
+      await screen.findByText('Bike must be in maintenance to pair', {}, { timeout: 5000 }),
+    ).toBeOnTheScreen();
+    expect(camera.permissionRequests).toBe(1);
+    await waitFor(() =>
+      expect(crashReporter.reports).toContainEqual(
+        expect.objectContaining({ extra: expect.objectContaining({ location: 'BikeTracker' }) }),
+      ),
+    );
+  });
+
+  it('finds a typed serial number, shows its battery, and pairs it', async () => {
+    const bike = trackerBike('in_maintenance', false);
+    const tracker = spareTracker();
+    await openSheetOf(bike.uuid);
+    expect(isDisabled('Next')).toBe(true);
+
+    fireEvent.changeText(screen.getByPlaceholderText('12345678910'), tracker.serial_number);
+    expect(isDisabled('Next')).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+
+    expect(await screen.findByText(tracker.bleid)).toBeOnTheScreen();
+    expect(screen.getByText(batteryText(tracker.state_of_charge))).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+    expect(await screen.findByRole('button', { name: 'Unpair tracker' })).toBeOnTheScreen();
+    expect(tracker.bicycle).toBe(bike.uuid);
+  });
+
+  it('finds no tracker for a serial number that two trackers share', async () => {
+    const serials = trackersOfOrg().map((row) => row.serial_number);
+    const shared = serials.find((serial, index) => serials.indexOf(serial) !== index)!;
+    await openSheetOf(trackerBike('in_maintenance', false).uuid);
+
+    fireEvent.changeText(screen.getByPlaceholderText('12345678910'), shared);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+
+    expect(await screen.findByText('No tracker found with that serial number')).toBeOnTheScreen();
+  });
+
+  it('looks up what the camera reads one at a time, and keeps the camera across the sheet closing', async () => {
+    camera.permission = 'granted';
+    const tracker = spareTracker();
+    await openSheetOf(trackerBike('in_maintenance', false).uuid);
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
+    fireEvent.press(screen.getByTestId('pairing-cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Pair a tracker' }));
+
+    for (let report = 0; report < 3; report += 1) {
+      showCode({ kind: 'qr', text: tracker.serial_number });
+    }
+
+    expect(await screen.findByText(tracker.bleid)).toBeOnTheScreen();
+    expect(requests().filter((line) => line.startsWith('GET locks/'))).toEqual([
+      `GET ${paths.trackersBySerialNumber(tracker.serial_number)}`,
+    ]);
+  });
+
+  it('keeps the sheet open for a pair reply that is not the bike', async () => {
+    const bike = trackerBike('in_maintenance', false);
+    await openSheetOf(bike.uuid);
+    fireEvent.changeText(screen.getByPlaceholderText('12345678910'), spareTracker().serial_number);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    const confirm = await screen.findByRole('button', { name: 'Confirm' });
+    server.faults.add({ pattern: '^bicycles/', method: 'PATCH', status: 200, body: { ok: true } });
+
+    fireEvent.press(confirm);
+
+    expect(
+      await screen.findByText('Error adding tracker, please contact support'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Pair tracker')).toBeOnTheScreen();
+    expect(bike.tracker).toBeNull();
+  });
+
+  it('unpairs after a confirmation', async () => {
+    const bike = trackerBike('in_maintenance', true);
+    renderPairingScreen('BikeTracker', BikeTracker, bike.uuid);
+    fireEvent.press(await screen.findByRole('button', { name: 'Unpair tracker' }));
+
+    answerDialog('Confirm');
+
+    expect(await screen.findByText('No tracker paired yet')).toBeOnTheScreen();
+    expect(bike.tracker).toBeNull();
+  });
+});
