@@ -1,6 +1,7 @@
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { SignInNavigator } from './navigation/SignInNavigator';
 import { SignedInNavigator } from './navigation/SignedInNavigator';
+import { signedInLinking } from './navigation/linking';
 
 import { useMe } from '@/api/me/MeProvider';
 import { FeatFlagsProvider } from '@/api/org/FeatFlagsProvider';
@@ -14,7 +15,7 @@ function SignedInScreens() {
     <ToastProvider>
       <OrgProvider>
         <FeatFlagsProvider>
-          <AppNavigationContainer reportsScreenViews>
+          <AppNavigationContainer reportsScreenViews linking={signedInLinking}>
             <SignedInNavigator />
           </AppNavigationContainer>
         </FeatFlagsProvider>
