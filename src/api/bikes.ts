@@ -16,16 +16,6 @@ import type {
 import { firstOfPage, isBike, parseList, parsePage, refusalMessage } from './replies';
 import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST } from './staleness';
 
-/** The query key of one bike, by its uuid. */
-export const bikeKey = (bikeUuid: string) => pathKey(paths.bike(bikeUuid));
-
-const bikeOf = (data: unknown): BikeRecord | null => (isBike(data) ? data : null);
-
-/** One bike, or null when there is none with that uuid or it could not be read. */
-export function useBikeQuery(bikeUuid: string) {
-  return useQuery({ queryKey: bikeKey(bikeUuid), select: bikeOf });
-}
-
 export const bikesByBleIdKey = (organization: string, bleId: string) =>
   pathKey(paths.bikesByBleId(organization, bleId));
 
