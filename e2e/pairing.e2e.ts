@@ -48,6 +48,13 @@ async function supervisorApi(request: APIRequestContext) {
       });
       expect(reply.ok()).toBe(true);
     },
+    unpairLock: async (uuid: string) => {
+      const reply = await request.patch(`/api/bicycles/${uuid}/`, {
+        headers,
+        data: { axa_lock: null },
+      });
+      expect(reply.ok()).toBe(true);
+    },
   };
 }
 type Api = Awaited<ReturnType<typeof supervisorApi>>;
@@ -155,42 +162,48 @@ test.describe('pairing a lock', () => {
     const bike = await bareBike(api, true);
     const spare = await printedCode(request, 'locks', /Spare lock, in radio range/);
 
-    await withCamera(
-      testInfo.outputPath('lock.y4m'),
-      [{ text: spare.payload, seconds: 1 }],
-      async (page) => {
-        await openSubScreen(page, bike.uuid, 'lock');
-        await page.getByRole('button', { name: 'Pair a lock' }).click();
-        await expect(page.getByText('Pair lock', { exact: true })).toBeVisible();
-        await expect(page.getByText(spare.label)).toBeVisible();
-        await page.getByRole('button', { name: 'Confirm' }).click();
+    // The lock journeys of the Proximity tab count the spare lock as "Unknown bike": it goes
+    // back to being spare afterwards, whatever the order the journeys run in.
+    try {
+      await withCamera(
+        testInfo.outputPath('lock.y4m'),
+        [{ text: spare.payload, seconds: 1 }],
+        async (page) => {
+          await openSubScreen(page, bike.uuid, 'lock');
+          await page.getByRole('button', { name: 'Pair a lock' }).click();
+          await expect(page.getByText('Pair lock', { exact: true })).toBeVisible();
+          await expect(page.getByText(spare.label)).toBeVisible();
+          await page.getByRole('button', { name: 'Confirm' }).click();
 
-        await expect(page.getByText('Pair lock', { exact: true })).toHaveCount(0);
-        await expect(page.getByText(spare.label)).toBeVisible();
-        await expect(page.getByText(today())).toBeVisible();
-        await expect(page.getByRole('button', { name: 'Unpair lock' })).toBeVisible();
+          await expect(page.getByText('Pair lock', { exact: true })).toHaveCount(0);
+          await expect(page.getByText(spare.label)).toBeVisible();
+          await expect(page.getByText(today())).toBeVisible();
+          await expect(page.getByRole('button', { name: 'Unpair lock' })).toBeVisible();
 
-        // the lock that was "Unknown bike" nearby now shows its bike, and opens with its new keys
-        await page.getByTestId('screen-back').click();
-        await expectSelectedTab(page, 'Proximity');
-        const row = page.getByRole('button', { name: bike.name, exact: true });
-        await expect(row).toBeVisible({ timeout: 20_000 });
-        await expect(page.getByText('Unknown bike')).toHaveCount(0);
-        await clearRequestLog(request);
-        await row.click();
-        const sheet = page.getByRole('dialog');
-        const unlock = sheet.getByRole('button', { name: 'Unlock', exact: true });
-        await expect(unlock).toBeVisible({ timeout: 20_000 });
-        await unlock.click();
-        const lock = sheet.getByRole('button', { name: 'Lock', exact: true });
-        await expect(lock).toBeVisible();
-        await lock.click();
-        await expect(unlock).toBeVisible();
-        expect(
-          (await requestLog(request)).map(({ method, path }) => `${method} ${path}`),
-        ).toContainEqual(expect.stringMatching(/^GET axa_locks\/[0-9a-f-]+\/otp\/\?number=5$/));
-      },
-    );
+          // the lock that was "Unknown bike" nearby now shows its bike, and opens with its new keys
+          await page.getByTestId('screen-back').click();
+          await expectSelectedTab(page, 'Proximity');
+          const row = page.getByRole('button', { name: bike.name, exact: true });
+          await expect(row).toBeVisible({ timeout: 20_000 });
+          await expect(page.getByText('Unknown bike')).toHaveCount(0);
+          await clearRequestLog(request);
+          await row.click();
+          const sheet = page.getByRole('dialog');
+          const unlock = sheet.getByRole('button', { name: 'Unlock', exact: true });
+          await expect(unlock).toBeVisible({ timeout: 20_000 });
+          await unlock.click();
+          const lock = sheet.getByRole('button', { name: 'Lock', exact: true });
+          await expect(lock).toBeVisible();
+          await lock.click();
+          await expect(unlock).toBeVisible();
+          expect(
+            (await requestLog(request)).map(({ method, path }) => `${method} ${path}`),
+          ).toContainEqual(expect.stringMatching(/^GET axa_locks\/[0-9a-f-]+\/otp\/\?number=5$/));
+        },
+      );
+    } finally {
+      await api.unpairLock(bike.uuid);
+    }
   });
 
   test('a lock paired with another bike shows "Lock already in use" and keeps the candidate', async ({
