@@ -1,7 +1,9 @@
 import {
   firstOfPage,
+  isAlert,
   isBike,
   isBikeModel,
+  isDashboard,
   isFeatureFlags,
   isGrantedRefresh,
   isZone,
@@ -61,6 +63,18 @@ describe('the record guards', () => {
       isZone,
       { uuid: 'z-1', polygon: { type: 'MultiPolygon', coordinates: [] } },
       [{ polygon: 5 }, { polygon: { type: 'MultiPolygon' } }],
+    ],
+    [
+      'an alert',
+      isAlert,
+      { uuid: 'a-1', alert_type: 'lock.bat.low', extra: null },
+      [{ uuid: 'a-1' }, { alert_type: 'lock.bat.low' }, { uuid: 'a-1', alert_type: 't', extra: 3 }],
+    ],
+    [
+      'a dashboard',
+      isDashboard,
+      { count_alerts_by_type: [{ alert_type: 'lock.bat.low', count: 2 }] },
+      [REFUSAL, { count_alerts_by_type: {} }, { count_alerts_by_type: [{ count: 2 }] }],
     ],
   ] as const)('take %s and refuse every other shape', (_, guard, good, bad) => {
     expect(guard(good)).toBe(true);

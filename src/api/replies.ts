@@ -1,7 +1,9 @@
 import type {
+  AlertRecord,
   AxaLockRecord,
   BikeModelRecord,
   BikeRecord,
+  DashboardRecord,
   FeatureFlagsRecord,
   MeRecord,
   OrganizationRecord,
@@ -83,6 +85,28 @@ export function isZone(value: unknown): value is ZoneRecord {
     polygon === undefined ||
     polygon === null ||
     (isObject(polygon) && Array.isArray(polygon.coordinates))
+  );
+}
+
+/** An alert the rows can show: it has its uuid and a type, whatever its context holds. */
+export function isAlert(value: unknown): value is AlertRecord {
+  return (
+    isObject(value) &&
+    hasText(value, 'uuid') &&
+    typeof value.alert_type === 'string' &&
+    (value.extra === undefined || value.extra === null || isObject(value.extra))
+  );
+}
+
+/** The dashboard; its list of alert types, when it has one, holds only entries with a type. */
+export function isDashboard(value: unknown): value is DashboardRecord {
+  if (!isObject(value) || isRefusal(value)) return false;
+  const list = value.count_alerts_by_type;
+  return (
+    list === undefined ||
+    list === null ||
+    (Array.isArray(list) &&
+      list.every((entry) => isObject(entry) && typeof entry.alert_type === 'string'))
   );
 }
 
