@@ -1,4 +1,8 @@
-// What other features may use of the alerts: the catalogue, the grouping and the list/map choice.
+// What other features may use of the alerts: the catalogue, the grouping, the list/map choice,
+// the alert row and the screens.
 export * from './alerts';
 export * from './groupAlerts';
 export * from './useAlertMapToggle';
+export { AlertItem, type AlertItemProps } from './AlertItem';
+export { Alerts, type AlertsMapProps, type AlertsProps } from './Alerts';
+export { BikeAlerts } from './BikeAlerts';

@@ -4,20 +4,20 @@ import type { ComponentType } from 'react';
 import { TabNavigator } from './TabNavigator';
 import { BikePlaceholder, placeholderScreen } from './placeholderScreens';
 
+import { BikeAlerts } from '@/alerts';
 import type { MainStackParamList } from '@/lib/navigation/routes';
 import { BikeLock } from '@/lock/pairing/BikeLock';
 import { BikeTracker } from '@/lock/pairing/BikeTracker';
 
 const MainStack = createNativeStackNavigator<MainStackParamList>();
 
-/** The screens pushed over the tabs that take no more than their uuid. */
+/** The screens pushed over the tabs that are not built yet. */
 type PushedRoute = Exclude<
   keyof MainStackParamList,
-  'TabStack' | 'Bike' | 'BikeLock' | 'BikeTracker'
+  'TabStack' | 'Bike' | 'BikeLock' | 'BikeTracker' | 'BikeAlerts'
 >;
 
 const PUSHED_SCREENS: Record<PushedRoute, ComponentType> = {
-  BikeAlerts: placeholderScreen('BikeAlerts'),
   BikeTrips: placeholderScreen('BikeTrips'),
   BikeNotes: placeholderScreen('BikeNotes'),
   BikeTags: placeholderScreen('BikeTags'),
@@ -35,6 +35,7 @@ export function MainStackNavigator() {
       <MainStack.Screen name="Bike" component={BikePlaceholder} />
       <MainStack.Screen name="BikeLock" component={BikeLock} />
       <MainStack.Screen name="BikeTracker" component={BikeTracker} />
+      <MainStack.Screen name="BikeAlerts" component={BikeAlerts} />
       {(Object.keys(PUSHED_SCREENS) as PushedRoute[]).map((name) => (
         <MainStack.Screen key={name} name={name} component={PUSHED_SCREENS[name]} />
       ))}

@@ -2,23 +2,28 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
 import { BubbleTabBar } from './BubbleTabBar';
-import { placeholderTab } from './placeholderScreens';
 import { tabsFor } from './tabs';
 
+import { Alerts } from '@/alerts';
 import { useFeatFlags } from '@/api/org/FeatFlagsProvider';
 import type { TabParamList, TabRouteName } from '@/lib/navigation/routes';
 import { Proximity } from '@/lock/Proximity';
+import { AlertsMap } from '@/map/AlertsMap';
 import { MapPreview } from '@/map/MapPreview';
 import { Scan } from '@/scan';
 import { Settings } from '@/settings/Settings';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
+function AlertsTab() {
+  return <Alerts AlertsMap={AlertsMap} />;
+}
+
 const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   Proximity,
   Map: MapPreview,
   Scan,
-  Alerts: placeholderTab('Alerts'),
+  Alerts: AlertsTab,
   Settings,
 };
 

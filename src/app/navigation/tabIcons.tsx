@@ -2,18 +2,8 @@ import type { ReactElement } from 'react';
 import { Circle, Path, Svg } from 'react-native-svg';
 
 import type { TabRouteName } from '@/lib/navigation/routes';
-import { AlertBellIcon, BluetoothIcon, ScanIcon, type IconProps } from '@/ui/icons';
+import { AlertBellIcon, BluetoothIcon, MapIcon, ScanIcon, type IconProps } from '@/ui/icons';
 import { iconSetup, line } from '@/ui/icons/iconSetup';
-
-/** A map folded in three panels. */
-export function MapIcon(props: IconProps) {
-  const { paint, svgProps } = iconSetup(props, 24, 'black');
-  return (
-    <Svg viewBox="0 0 24 24" {...svgProps}>
-      <Path d="M1 6V22L8 18L16 22L23 18V2L16 6L8 2Z M8 2V18 M16 6V22" stroke={paint} {...line} />
-    </Svg>
-  );
-}
 
 /** A gear wheel with eight teeth around a hub. */
 export function SettingsIcon(props: IconProps) {

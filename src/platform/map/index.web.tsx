@@ -175,16 +175,18 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   useImperativeHandle(
     ref,
     () => ({
+      // The camera is known before the style has loaded, and a screen that asks once the
+      // camera has settled may get no second region change to ask again.
       async getVisibleBounds() {
-        if (!map || !loaded) return undefined;
+        if (!map) return undefined;
         const bounds = map.getBounds();
         return [bounds.getNorthEast().toArray(), bounds.getSouthWest().toArray()];
       },
       async getZoom() {
-        return map && loaded ? map.getZoom() : undefined;
+        return map ? map.getZoom() : undefined;
       },
     }),
-    [map, loaded],
+    [map],
   );
 
   return (

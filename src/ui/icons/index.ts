@@ -17,6 +17,7 @@ export { LinkIcon } from './LinkIcon';
 export { ListIcon } from './ListIcon';
 export { LockIcon } from './LockIcon';
 export { LogoIcon } from './LogoIcon';
+export { MapIcon } from './MapIcon';
 export { MapMarkerIcon } from './MapMarkerIcon';
 export { NoEntry } from './NoEntry';
 export { ScanIcon } from './ScanIcon';

@@ -1,0 +1,64 @@
+import { alertAge } from './alertAge';
+import { getAlertDescription, getAlertLabel } from './alerts';
+
+import { useSilenceAlert } from '@/api/alerts';
+import type { AlertRecord } from '@/api/records';
+import { logEvent } from '@/ui/analytics/logEvent';
+import { SilenceAlertButton } from '@/ui/buttons/SilenceAlertButton';
+import { Box } from '@/ui/primitives/Box';
+import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
+import { useToast } from '@/ui/toast/useToast';
+
+export type AlertItemProps = {
+  alert: AlertRecord;
+  idleBicycleDuration?: string | null;
+  /** After a successful silence, once the alert pages on screen have been read again. */
+  onSilenced?: () => void;
+};
+
+/** One alert: what it is, since when, and its silence button. */
+export function AlertItem({ alert, idleBicycleDuration, onSilenced }: AlertItemProps) {
+  const silence = useSilenceAlert();
+  const toast = useToast();
+  const description = getAlertDescription(alert, idleBicycleDuration);
+
+  const silencePressed = async () => {
+    void logEvent('alerts_silence_alert');
+    try {
+      const outcome = await silence(alert.uuid);
+      if (outcome === 'silenced') onSilenced?.();
+      else toast({ text: 'Error silencing alerts', status: 'error' });
+    } catch {
+      toast({ text: 'Network error. Please check your internet connection', status: 'error' });
+    }
+  };
+
+  return (
+    <Flex
+      justify="space-between"
+      align="center"
+      py={3}
+      borderBottomWidth={1}
+      borderColor="gray.2"
+      testID="alert-item"
+    >
+      <Box flex={1} mr={3}>
+        <Text fontWeight="700" fontSize={2}>
+          {getAlertLabel(alert.alert_type)}
+        </Text>
+        {description ? (
+          <Text fontSize={1} color="gray.6" mt={1}>
+            {description}
+          </Text>
+        ) : null}
+      </Box>
+      <Box alignItems="flex-end">
+        <SilenceAlertButton onPress={() => void silencePressed()} />
+        <Text fontSize={0} color="gray.5" mt={1}>
+          {alertAge(alert.created)}
+        </Text>
+      </Box>
+    </Flex>
+  );
+}

@@ -1,0 +1,173 @@
+import { useState, type ComponentType } from 'react';
+
+import { AlertsFiltersModal } from './AlertsFiltersModal';
+import { AlertsList } from './AlertsList';
+import { ALERT_PAGE_SIZE } from './paging';
+import { useAlertMapToggle } from './useAlertMapToggle';
+
+import { useAlertPageQuery } from '@/api/alerts';
+import { useDashboardAlertTypesQuery } from '@/api/dashboard';
+import { useOrg } from '@/api/org/OrgProvider';
+import type { AlertRecord } from '@/api/records';
+import { Button } from '@/ui/buttons/Button';
+import { Tab } from '@/ui/frames/Tab';
+import { ArrowIcon, FilterIcon, ListIcon, MapIcon } from '@/ui/icons';
+import { Box } from '@/ui/primitives/Box';
+import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
+import { Touchable } from '@/ui/primitives/Touchable';
+
+/** What the tab hands its map view: the page's alerts, its re-read and whether it is loading. */
+export type AlertsMapProps = {
+  alerts: readonly AlertRecord[];
+  refetchAlerts: () => void;
+  isLoading: boolean;
+};
+
+export type AlertsProps = {
+  /**
+   * The map view of the alerts. It is drawn by the map feature, which builds on this one, so the
+   * app hands it in.
+   */
+  AlertsMap: ComponentType<AlertsMapProps>;
+};
+
+/** "-" puts the newest first, "" the oldest; the request orders by the order and "created". */
+export type AlertOrder = '-' | '';
+const ORDER_BY = 'created';
+const NO_ALERTS: readonly AlertRecord[] = [];
+
+const ORDER_LOOK = {
+  '-': { text: 'Newest', event: 'newest', turn: '0deg', next: '' },
+  '': { text: 'Oldest', event: 'oldest', turn: '180deg', next: '-' },
+} as const satisfies Record<AlertOrder, { next: AlertOrder } & Record<string, string>>;
+
+function ViewSwitch() {
+  const isAlertMap = useAlertMapToggle((state) => state.isAlertMap);
+  const toggleIsAlertMap = useAlertMapToggle((state) => state.toggleIsAlertMap);
+  // Either part flips the view, the highlighted one included.
+  const part = (label: string, selected: boolean, icon: (color: string) => React.ReactNode) => (
+    <Touchable
+      onPress={toggleIsAlertMap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      bg={selected ? 'blue.6' : 'white'}
+      borderWidth={1}
+      borderColor={selected ? 'blue.6' : 'gray.4'}
+      px={3}
+      py={1}
+    >
+      {icon(selected ? 'white' : 'gray.6')}
+    </Touchable>
+  );
+  return (
+    <Flex rounded="md" overflow="hidden">
+      {part('Map', isAlertMap, (color) => (
+        <MapIcon size={20} color={color} />
+      ))}
+      {part('List', !isAlertMap, (color) => (
+        <ListIcon size={20} color={color} />
+      ))}
+    </Flex>
+  );
+}
+
+/** The Alerts tab: the organisation's open alerts, a page at a time, as a list or on a map. */
+export function Alerts({ AlertsMap }: AlertsProps) {
+  const { currentOrg } = useOrg();
+  const isAlertMap = useAlertMapToggle((state) => state.isAlertMap);
+  const [order, setOrder] = useState<AlertOrder>('-');
+  const [page, setPage] = useState(1);
+  const [alertFilters, setAlertFilters] = useState<string[]>([]);
+  const [filtersVisible, setFiltersVisible] = useState(false);
+
+  const dashboard = useDashboardAlertTypesQuery(currentOrg.uuid);
+  const dashboardTypes = dashboard.data;
+  // Each new dashboard list switches every type on again. Set while rendering, so that no request
+  // leaves with the types of before.
+  const [typesFrom, setTypesFrom] = useState<string[] | null>();
+  if (dashboardTypes && dashboardTypes !== typesFrom) {
+    setTypesFrom(dashboardTypes);
+    setAlertFilters(dashboardTypes);
+  }
+  const defaultAlertFilters = dashboardTypes ?? [];
+
+  const alertPage = useAlertPageQuery(
+    {
+      organization: currentOrg.uuid,
+      pageSize: ALERT_PAGE_SIZE,
+      alertTypes: alertFilters,
+      ordering: `${order}${ORDER_BY}`,
+    },
+    page,
+    { enabled: !!dashboardTypes && typesFrom === dashboardTypes },
+  );
+  const isLoading = dashboard.isPending || alertPage.isLoading;
+  const alerts = alertPage.data?.results ?? NO_ALERTS;
+  const count = alertPage.data?.count;
+  const refetchAlerts = () => void alertPage.refetch();
+  const look = ORDER_LOOK[order];
+
+  return (
+    <Tab title="Alerts" action={<ViewSwitch />}>
+      <Flex justify="space-between" align="flex-end" mt={4} mb={2}>
+        <Box>
+          <Text fontSize={1} color="gray.6">
+            Total alerts
+          </Text>
+          <Text fontSize={5} fontWeight="700" testID="alerts-total">
+            {count ?? ''}
+          </Text>
+        </Box>
+        <Flex>
+          <Button
+            size="sm"
+            variant="outline"
+            isDisabled={isLoading}
+            leftIcon={<FilterIcon size={16} color="black" />}
+            logEventName="alerts_open_filters"
+            onPress={() => setFiltersVisible(!filtersVisible)}
+          >
+            {`${alertFilters.length} • Filters`}
+          </Button>
+          <Button
+            size="sm"
+            variant="outline"
+            ml={2}
+            isDisabled={isLoading}
+            leftIcon={
+              <Box style={{ transform: [{ rotate: look.turn }] }} testID="alerts-order-arrow">
+                <ArrowIcon size={16} color="black" />
+              </Box>
+            }
+            logEventName="alerts_order_by"
+            logEventPayload={{ orderBy: look.event }}
+            onPress={() => setOrder(look.next)}
+          >
+            {look.text}
+          </Button>
+        </Flex>
+      </Flex>
+      {isAlertMap ? (
+        <AlertsMap alerts={alerts} refetchAlerts={refetchAlerts} isLoading={isLoading} />
+      ) : (
+        <AlertsList
+          alerts={alerts}
+          refetchAlerts={refetchAlerts}
+          page={page}
+          setPage={setPage}
+          isLoading={isLoading}
+          count={count ?? 0}
+        />
+      )}
+      <AlertsFiltersModal
+        defaultAlertFilters={defaultAlertFilters}
+        alertFilters={alertFilters}
+        isVisible={filtersVisible}
+        setIsVisible={setFiltersVisible}
+        onSetAlertFilters={setAlertFilters}
+      />
+    </Tab>
+  );
+}

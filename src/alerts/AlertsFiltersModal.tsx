@@ -1,0 +1,85 @@
+import { Modal as SlideUpSheet, ScrollView, Switch } from 'react-native';
+
+import { canSelectAll, toggleAlertFilter } from './alertFilters';
+import { getAlertLabel } from './alerts';
+
+import { Button } from '@/ui/buttons/Button';
+import { Modal } from '@/ui/frames/Modal';
+import { NoData } from '@/ui/notices/NoData';
+import { Box } from '@/ui/primitives/Box';
+import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
+
+export type AlertsFiltersModalProps = {
+  /** Every type offered, in the dashboard's order. */
+  defaultAlertFilters: readonly string[];
+  /** The types switched on, in their own order. */
+  alertFilters: readonly string[];
+  isVisible: boolean;
+  setIsVisible: (visible: boolean) => void;
+  onSetAlertFilters: (alertFilters: string[]) => void;
+};
+
+/** The alert type switches; each change takes effect at once. */
+export function AlertsFiltersModal({
+  defaultAlertFilters,
+  alertFilters,
+  isVisible,
+  setIsVisible,
+  onSetAlertFilters,
+}: AlertsFiltersModalProps) {
+  const close = () => setIsVisible(false);
+  return (
+    <SlideUpSheet
+      visible={isVisible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={close}
+    >
+      <Modal title="Alert Filters" onCancel={close} px={4}>
+        <ScrollView>
+          {defaultAlertFilters.length === 0 ? (
+            <Box mt={4}>
+              <NoData>No filters</NoData>
+            </Box>
+          ) : (
+            defaultAlertFilters.map((alertType) => {
+              const label = getAlertLabel(alertType);
+              return (
+                <Flex
+                  key={alertType}
+                  justify="space-between"
+                  align="center"
+                  py={3}
+                  borderBottomWidth={1}
+                  borderColor="gray.2"
+                >
+                  <Text fontSize={2}>{label}</Text>
+                  <Switch
+                    value={alertFilters.includes(alertType)}
+                    onValueChange={() =>
+                      onSetAlertFilters(toggleAlertFilter(alertFilters, alertType))
+                    }
+                    accessibilityLabel={label}
+                  />
+                </Flex>
+              );
+            })
+          )}
+          {canSelectAll(alertFilters, defaultAlertFilters) ? (
+            <Box mt={4} alignItems="flex-start">
+              <Button
+                size="sm"
+                colorScheme="green"
+                logEventName="filter_alerts_select_all"
+                onPress={() => onSetAlertFilters([...defaultAlertFilters])}
+              >
+                Select all
+              </Button>
+            </Box>
+          ) : null}
+        </ScrollView>
+      </Modal>
+    </SlideUpSheet>
+  );
+}

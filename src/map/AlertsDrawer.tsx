@@ -1,0 +1,65 @@
+import { ScrollView } from 'react-native';
+
+import { AlertItem, type AlertGroup } from '@/alerts';
+import { useOrg } from '@/api/org/OrgProvider';
+import { usePreferenceQuery } from '@/api/preference';
+import { useNavigateTo } from '@/lib/navigation/navigateTo';
+import { IconButton } from '@/ui/buttons/IconButton';
+import { ExternalLinkIcon } from '@/ui/icons';
+import { Box } from '@/ui/primitives/Box';
+import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
+
+export type AlertsDrawerProps = {
+  group: AlertGroup;
+  /** After a successful silence, once the alert pages on screen have been read again. */
+  onSilenced: () => void;
+};
+
+/** The title of a group: its bike's name, else its zone's. */
+export function alertsDrawerTitle(group: AlertGroup): string {
+  return group.bicycle?.bicycle_name || group.zone?.zone_name || 'Unknown alert';
+}
+
+/** One bike's or zone's alerts in the alerts map's sheet, each with its silence button. */
+export function AlertsDrawer({ group, onSilenced }: AlertsDrawerProps) {
+  const { currentOrg } = useOrg();
+  const { data: preference } = usePreferenceQuery(currentOrg.uuid);
+  const navigateTo = useNavigateTo();
+  const { bicycle } = group;
+  const bikeUuid = bicycle?.bicycle_uuid;
+  return (
+    <Box flex={1} px={4} pt={2} testID="alerts-drawer">
+      <Flex align="center">
+        <Text fontSize={4} fontWeight="700" numberOfLines={1} flexShrink={1}>
+          {alertsDrawerTitle(group)}
+        </Text>
+        {bikeUuid ? (
+          <Box ml={2}>
+            <IconButton
+              onPress={() => navigateTo('Bike', { uuid: bikeUuid })}
+              accessibilityLabel={`Open ${bicycle.bicycle_name ?? 'bike'}`}
+            >
+              <ExternalLinkIcon size={18} color="gray.6" />
+            </IconButton>
+          </Box>
+        ) : null}
+      </Flex>
+      {bicycle ? (
+        <Text fontSize={1} color="gray.6" mt={1}>
+          {`Tracker ID: ${bicycle.lock_bleid || 'N/A'}`}
+        </Text>
+      ) : null}
+      <ScrollView>
+        {group.alerts.map((alert) => (
+          <AlertItem
+            key={alert.uuid}
+            alert={alert}
+            idleBicycleDuration={preference?.idle_bicycle_duration}
+            onSilenced={onSilenced}
+          />
+        ))}
+      </ScrollView>
+    </Box>
+  );
+}
