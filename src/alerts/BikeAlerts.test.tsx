@@ -1,0 +1,124 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { BikeAlerts } from './BikeAlerts';
+import { ALERT_TYPES } from './alerts';
+
+import { paths } from '@/api/paths';
+import type { MainStackParamList } from '@/lib/navigation/routes';
+import { analytics } from '@/platform/analytics/memory';
+import { renderSignedIn } from '@/test/renderSignedIn';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+
+const fleet = setUpTestFleetServer();
+const { db } = fleet.server;
+const amsterdam = db.organizations.find((org) => org.name === 'Amsterdam Fleet')!;
+/** The seed's bike with more than two pages of open alerts. */
+const showcase = db.bikes.find(
+  (bike) =>
+    db.alerts.filter((alert) => alert.bicycle === bike.uuid && alert.state === 'new').length > 60,
+)!;
+const openAlertsOf = (bikeUuid: string) =>
+  db.alerts.filter((alert) => alert.bicycle === bikeUuid && alert.state === 'new');
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+async function openBikeAlerts(bikeUuid: string) {
+  await fleet.signIn('supervisor@fleet.test');
+  const view = renderSignedIn(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="BikeAlerts" component={BikeAlerts} initialParams={{ uuid: bikeUuid }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByRole('header', { name: 'Alerts' });
+  return view;
+}
+
+const alertReads = () =>
+  fleet.server.requestLog
+    .filter((entry) => entry.method === 'GET' && entry.path.startsWith('alerts/'))
+    .map((entry) => entry.path);
+// The list draws its first rows only, so what it holds is read from its data.
+const rows = () =>
+  (screen.queryByTestId('bike-alerts-list')?.props.data as unknown[] | undefined)?.length ?? 0;
+const disabled = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState.disabled as boolean;
+
+beforeEach(() => {
+  analytics.records.length = 0;
+});
+
+describe('BikeAlerts', () => {
+  it("reads the bike's alerts thirty to a page, newest first, and keeps a page on screen while the next loads", async () => {
+    const count = openAlertsOf(showcase.uuid).length;
+    expect(count).toBeGreaterThan(60);
+    await openBikeAlerts(showcase.uuid);
+    await waitFor(() => expect(rows()).toBe(30));
+    const openTypes = new Set(
+      db.alerts
+        .filter((alert) => alert.organization === amsterdam.uuid && alert.state === 'new')
+        .map((alert) => alert.alert_type),
+    );
+    const types = ALERT_TYPES.filter((type) => openTypes.has(type));
+    expect(alertReads()).toEqual([
+      paths.withPage(
+        paths.alerts({
+          organization: amsterdam.uuid,
+          pageSize: 30,
+          alertTypes: types,
+          ordering: '-created',
+          bicycle: showcase.uuid,
+        }),
+        1,
+      ),
+    ]);
+
+    fleet.server.faults.add({ pattern: '&page=2$', latencyMs: 200, times: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(disabled('Next')).toBe(true));
+    expect(rows()).toBe(30);
+    await waitFor(() => expect(disabled('Prev')).toBe(false));
+    expect(rows()).toBe(30);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(rows()).toBe(count - 60));
+    expect(disabled('Next')).toBe(true);
+    expect(
+      analytics.records.filter((record) => record.name === 'bike_alerts_next_page'),
+    ).toHaveLength(2);
+  });
+
+  it.each([
+    [30, null],
+    [31, { prevOnPage1: true, nextOnPage1: false, nextOnPage2: true }],
+    [60, { prevOnPage1: true, nextOnPage1: false, nextOnPage2: true }],
+    [61, { prevOnPage1: true, nextOnPage1: false, nextOnPage2: false }],
+  ])('with %i alerts shows the paging bar %j', async (count, expected) => {
+    const results = openAlertsOf(showcase.uuid).slice(0, 2);
+    fleet.server.faults.add({ pattern: '^alerts/', body: { count, results } });
+    await openBikeAlerts(showcase.uuid);
+    await waitFor(() => expect(rows()).toBe(2));
+
+    if (expected === null) {
+      expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+      return;
+    }
+    const onPage1 = { prev: disabled('Prev'), next: disabled('Next') };
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(disabled('Prev')).toBe(false));
+    expect({
+      prevOnPage1: onPage1.prev,
+      nextOnPage1: onPage1.next,
+      nextOnPage2: disabled('Next'),
+    }).toEqual(expected);
+  });
+
+  it('shows "No alerts" and no paging for a bike without open alerts', async () => {
+    fleet.server.faults.add({ pattern: '^alerts/', body: { count: 0, results: [] } });
+    await openBikeAlerts(showcase.uuid);
+    expect(await screen.findByText('No alerts')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+  });
+});
