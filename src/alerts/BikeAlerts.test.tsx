@@ -86,7 +86,9 @@ describe('BikeAlerts', () => {
     await waitFor(() => expect(rows()).toBe(count - 60));
     expect(disabled('Next')).toBe(true);
     expect(
-      analytics.records.filter((record) => record.name === 'bike_alerts_next_page'),
+      analytics.records.filter(
+        (record) => record.kind === 'event' && record.name === 'bike_alerts_next_page',
+      ),
     ).toHaveLength(2);
   });
 

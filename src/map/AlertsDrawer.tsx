@@ -1,5 +1,7 @@
 import { ScrollView } from 'react-native';
 
+import { BikeLocationLink } from './BikeLocationLink';
+
 import { AlertItem, type AlertGroup } from '@/alerts';
 import { useOrg } from '@/api/org/OrgProvider';
 import { usePreferenceQuery } from '@/api/preference';
@@ -28,6 +30,7 @@ export function AlertsDrawer({ group, onSilenced }: AlertsDrawerProps) {
   const navigateTo = useNavigateTo();
   const { bicycle } = group;
   const bikeUuid = bicycle?.bicycle_uuid;
+  const [longitude = 0, latitude = 0] = bicycle?.location?.coordinates ?? [];
   return (
     <Box flex={1} px={4} pt={2} testID="alerts-drawer">
       <Flex align="center">
@@ -49,6 +52,15 @@ export function AlertsDrawer({ group, onSilenced }: AlertsDrawerProps) {
         <Text fontSize={1} color="gray.6" mt={1}>
           {`Tracker ID: ${bicycle.lock_bleid || 'N/A'}`}
         </Text>
+      ) : null}
+      {bicycle && longitude !== 0 && latitude !== 0 ? (
+        <Box mt={1}>
+          <BikeLocationLink
+            name={bicycle.bicycle_name ?? ''}
+            latitude={latitude}
+            longitude={longitude}
+          />
+        </Box>
       ) : null}
       <ScrollView>
         {group.alerts.map((alert) => (
