@@ -147,6 +147,7 @@ test('the map shows markers and clusters, a bike marker opens its drawer, and th
   const drawer = page.getByTestId('alerts-drawer');
   await expect(drawer.getByText(name ?? '', { exact: true })).toBeVisible();
   await expect(drawer.getByText(/^Tracker ID: /)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('drawer.png') });
 
   await clearRequestLog(request);
   await drawer.getByRole('button', { name: 'Silence alert' }).first().click();
