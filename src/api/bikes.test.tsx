@@ -2,7 +2,17 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { mapBikesKey, refreshMapBikes, requestBikeStateAction, useMapBikesQuery } from './bikes';
+import {
+  bikeKey,
+  bikesByBleIdKey,
+  mapBikesKey,
+  refreshMapBikes,
+  requestBikeStateAction,
+  useBikeNoteSave,
+  useBikeStateUpdate,
+  useMapBikesQuery,
+  withUpdatedBike,
+} from './bikes';
 import { paths, type MapBikesQuery } from './paths';
 
 import { createTestQueryClient } from '@/test/createTestQueryClient';
@@ -109,5 +119,113 @@ describe('refreshMapBikes', () => {
     expect(requests().sort()).toEqual(
       [`GET ${paths.mapBikes(queries[0]!)}`, `GET ${paths.mapBikes(queries[1]!)}`].sort(),
     );
+  });
+});
+
+describe('withUpdatedBike', () => {
+  const updated = { uuid: 'b-1', name: 'B1', state: 'lost', note: 'new' };
+  const other = { uuid: 'b-2', state: 'available' };
+
+  it.each([
+    ['the bike entry', { uuid: 'b-1', state: 'available', bleid: 'x' }, { ...updated, bleid: 'x' }],
+    [
+      'a list, only the fields each entry holds',
+      [{ uuid: 'b-1', state: 'available' }, other],
+      [{ uuid: 'b-1', state: 'lost' }, other],
+    ],
+    [
+      'a page',
+      { count: 3, results: [other, { uuid: 'b-1', state: 'rented', name: 'B1' }] },
+      { count: 3, results: [other, { uuid: 'b-1', state: 'lost', name: 'B1' }] },
+    ],
+  ])('writes the bike into %s', (_, cached, expected) => {
+    expect(withUpdatedBike(cached, updated)).toEqual(expected);
+  });
+
+  it.each([
+    ['another bike', other],
+    ['a list without it', [other]],
+    ['a page without it', { count: 1, results: [other] }],
+    ['a failed read', null],
+  ])('gives back %s as it was', (_, cached) => {
+    expect(withUpdatedBike(cached, updated)).toBe(cached);
+  });
+});
+
+describe('writes to a bike', () => {
+  const organization = supervisor.organizations[0]!;
+  const mapQuery: MapBikesQuery = { organization, fields: ['uuid', 'state'] };
+
+  async function renderWithCache<T>(hook: () => T) {
+    await signIn(supervisor.email);
+    const queryClient = createTestQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    return { queryClient, ...renderHook(hook, { wrapper }) };
+  }
+
+  it('a carried-out state action reaches the bike entry, the map list and the lookup by lock', async () => {
+    const bike = server.db.bikes.find(
+      (row) => row.state === 'available' && row.organization === organization,
+    )!;
+    const { queryClient, result } = await renderWithCache(() => useBikeStateUpdate(bike.uuid));
+    const lookupKey = bikesByBleIdKey(organization, 'AXA:1');
+    queryClient.setQueryData(bikeKey(bike.uuid), { uuid: bike.uuid, state: 'available' });
+    queryClient.setQueryData(mapBikesKey(mapQuery), [{ uuid: bike.uuid, state: 'available' }]);
+    queryClient.setQueryData(lookupKey, {
+      count: 1,
+      results: [{ uuid: bike.uuid, state: 'available' }],
+    });
+
+    await act(async () => {
+      expect((await result.current('declare_lost')).status).toBe('updated');
+    });
+
+    expect(queryClient.getQueryData(bikeKey(bike.uuid))).toMatchObject({ state: 'lost' });
+    expect(queryClient.getQueryData(mapBikesKey(mapQuery))).toEqual([
+      { uuid: bike.uuid, state: 'lost' },
+    ]);
+    expect(queryClient.getQueryData(lookupKey)).toMatchObject({ results: [{ state: 'lost' }] });
+  });
+
+  it('a refused state action leaves the cache alone', async () => {
+    const bike = server.db.bikes.find(
+      (row) => row.state === 'rented' && row.organization === organization,
+    )!;
+    const { queryClient, result } = await renderWithCache(() => useBikeStateUpdate(bike.uuid));
+    queryClient.setQueryData(bikeKey(bike.uuid), { uuid: bike.uuid, state: 'rented' });
+
+    await act(async () => {
+      expect((await result.current('declare_lost')).status).toBe('refused');
+    });
+    expect(queryClient.getQueryData(bikeKey(bike.uuid))).toEqual({
+      uuid: bike.uuid,
+      state: 'rented',
+    });
+  });
+
+  it.each([
+    ['saved', undefined, { status: 'saved' }],
+    [
+      'refused',
+      { status: 400, body: { detail: { non_field_errors: [{ message: 'No.' }] } } },
+      { status: 'refused', message: 'No.' },
+    ],
+    ['failed', { drop: true }, { status: 'failed' }],
+  ] as const)('a note save that is %s', async (_, fault, outcome) => {
+    const bike = server.db.bikes.find((row) => row.organization === organization)!;
+    const before = bike.note;
+    const { queryClient, result } = await renderWithCache(() => useBikeNoteSave(bike.uuid));
+    queryClient.setQueryData(bikeKey(bike.uuid), { uuid: bike.uuid, note: before });
+    if (fault) server.faults.add({ pattern: '^bicycles/[^/]+/$', method: 'PATCH', ...fault });
+
+    await act(async () => {
+      expect(await result.current('Brake cable frayed')).toEqual(outcome);
+    });
+
+    const stored = outcome.status === 'saved' ? 'Brake cable frayed' : before;
+    expect(server.db.bikes.find((row) => row.uuid === bike.uuid)?.note).toBe(stored);
+    expect(queryClient.getQueryData(bikeKey(bike.uuid))).toMatchObject({ note: stored });
   });
 });

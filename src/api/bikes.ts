@@ -7,6 +7,7 @@ import { invalidateByPathPrefix } from './queryClient';
 import { pathKey } from './queryKeys';
 import type {
   BikeCreationBody,
+  BikeNoteBody,
   BikeRecord,
   BikeStateActionBody,
   MapBikeRecord,
@@ -175,5 +176,90 @@ export function useCreateBike() {
       return { status: 'created', bike: reply };
     },
     [queryClient],
+  );
+}
+
+/** A cached entry of one bike, with the fields it holds taken from the newer record. */
+function refreshedEntry(entry: unknown, bike: BikeRecord): unknown {
+  if (!isBike(entry) || entry.uuid !== bike.uuid) return entry;
+  const refreshed: Record<string, unknown> = { ...entry };
+  for (const field of Object.keys(entry)) {
+    if (field in bike) refreshed[field] = bike[field as keyof BikeRecord];
+  }
+  return refreshed;
+}
+
+/**
+ * A cached reply of the bikes' paths with `bike` written into it: the bike entry itself, a plain
+ * list (the map's), or a page (the lookup by lock). A reply without the bike comes back as it was,
+ * so that its readers do not draw again.
+ */
+export function withUpdatedBike(data: unknown, bike: BikeRecord): unknown {
+  if (isBike(data)) return data.uuid === bike.uuid ? { ...data, ...bike } : data;
+  const replaceIn = (list: unknown[]) => {
+    const next = list.map((entry) => refreshedEntry(entry, bike));
+    return next.some((entry, index) => entry !== list[index]) ? next : list;
+  };
+  if (Array.isArray(data)) return replaceIn(data);
+  if (typeof data === 'object' && data !== null && 'results' in data) {
+    const { results } = data;
+    if (!Array.isArray(results)) return data;
+    const next = replaceIn(results);
+    return next === results ? data : { ...data, results: next };
+  }
+  return data;
+}
+
+/** Writes a bike the server sent into every cached read of bikes that holds it. */
+export function storeUpdatedBike(queryClient: QueryClient, bike: BikeRecord): void {
+  queryClient.setQueriesData(
+    {
+      predicate: ({ queryKey }) =>
+        typeof queryKey[0] === 'string' && queryKey[0].startsWith(paths.anyBikes()),
+    },
+    (data: unknown) => withUpdatedBike(data, bike),
+  );
+}
+
+/**
+ * The state action of one bike; a carried-out action writes the updated bike into every cached
+ * copy (its entry, the map's list, the lookup by lock), so that each screen shows the new state.
+ */
+export function useBikeStateUpdate(bikeUuid: string) {
+  const queryClient = useQueryClient();
+  return useCallback(
+    async (action: string): Promise<BikeStateActionOutcome> => {
+      const outcome = await requestBikeStateAction(bikeUuid, action);
+      if (outcome.status === 'updated') storeUpdatedBike(queryClient, outcome.bike);
+      return outcome;
+    },
+    [queryClient, bikeUuid],
+  );
+}
+
+export type BikeNoteSaveOutcome =
+  { status: 'saved' } | { status: 'refused'; message: string } | { status: 'failed' };
+
+/**
+ * Saves a bike's note. Unless it is refused or fails on the way, the bike is read again before
+ * this ends, so that the note on screen is the one stored.
+ */
+export function useBikeNoteSave(bikeUuid: string) {
+  const queryClient = useQueryClient();
+  return useCallback(
+    async (note: string): Promise<BikeNoteSaveOutcome> => {
+      const body: BikeNoteBody = { note };
+      const reply = await fetcher(paths.bike(bikeUuid), {
+        method: 'PATCH',
+        body: JSON.stringify(body),
+      });
+      if (reply === undefined) return { status: 'failed' };
+      const message = refusalMessage(reply);
+      if (message !== undefined) return { status: 'refused', message };
+      if (isBike(reply)) storeUpdatedBike(queryClient, reply);
+      await queryClient.refetchQueries({ queryKey: bikeKey(bikeUuid) });
+      return { status: 'saved' };
+    },
+    [queryClient, bikeUuid],
   );
 }

@@ -12,6 +12,7 @@ import type {
   RefreshReply,
   RefusalReply,
   TrackerRecord,
+  TripRecord,
   ZoneRecord,
 } from './records';
 
@@ -107,6 +108,15 @@ export function isDashboard(value: unknown): value is DashboardRecord {
     list === null ||
     (Array.isArray(list) &&
       list.every((entry) => isObject(entry) && typeof entry.alert_type === 'string'))
+  );
+}
+
+/** A trip; its route, when it has one, is a list of positions. */
+export function isTrip(value: unknown): value is TripRecord {
+  if (!isObject(value) || !hasText(value, 'uuid')) return false;
+  const { route } = value;
+  return (
+    route === undefined || route === null || (isObject(route) && Array.isArray(route.coordinates))
   );
 }
 

@@ -1,0 +1,33 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { paths, type TripsQuery } from './paths';
+import { pageKey, pathKey } from './queryKeys';
+import type { PageEnvelope, TripRecord } from './records';
+import { isTrip, parsePage } from './replies';
+import { UNTIL_CHANGED } from './staleness';
+
+export const tripsPageKey = (query: TripsQuery, page: number) => pageKey(paths.trips(query), page);
+
+const tripsPageOf = (data: unknown): PageEnvelope<TripRecord> | null =>
+  parsePage(data, isTrip) ?? null;
+
+/**
+ * One page of a bike's trips, or null when it could not be read. A page of past trips does not
+ * change, so each is read once and then served from the cache until it is pulled to refresh.
+ */
+export function useTripsPageQuery(query: TripsQuery, page: number) {
+  return useQuery({
+    queryKey: tripsPageKey(query, page),
+    staleTime: UNTIL_CHANGED,
+    select: tripsPageOf,
+  });
+}
+
+export const tripKey = (tripUuid: string) => pathKey(paths.trip(tripUuid));
+
+const tripOf = (data: unknown): TripRecord | null => (isTrip(data) ? data : null);
+
+/** One trip, or null when it could not be read. */
+export function useTripQuery(tripUuid: string) {
+  return useQuery({ queryKey: tripKey(tripUuid), select: tripOf });
+}
