@@ -27,6 +27,10 @@ const esmOnly = [
   'react-native-ble-manager',
 ];
 
+// Dates are shown and days begin in the phone's zone: the tests run in the seeded fleet's zone,
+// which has a change to and from summer time, whatever zone the machine is set to.
+process.env.TZ = 'Europe/Amsterdam';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -25,6 +25,8 @@ const screenViews = () =>
   );
 
 const header = (name: string) => screen.findByRole('header', { name });
+/** The bike screen has no title; the made-up uuids of these tests name no bike. */
+const bikeScreen = () => screen.findByText('Bike not found');
 
 beforeEach(() => {
   storage.clear();
@@ -67,7 +69,7 @@ describe('navigation by route name', () => {
   it('reports each screen moved to by its innermost name, but not the first one', async () => {
     await renderSignedInApp(fleet, 'staff@fleet.test');
     go('Bike', { uuid: 'b-1' });
-    await header('Bike');
+    await bikeScreen();
     fireEvent.press(screen.getByTestId('screen-back'));
     await header('Map');
     await pressTab('Settings');
@@ -79,7 +81,7 @@ describe('navigation by route name', () => {
   it('sends the back button of a bike opened with returnScreen "Scan" to the Scan tab', async () => {
     await renderSignedInApp(fleet, 'staff@fleet.test');
     go('Bike', { uuid: 'b-1', scanned: true, returnScreen: 'Scan' });
-    await header('Bike');
+    await bikeScreen();
     fireEvent.press(screen.getByTestId('screen-back'));
     await screen.findByRole('button', { name: 'Bulk scan' });
     await untilTabChangeEnds();
@@ -92,7 +94,7 @@ describe('navigation by route name', () => {
     go('OrgSwitcher');
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('OrgSwitcher'));
     go('Bike', { uuid: 'b-2' });
-    await header('Bike');
+    await bikeScreen();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainStack']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ uuid: 'b-2' });
   });
@@ -101,9 +103,9 @@ describe('navigation by route name', () => {
     await renderSignedInApp(fleet, 'staff@fleet.test');
     go('Bike', { uuid: 'b-1' });
     go('BikeTrips', { uuid: 'b-1' });
-    await header('BikeTrips');
+    await header('Trips');
     go('Bike', { uuid: 'b-3' });
-    await header('Bike');
+    await bikeScreen();
     const routes = stackOf('MainStack')?.routes ?? [];
     expect(routes.map((route) => [route.name, route.params])).toEqual([
       ['TabStack', undefined],

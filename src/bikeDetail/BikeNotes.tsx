@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator } from 'react-native';
+
+import { showsNoteActions } from './noteActions';
+
+import { useBikeNoteSave, useBikeQuery } from '@/api/bikes';
+import type { ScreenProps } from '@/lib/navigation/routes';
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
+import { Screen, type ScreenAction } from '@/ui/frames/Screen';
+import { NoData } from '@/ui/notices/NoData';
+import { TextInput } from '@/ui/primitives/TextInput';
+import { useToast } from '@/ui/toast/useToast';
+
+const NOTHING: () => void = () => {};
+
+/** The bike's note, shared by all staff, to read and to change. */
+export function BikeNotes({ route }: ScreenProps<'BikeNotes'>) {
+  const { uuid } = route.params;
+  const { data: bike, isLoading } = useBikeQuery(uuid);
+  const saveNote = useBikeNoteSave(uuid);
+  const toast = useToast();
+  const stored = bike?.note;
+  const [text, setText] = useState('');
+  const [saving, setSaving] = useState(false);
+  // The stored note the field last took. A newer note from the server replaces the field only
+  // while it still holds that one: typing not yet saved is never thrown away.
+  const taken = useRef('');
+
+  useEffect(() => {
+    if (!stored) return;
+    const previous = taken.current;
+    taken.current = stored;
+    setText((current) => (current === previous ? stored : current));
+  }, [stored]);
+
+  const save = async () => {
+    if (saving || text === '') return;
+    setSaving(true);
+    try {
+      const outcome = await saveNote(text);
+      if (outcome.status === 'failed') toast({ text: 'Error updating note', status: 'error' });
+      if (outcome.status === 'refused') toast({ text: outcome.message, status: 'error' });
+    } catch (thrown) {
+      reportFailure(thrown, { location: 'bike note save' });
+      toast({ text: 'Please check your internet connection', status: 'error' });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const cancel = () => {
+    if (stored) setText(stored);
+  };
+
+  const withActions = showsNoteActions({ saving, text, stored });
+  const actionLeft: ScreenAction | undefined = withActions
+    ? { text: saving ? '' : 'Cancel', onPress: saving ? NOTHING : cancel }
+    : undefined;
+  const actionRight: ScreenAction | undefined = withActions
+    ? { text: saving ? 'Saving' : 'Done', onPress: saving ? NOTHING : () => void save() }
+    : undefined;
+
+  const body =
+    isLoading || saving ? (
+      <ActivityIndicator testID="note-loading" />
+    ) : bike ? (
+      <TextInput
+        multiline
+        value={text}
+        onChangeText={setText}
+        textAlignVertical="top"
+        h="300px"
+        p={3}
+        borderWidth={1}
+        borderColor="gray.2"
+        rounded="md"
+        fontSize={2}
+        accessibilityLabel="Note"
+      />
+    ) : (
+      <NoData>Bike not found</NoData>
+    );
+
+  return (
+    <Screen title="Notes" px={4} actionLeft={actionLeft} actionRight={actionRight}>
+      {body}
+    </Screen>
+  );
+}
