@@ -23,6 +23,7 @@ async function openBike(uuid: string, email = SUPERVISOR) {
   return rendered;
 }
 
+const SUB_SCREENS = /^(Alerts|Trips|Notes|Tags|Tracker|Lock)$/;
 const badgeText = () => within(screen.getByTestId('bike-state')).getByText(/./).props.children;
 
 describe('the bike screen', () => {
@@ -59,7 +60,10 @@ describe('the bike screen', () => {
     const bike = db.bikes.find((row) => row.organization === organization)!;
     await openBike(bike.uuid, email);
     expect(
-      screen.getAllByRole('link').map((link) => within(link).getByText(/./).props.children),
+      screen
+        .getAllByRole('link')
+        .flatMap((link) => within(link).queryAllByText(SUB_SCREENS))
+        .map((text) => text.props.children),
     ).toEqual(links);
   });
 

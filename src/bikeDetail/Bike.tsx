@@ -13,6 +13,7 @@ import { formatBikeState, getBikeStateColor, getBikeStateHue, getBikeStateOption
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import { BikeLockActions } from '@/lock';
+import { BikeLocationLink, hasPosition } from '@/map';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { Button } from '@/ui/buttons/Button';
 import { CancelButton } from '@/ui/buttons/CancelButton';
@@ -78,6 +79,13 @@ function BikeHeader({ bike }: { bike: BikeRecord }) {
           {bike.name ?? ''}
         </Text>
         <Text fontSize={2} color="gray.6">{`Tracker ID: ${bike.bleid || 'N/A'}`}</Text>
+        {hasPosition(bike) ? (
+          <BikeLocationLink
+            name={bike.name ?? ''}
+            latitude={bike.latitude}
+            longitude={bike.longitude}
+          />
+        ) : null}
       </Box>
       {bike.image_url ? (
         <Box w="80px" h="80px" rounded="full" bg="white" overflow="hidden" p={2}>
