@@ -69,7 +69,10 @@ describe('the new bike', () => {
       returnScreen: 'Scan',
       scanned: true,
     });
-    expect(fleet.requests()).toEqual([`POST ${paths.createBike(org)}`]);
+    // Only one creation; the bike screen it opens then reads the new bike.
+    expect(fleet.requests().filter((request) => !request.startsWith('GET '))).toEqual([
+      `POST ${paths.createBike(org)}`,
+    ]);
     expect(fleet.server.requestLog[0]?.body).toEqual({
       name: NAME,
       model: expect.stringMatching(new RegExp(`bicycle_models/${models[0]!.uuid}/$`)),
