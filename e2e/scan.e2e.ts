@@ -104,7 +104,7 @@ test.describe('the Scan tab', () => {
         'staff@fleet.test',
       );
       try {
-        await expect(app.getByRole('heading', { name: 'Bike', exact: true })).toBeVisible();
+        await expect(app.getByTestId('bike-state')).toBeVisible();
         expect((await lookupsIn(request))[0]).toBe(
           payload === bike!.name.toLowerCase()
             ? `bicycles/?name=${encodeURIComponent(payload)}`
@@ -130,7 +130,7 @@ test.describe('the Scan tab', () => {
     try {
       await expect.poll(async () => (await lookupsIn(request)).length).toBeGreaterThan(1);
       await expectNothingShown(app);
-      await expect(app.getByRole('heading', { name: 'Bike', exact: true })).toHaveCount(0);
+      await expect(app.getByTestId('bike-state')).toHaveCount(0);
     } finally {
       await close();
     }
@@ -198,7 +198,7 @@ test.describe('the Scan tab', () => {
       const dialog = app.getByRole('dialog').last();
       await dialog.getByRole('button').nth(1).click();
       await app.getByRole('button', { name: 'Create bike' }).click();
-      await expect(app.getByRole('heading', { name: 'Bike', exact: true })).toBeVisible();
+      await expect(app.getByTestId('bike-state')).toBeVisible();
 
       await app.getByTestId('screen-back').click();
       await expect(app.getByRole('button', { name: 'Bulk scan', exact: true })).toBeVisible();
@@ -316,5 +316,5 @@ test('"Enter asset ID" finds a bike by name, and says "Bike not found" for an un
 
   await page.getByLabel('Asset ID').fill(bike!.name);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByRole('heading', { name: 'Bike', exact: true })).toBeVisible();
+  await expect(page.getByTestId('bike-state')).toBeVisible();
 });
