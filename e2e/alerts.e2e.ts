@@ -120,11 +120,11 @@ test('silencing an alert removes it after the re-read, and a failed silence keep
 test("a bike group's link opens that bike's screen", async ({ page }) => {
   await openAlerts(page);
   await showList(page);
-  await page
-    .getByRole('button', { name: /^Open / })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'Bike', exact: true })).toBeVisible();
+  const link = page.getByRole('button', { name: /^Open / }).first();
+  const name = (await link.getAttribute('aria-label'))!.replace(/^Open /, '');
+  await link.click();
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+  await expect(page.getByTestId('bike-state')).toBeVisible();
 });
 
 test('the map shows markers and clusters, a bike marker opens its drawer, and the choice survives a reload', async ({
