@@ -39,7 +39,11 @@ describe('bike list filters', () => {
 
   it.each<[string, string, BikeRow[]]>([
     ['a name in any case', `&name=${otherCase(tracked.name)}`, [tracked]],
-    ['only the whole name', `&name=${tracked.name.slice(0, -1)}`, []],
+    [
+      'a part of a name in any case, as contained anywhere in the name',
+      `&name=${tracked.name.slice(1, -1).toLowerCase()}`,
+      amsterdamBikes.filter((bike) => bike.name.includes(tracked.name.slice(1, -1))),
+    ],
     ['the lock’s BLE ID in any case', `&bleid=${otherCase(lockBleid)}`, [withLock]],
     ['the tracker’s id', `&bleid=${tracked.bleid ?? ''}`, [tracked]],
     [
@@ -58,6 +62,21 @@ describe('bike list filters', () => {
     ],
   ])('keeps the bikes matching %s', async (_case, query, expected) => {
     expect(await uuids(LIST + query)).toEqual(uuidsOf(expected));
+  });
+
+  it('lists the bike of exactly that name first, before the bikes that contain it', async () => {
+    const whole = amsterdamBikes[1]!;
+    // Listed before the bike of that name, as a bike added earlier under a longer name would be.
+    const longer: BikeRow = { ...whole, uuid: 'longer-name', name: `old-${whole.name}` };
+    db.bikes.unshift(longer);
+    try {
+      expect(await uuids(`${LIST}&name=${whole.name.toLowerCase()}`)).toEqual([
+        whole.uuid,
+        'longer-name',
+      ]);
+    } finally {
+      db.bikes.shift();
+    }
   });
 
   it('finds only bikes of the organisation asked for', async () => {

@@ -36,6 +36,21 @@ function fieldsOf(c: Context<AppEnv>): string[] | Response {
   return refuse(c, 400, message, { fields: message });
 }
 
+/**
+ * The bikes whose name contains the text, without regard to case; the bike of exactly that name
+ * comes first, so a lookup of a whole name (a scanned code) still finds its bike first.
+ */
+function bikesNamedLike(
+  bikes: readonly BikeRow[],
+  byName: ReadonlyMap<string, BikeRow>,
+  text: string,
+): BikeRow[] {
+  const wanted = text.toLowerCase();
+  const exact = byName.get(wanted);
+  const others = bikes.filter((bike) => bike !== exact && bike.name.toLowerCase().includes(wanted));
+  return exact ? [exact, ...others] : others;
+}
+
 export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -58,8 +73,7 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
     const wholeFleet = org === undefined && (name !== undefined || uuid !== undefined);
     let bikes: BikeRow[];
     if (name !== undefined) {
-      const found = db.bikesByName.get(name.toLowerCase());
-      bikes = found ? [found] : [];
+      bikes = bikesNamedLike(db.bikes, db.bikesByName, name);
     } else if (uuid !== undefined) {
       // Codes carry the uuid without its "-" characters; the dashed form is taken too.
       const key = uuid.replace(/-/g, '').toLowerCase();
