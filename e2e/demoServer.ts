@@ -29,11 +29,16 @@ export async function fillSignIn(page: Page, email: string, password = DEMO_PASS
   await loginButton(page).click();
 }
 
-/** Waits until the tab of this name is the selected one and its screen shows its title. */
+/** Waits until the tab of this name is the selected one and its screen is shown. */
 export async function expectSelectedTab(page: Page, name: string) {
   await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute(
     'aria-selected',
     'true',
   );
-  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+  // The map has no title; its search field shows it.
+  const shown =
+    name === 'Map'
+      ? page.getByPlaceholder('Search for a Bike')
+      : page.getByRole('heading', { name, exact: true });
+  await expect(shown).toBeVisible();
 }

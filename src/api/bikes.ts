@@ -15,7 +15,7 @@ import type {
   PageEnvelope,
 } from './records';
 import { firstOfPage, isBike, parseList, parsePage, refusalMessage } from './replies';
-import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST } from './staleness';
+import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST, UNTIL_CHANGED } from './staleness';
 
 export const bikesByBleIdKey = (organization: string, bleId: string) =>
   pathKey(paths.bikesByBleId(organization, bleId));
@@ -59,9 +59,28 @@ export const mapBikesKey = (query: MapBikesQuery) => pathKey(paths.mapBikes(quer
 
 const mapBikesOf = (data: unknown): MapBikeRecord[] | null => parseList(data, isBike) ?? null;
 
-/** The shortened bikes of the fleet map, or null when the list could not be read. */
-export function useMapBikesQuery(query: MapBikesQuery) {
-  return useQuery({ queryKey: mapBikesKey(query), select: mapBikesOf, ...LARGE_LIST });
+export type MapBikesOptions = {
+  enabled?: boolean;
+  /** Read again at this period (ms) while in use. */
+  refetchInterval?: number;
+};
+
+/**
+ * The shortened bikes of the fleet map, or null when the list could not be read. Never stale: it
+ * is read again only by its interval, an explicit re-read or an invalidation.
+ */
+export function useMapBikesQuery(
+  query: MapBikesQuery,
+  { enabled = true, refetchInterval }: MapBikesOptions = {},
+) {
+  return useQuery({
+    queryKey: mapBikesKey(query),
+    enabled,
+    refetchInterval,
+    staleTime: UNTIL_CHANGED,
+    select: mapBikesOf,
+    ...LARGE_LIST,
+  });
 }
 
 /**

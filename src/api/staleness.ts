@@ -13,6 +13,9 @@
 /** Read once; from then on only a write of the app's own, or a sign-out, changes it. */
 export const UNTIL_CHANGED = Infinity;
 
+/** The map's bike list is read again this often (ms) while the map is open. */
+export const MAP_BIKES_INTERVAL = 30_000;
+
 /** Kept in the cache for the whole run, even while no screen reads it. */
 export const FOR_THE_RUN = Infinity;
 

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { paths, type TripsQuery } from './paths';
 import { pageKey, pathKey } from './queryKeys';
 import type { PageEnvelope, TripRecord } from './records';
-import { isTrip, parsePage } from './replies';
+import { firstOfPage, isTrip, parsePage } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
 export const tripsPageKey = (query: TripsQuery, page: number) => pageKey(paths.trips(query), page);
@@ -30,4 +30,19 @@ const tripOf = (data: unknown): TripRecord | null => (isTrip(data) ? data : null
 /** One trip, or null when it could not be read. */
 export function useTripQuery(tripUuid: string) {
   return useQuery({ queryKey: tripKey(tripUuid), select: tripOf });
+}
+
+export const latestTripKey = (organization: string, bicycle: string) =>
+  pathKey(paths.trips({ bicycle, organization, pageSize: 1 }));
+
+const firstTripOf = (data: unknown): TripRecord | null => firstOfPage(data, isTrip) ?? null;
+
+/** The bike's latest trip, or null when it has none or the list could not be read. */
+export function useLatestTripQuery(organization: string, bicycle: string | undefined) {
+  return useQuery({
+    queryKey: latestTripKey(organization, bicycle ?? ''),
+    enabled: bicycle !== undefined,
+    staleTime: UNTIL_CHANGED,
+    select: firstTripOf,
+  });
 }

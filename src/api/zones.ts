@@ -11,10 +11,14 @@ export const zonesKey = (organization: string, type: ZoneType) =>
 
 const zonesOf = (data: unknown): ZoneRecord[] => parsePage(data, isZone)?.results ?? [];
 
-/** The organisation's zones of one type; none when they could not be read. */
-export function useZonesQuery(organization: string, type: ZoneType) {
+/**
+ * The organisation's zones of one type; none when they could not be read. A disabled query reads
+ * nothing, but users of the same type share one entry, which any enabled user keeps read.
+ */
+export function useZonesQuery(organization: string, type: ZoneType, enabled = true) {
   return useQuery({
     queryKey: zonesKey(organization, type),
+    enabled,
     staleTime: UNTIL_CHANGED,
     select: zonesOf,
   });

@@ -9,7 +9,7 @@ import { useFeatFlags } from '@/api/org/FeatFlagsProvider';
 import type { TabParamList, TabRouteName } from '@/lib/navigation/routes';
 import { Proximity } from '@/lock/Proximity';
 import { AlertsMap } from '@/map/AlertsMap';
-import { MapPreview } from '@/map/MapPreview';
+import { FleetMap } from '@/map/FleetMap';
 import { Scan } from '@/scan';
 import { Settings } from '@/settings/Settings';
 
@@ -21,7 +21,7 @@ function AlertsTab() {
 
 const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   Proximity,
-  Map: MapPreview,
+  Map: FleetMap,
   Scan,
   Alerts: AlertsTab,
   Settings,

@@ -24,7 +24,11 @@ const screenViews = () =>
     record.kind === 'screen_view' ? [record.params.screen_name] : [],
   );
 
-const header = (name: string) => screen.findByRole('header', { name });
+/** The screen of that name is shown: its title, or the map's search field, as the map has none. */
+const header = (name: string) =>
+  name === 'Map'
+    ? screen.findByLabelText('Search for a Bike')
+    : screen.findByRole('header', { name });
 /** The bike screen has no title; the made-up uuids of these tests name no bike. */
 const bikeScreen = () => screen.findByText('Bike not found');
 

@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { Modal as SheetModal, ScrollView, StatusBar, StyleSheet, Switch } from 'react-native';
+
+import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
+import { Button } from '@/ui/buttons/Button';
+import { Modal } from '@/ui/frames/Modal';
+import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
+import { resolveColor } from '@/ui/theme/resolveColor';
+
+export type FilterSheetProps = {
+  title: string;
+  isOpen: boolean;
+  onClose: () => void;
+  children: ReactNode;
+};
+
+/** A page sheet over the map, shown and hidden only by the flag the map hands in. */
+export function FilterSheet({ title, isOpen, onClose, children }: FilterSheetProps) {
+  return (
+    <SheetModal
+      visible={isOpen}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={onClose}
+    >
+      <StatusBar barStyle="light-content" />
+      <Modal title={title} onCancel={onClose} px={4}>
+        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+          {children}
+        </ScrollView>
+      </Modal>
+    </SheetModal>
+  );
+}
+
+export type FilterHeadingProps = {
+  count: string;
+  name: string;
+  /** The select-all button: its text, its event and what it does. */
+  action?: { label: string; eventName: AnalyticsEventName; onPress: () => void };
+};
+
+export function FilterHeading({ count, name, action }: FilterHeadingProps) {
+  return (
+    <Flex justify="space-between" align="center" mt={4} mb={2}>
+      <Text fontSize={3} fontWeight="700" accessibilityRole="header">
+        {`${count} • ${name}`}
+      </Text>
+      {action ? (
+        <Button
+          size="sm"
+          variant="outline"
+          logEventName={action.eventName}
+          onPress={action.onPress}
+        >
+          {action.label}
+        </Button>
+      ) : null}
+    </Flex>
+  );
+}
+
+export type FilterSwitchRowProps = {
+  label: string;
+  on: boolean;
+  /** The track's colour when on. */
+  onColor: string;
+  onFlip: () => void;
+};
+
+export function FilterSwitchRow({ label, on, onColor, onFlip }: FilterSwitchRowProps) {
+  return (
+    <Flex justify="space-between" align="center" py={2}>
+      <Text fontSize={2}>{label}</Text>
+      <Switch
+        value={on}
+        onValueChange={onFlip}
+        trackColor={{ true: resolveColor(onColor), false: resolveColor('gray.1') }}
+        accessibilityLabel={label}
+      />
+    </Flex>
+  );
+}
+
+const styles = StyleSheet.create({ content: { paddingBottom: 40 } });

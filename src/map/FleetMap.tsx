@@ -1,0 +1,446 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, Platform, StyleSheet, View } from 'react-native';
+
+import { BikeFiltersModal } from './BikeFiltersModal';
+import { SearchBar } from './SearchBar';
+import { ZoneFiltersModal } from './ZoneFiltersModal';
+import {
+  clusterBox,
+  createBikeIndex,
+  isCluster,
+  markersFor,
+  type BikeIndex,
+  type BikeMarkerFeature,
+} from './bikeClusters';
+import { createBbox, getTripGeojson, getZonesGeojson, hasPosition } from './geo';
+import { useActiveBikeTrips } from './useActiveBikeTrips';
+import { useGetInitialBikesMapBbox } from './useGetInitialBikesMapBbox';
+import { useGetMapBikesQuery } from './useGetMapBikesQuery';
+import { useMapFilters } from './useMapFilters';
+
+import { useOrg } from '@/api/org/OrgProvider';
+import type { MapBikeRecord, ZoneType } from '@/api/records';
+import { useZonesQuery } from '@/api/zones';
+import { getBikeStateColor } from '@/bike';
+import { MAPBOX_TOKEN } from '@/lib/config';
+import { isIPhoneX } from '@/lib/isIPhoneX';
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
+import { getCurrentPosition, type Position } from '@/platform/location';
+import {
+  Camera,
+  FillLayer,
+  LineLayer,
+  MapView,
+  Marker,
+  setAccessToken,
+  setTelemetryEnabled,
+  ShapeSource,
+  UserLocation,
+  type CameraHandle,
+  type MapViewHandle,
+} from '@/platform/map';
+import { mapStyleUrl, useMapStyle } from '@/settings';
+import { logEvent } from '@/ui/analytics/logEvent';
+import { IconButton } from '@/ui/buttons/IconButton';
+import { BottomSheet } from '@/ui/frames/BottomSheet';
+import { BikeIcon, CurrentLocationIcon, FilterIcon, ZoneIcon } from '@/ui/icons';
+import { Text } from '@/ui/primitives/Text';
+import { resolveColor } from '@/ui/theme/resolveColor';
+
+setAccessToken(MAPBOX_TOKEN);
+
+const DRAWER_HEIGHT = 300;
+const CLUSTER_PADDING: [number, number, number, number] = [120, 50, 50, 50];
+const BIKE_MOVE_MS = 50;
+
+/** Drawn in this order, later above earlier; the colours are the zone filter's switches'. */
+const ZONE_LAYERS: readonly {
+  type: ZoneType;
+  source: string;
+  fill: string;
+  line: string;
+  fillColor: string;
+  lineColor: string;
+}[] = [
+  {
+    type: 'cycling_area',
+    source: 'serviceZonesSource',
+    fill: 'serviceZonesFill',
+    line: 'serviceZonesLine',
+    fillColor: '#805AD5',
+    lineColor: '#44337A',
+  },
+  {
+    type: 'dropzone',
+    source: 'dropzonesSource',
+    fill: 'dropzonesFill',
+    line: 'dropzonesLine',
+    fillColor: '#3182ce',
+    lineColor: '#2a4365',
+  },
+  {
+    type: 'maintenance',
+    source: 'maintenanceZonesSource',
+    fill: 'maintenanceZonesFill',
+    line: 'maintenanceZonesLine',
+    fillColor: '#718096',
+    lineColor: '#1A202C',
+  },
+];
+
+const MAINTENANCE_GREY = getBikeStateColor('in_maintenance') ?? '#718096';
+
+/** A bike's marker colour: its state's, and the maintenance grey without a state. */
+export function bikeMarkerColor(state: string | null | undefined): string {
+  return getBikeStateColor(state ?? 'in_maintenance') ?? MAINTENANCE_GREY;
+}
+
+function ZoneLayers({ organization, shown }: { organization: string; shown: readonly ZoneType[] }) {
+  return ZONE_LAYERS.map((layer) => (
+    <ZoneLayer key={layer.type} organization={organization} layer={layer} shown={shown} />
+  ));
+}
+
+function ZoneLayer({
+  organization,
+  layer,
+  shown,
+}: {
+  organization: string;
+  layer: (typeof ZONE_LAYERS)[number];
+  shown: readonly ZoneType[];
+}) {
+  const visible = shown.includes(layer.type);
+  // The service zones are always read: they frame the map.
+  const { data: zones } = useZonesQuery(
+    organization,
+    layer.type,
+    visible || layer.type === 'cycling_area',
+  );
+  if (!visible || !zones) return null;
+  return (
+    <ShapeSource id={layer.source} shape={getZonesGeojson(zones)}>
+      <FillLayer id={layer.fill} style={{ fillColor: layer.fillColor, fillOpacity: 0.1 }} />
+      <LineLayer id={layer.line} style={{ lineColor: layer.lineColor }} />
+    </ShapeSource>
+  );
+}
+
+/** True while a shown zone type is in its first read, when no marker is drawn yet. */
+function useZonesInFirstLoad(organization: string, shown: readonly ZoneType[]): boolean {
+  const service = useZonesQuery(organization, 'cycling_area', true);
+  const dropzones = useZonesQuery(organization, 'dropzone', shown.includes('dropzone'));
+  const maintenance = useZonesQuery(organization, 'maintenance', shown.includes('maintenance'));
+  return [service, dropzones, maintenance].some((query) => query.isLoading);
+}
+
+function markerId(feature: BikeMarkerFeature, position: number): string {
+  if (isCluster(feature)) return `cluster-${feature.properties.cluster_id}`;
+  return (feature.properties as { bicycle?: MapBikeRecord }).bicycle?.uuid ?? String(position);
+}
+
+function MarkerBadge({ feature }: { feature: BikeMarkerFeature }) {
+  if (isCluster(feature)) {
+    return (
+      <View
+        style={[styles.badge, { backgroundColor: resolveColor('blue.5') }]}
+        testID="cluster-marker"
+      >
+        <Text color="white" fontWeight="700">
+          {String(feature.properties.point_count)}
+        </Text>
+      </View>
+    );
+  }
+  const bike = (feature.properties as { bicycle: MapBikeRecord }).bicycle;
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: bikeMarkerColor(bike.state) }]}
+      testID="bike-marker"
+      accessibilityLabel={bike.name ?? bike.uuid}
+    >
+      <BikeIcon size={18} color="white" />
+    </View>
+  );
+}
+
+/**
+ * The fleet map: the organisation's bikes, clustered and coloured by state, over its zones, with
+ * the name search, the filters, the own position and the drawer of a tapped bike.
+ */
+export function FleetMap() {
+  const { currentOrg } = useOrg();
+  // Kept over a change of organisation, which rebuilds the map below.
+  const filters = useMapFilters(currentOrg.uuid);
+  return <FleetMapView key={currentOrg.uuid} organization={currentOrg.uuid} filters={filters} />;
+}
+
+type FleetMapViewProps = { organization: string; filters: ReturnType<typeof useMapFilters> };
+
+function FleetMapView({ organization, filters }: FleetMapViewProps) {
+  const mapStyle = useMapStyle((state) => state.mapStyle);
+  const map = useRef<MapViewHandle>(null);
+  const camera = useRef<CameraHandle>(null);
+  const [search, setSearch] = useState('');
+  const [bikeFiltersOpen, setBikeFiltersOpen] = useState(false);
+  const [zoneFiltersOpen, setZoneFiltersOpen] = useState(false);
+  const [ownPosition, setOwnPosition] = useState<Position | undefined>(undefined);
+  const [selected, setSelected] = useState<MapBikeRecord | undefined>(undefined);
+  const [trip, setTrip] = useActiveBikeTrips(selected?.uuid);
+  const box = useGetInitialBikesMapBbox();
+  const { bikes, answered, bikesLoading, refetch } = useGetMapBikesQuery(
+    search,
+    filters.states,
+    filters.models,
+  );
+  const zonesLoading = useZonesInFirstLoad(organization, filters.zoneTypes);
+  const mapShown = box !== undefined;
+
+  useEffect(() => setTelemetryEnabled(false), []);
+
+  useEffect(() => {
+    getCurrentPosition().then(setOwnPosition, (error: unknown) =>
+      reportFailure(error, { location: 'Map.getCurrentPosition' }),
+    );
+  }, []);
+
+  // Built once per answer of the list, while drawing; a region change only asks the index for
+  // the clusters of the new view. An empty answer (a filter that matches nothing) takes the
+  // markers away; a failed read, which is no answer, keeps the last ones.
+  const [built, setBuilt] = useState<{ from: readonly MapBikeRecord[]; index?: BikeIndex }>({
+    from: bikes,
+  });
+  if (!bikesLoading && bikes !== built.from && (bikes.length > 0 || answered)) {
+    setBuilt({ from: bikes, index: createBikeIndex(bikes) });
+  }
+  const { index } = built;
+  const [markers, setMarkers] = useState<{ of?: BikeIndex; list: BikeMarkerFeature[] }>({
+    list: [],
+  });
+
+  const showVisibleMarkers = useCallback(async (of: BikeIndex) => {
+    const shown = map.current;
+    if (!shown) return;
+    const bounds = await shown.getVisibleBounds();
+    if (!bounds) return;
+    const zoom = await shown.getZoom();
+    if (zoom === undefined) return;
+    setMarkers({ of, list: markersFor(of, bounds, zoom) });
+  }, []);
+
+  useEffect(() => {
+    if (index) void showVisibleMarkers(index);
+  }, [index, showVisibleMarkers]);
+
+  const regionChanged = useCallback(() => {
+    if (!bikesLoading && index) void showVisibleMarkers(index);
+  }, [bikesLoading, index, showVisibleMarkers]);
+
+  // The found bikes are framed after every completed read while a search is in force.
+  useEffect(() => {
+    if (bikesLoading || search === '' || !answered) return;
+    const found = createBbox(
+      bikes.filter(hasPosition).map((bike) => [bike.longitude, bike.latitude]),
+    );
+    if (found) camera.current?.fitBounds(found[1], found[0], 0);
+  }, [bikes, answered, bikesLoading, search]);
+
+  const closeDrawer = useCallback(() => {
+    setSelected(undefined);
+    setTrip(undefined);
+  }, [setTrip]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void refetch();
+      return closeDrawer;
+    }, [refetch, closeDrawer]),
+  );
+
+  const pressMarker = (feature: BikeMarkerFeature) => {
+    try {
+      if (isCluster(feature)) {
+        if (!index) return;
+        const frame = clusterBox(index, feature.properties.cluster_id);
+        if (frame) camera.current?.fitBounds(frame[1], frame[0], CLUSTER_PADDING);
+        return;
+      }
+      const bike = (feature.properties as { bicycle: MapBikeRecord }).bicycle;
+      setSelected(bike);
+      if (search === '')
+        camera.current?.moveTo(feature.geometry.coordinates as [number, number], BIKE_MOVE_MS);
+    } catch (error) {
+      reportFailure(error, { location: 'Map.MapMarker' });
+    }
+  };
+
+  const pressMap = () => {
+    Keyboard.dismiss();
+    closeDrawer();
+  };
+
+  const openBikeFilters = () => {
+    void logEvent('map_open_bike_filters');
+    setBikeFiltersOpen(true);
+  };
+  const openZoneFilters = () => {
+    void logEvent('map_open_zones_filters');
+    setZoneFiltersOpen(true);
+  };
+
+  const tall = isIPhoneX();
+  const tripShape = trip ? getTripGeojson(trip) : undefined;
+  const shownMarkers = index !== undefined && markers.of === index ? markers.list : [];
+  const drawMarkers = !zonesLoading && shownMarkers.length > 0;
+
+  return (
+    <View style={styles.screen} testID="fleet-map-screen">
+      {mapShown ? (
+        <MapView
+          ref={map}
+          styleURL={mapStyleUrl(mapStyle)}
+          zoomEnabled
+          rotateEnabled={false}
+          logoEnabled={false}
+          attributionEnabled={Platform.OS === 'ios'}
+          onPress={pressMap}
+          onRegionDidChange={regionChanged}
+          style={styles.map}
+          testID="fleet-map"
+        >
+          <UserLocation />
+          <Camera
+            ref={camera}
+            bounds={{ ne: box[1], sw: box[0] }}
+            padding={50}
+            animationMode="moveTo"
+            animationDuration={10}
+          />
+          <ZoneLayers organization={organization} shown={filters.zoneTypes} />
+          {tripShape ? (
+            <ShapeSource id="tripSource" shape={tripShape}>
+              <LineLayer
+                id="tripLine"
+                style={{ lineColor: '#2c5282', lineWidth: 4, lineOpacity: 0.6 }}
+              />
+            </ShapeSource>
+          ) : null}
+          {drawMarkers
+            ? shownMarkers.map((feature, position) => {
+                const [lng, lat] = feature.geometry.coordinates;
+                const id = markerId(feature, position);
+                return (
+                  <Marker
+                    key={id}
+                    id={id}
+                    coordinate={[lng ?? 0, lat ?? 0]}
+                    onPress={() => pressMarker(feature)}
+                  >
+                    <MarkerBadge feature={feature} />
+                  </Marker>
+                );
+              })
+            : null}
+        </MapView>
+      ) : null}
+
+      <View style={[styles.searchBar, { top: tall ? 50 : 24 }]}>
+        <SearchBar search={search} onSearchSubmit={setSearch} />
+      </View>
+      {ownPosition ? (
+        <View style={[styles.roundButton, styles.bottomRight]}>
+          <IconButton
+            accessibilityLabel="My position"
+            onPress={() => camera.current?.moveTo([ownPosition.longitude, ownPosition.latitude])}
+            testID="map-own-position"
+          >
+            <CurrentLocationIcon size={24} color="gray.7" />
+          </IconButton>
+        </View>
+      ) : null}
+      {bikesLoading ? (
+        <View style={[styles.spinner, { top: tall ? 115 : 85 }]} testID="map-bikes-loading">
+          <ActivityIndicator size="small" color={resolveColor('gray.6')} />
+        </View>
+      ) : null}
+      <View style={[styles.roundButton, styles.filterButton, { top: tall ? 53 : 28 }]}>
+        <IconButton accessibilityLabel="Bike filters" onPress={openBikeFilters}>
+          <FilterIcon size={24} color="gray.7" />
+        </IconButton>
+      </View>
+      <View style={[styles.roundButton, styles.bottomLeft]}>
+        <IconButton accessibilityLabel="Zone filters" onPress={openZoneFilters}>
+          <ZoneIcon size={24} color="gray.7" />
+        </IconButton>
+      </View>
+
+      <BottomSheet height={DRAWER_HEIGHT} open={selected !== undefined} onClosed={closeDrawer}>
+        {selected ? (
+          <View style={styles.drawer} testID="bike-drawer">
+            <Text fontSize={5} fontWeight="700">
+              {selected.name ?? ''}
+            </Text>
+          </View>
+        ) : null}
+      </BottomSheet>
+      <BikeFiltersModal
+        bikeStates={filters.states}
+        bikeModels={filters.models}
+        isOpen={bikeFiltersOpen}
+        onClose={() => setBikeFiltersOpen((open) => !open)}
+        onSetBikeStates={filters.setBikeStates}
+        onSetBikeModels={filters.setBikeModels}
+      />
+      <ZoneFiltersModal
+        zoneFilters={filters.zoneTypes}
+        isOpen={zoneFiltersOpen}
+        onClose={() => setZoneFiltersOpen((open) => !open)}
+        onSetZoneFilters={filters.setZoneFilters}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  map: StyleSheet.absoluteFill,
+  searchBar: { position: 'absolute', left: 16, right: 72 },
+  roundButton: {
+    position: 'absolute',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: 'black',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  filterButton: { right: 16 },
+  bottomRight: { right: 16, bottom: 32 },
+  bottomLeft: { left: 16, bottom: 32 },
+  spinner: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: 'white',
+  },
+  drawer: { padding: 16 },
+});

@@ -1,0 +1,42 @@
+import { useCallback } from 'react';
+
+import { useMapBikesQuery } from '@/api/bikes';
+import { useOrg } from '@/api/org/OrgProvider';
+import type { BikeField } from '@/api/paths';
+import type { MapBikeRecord } from '@/api/records';
+import { MAP_BIKES_INTERVAL } from '@/api/staleness';
+
+const MAP_BIKE_FIELDS: readonly BikeField[] = ['latitude', 'longitude', 'name', 'state', 'uuid'];
+const NO_BIKES: MapBikeRecord[] = [];
+
+export type MapBikes = {
+  /** The last list read; empty before the first answer and when a read failed. */
+  bikes: MapBikeRecord[];
+  /** True when the last answer was a list: an empty list then means no bike matches. */
+  answered: boolean;
+  /** True while any read of the list is in flight, each interval's re-read included. */
+  bikesLoading: boolean;
+  /** Reads the list now; completes when the answer is in. */
+  refetch: () => Promise<unknown>;
+};
+
+/** The organisation's bikes matching the search and the filters, read again every 30 s. */
+export function useGetMapBikesQuery(
+  search: string,
+  states: readonly string[],
+  models: readonly string[],
+): MapBikes {
+  const { currentOrg } = useOrg();
+  const query = useMapBikesQuery(
+    { organization: currentOrg.uuid, name: search, states, models, fields: MAP_BIKE_FIELDS },
+    { refetchInterval: MAP_BIKES_INTERVAL },
+  );
+  const { refetch: refetchQuery } = query;
+  const refetch = useCallback(() => refetchQuery(), [refetchQuery]);
+  return {
+    bikes: query.data ?? NO_BIKES,
+    answered: Array.isArray(query.data),
+    bikesLoading: query.isFetching,
+    refetch,
+  };
+}
