@@ -1,0 +1,263 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { NativeModules, StyleSheet } from 'react-native';
+import Supercluster from 'supercluster';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { hasPosition } from './geo';
+
+import { BIKE_DROPZONE_KEY, BIKE_MODELS_KEY, BIKE_STATES_KEY } from '@/lib/storageKeys';
+import { analytics } from '@/platform/analytics/memory';
+import { crashReporter } from '@/platform/crashReporter/memory';
+import { devLogLines } from '@/platform/devLog/memory';
+import { location } from '@/platform/location/memory';
+import { storage } from '@/platform/storage/memory';
+import { renderSignedInApp, settleReads } from '@/test/renderSignedInApp';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+
+const fleet = setUpTestFleetServer();
+const { db } = fleet.server;
+const paris = db.organizations.find((org) => org.name === 'Bikes Paris')!;
+const parisBikes = db.bikes.filter((bike) => bike.organization === paris.uuid);
+const DEFAULT_STATES = ['available', 'in_maintenance', 'rented'];
+
+const native = NativeModules as {
+  RNMBXMapViewModule: { getVisibleBounds: jest.Mock; getZoom: jest.Mock };
+  RNMBXCameraModule: { updateCameraStop: jest.Mock };
+};
+
+/** What the phone's map answers: a view over the whole of Paris, at a zoom. */
+function mapShows(zoom: number) {
+  native.RNMBXMapViewModule.getVisibleBounds.mockResolvedValue({
+    visibleBounds: [
+      [2.6, 49],
+      [2.1, 48.7],
+    ],
+  });
+  native.RNMBXMapViewModule.getZoom.mockResolvedValue({ zoom });
+}
+
+const host = (type: string): ReactTestInstance => {
+  const [found] = screen.UNSAFE_root.findAll((node) => node.type === type);
+  if (!found) throw new Error(`no ${type} drawn`);
+  return found;
+};
+
+/** The camera settles after a move: the map then asks for the clusters of its new view. */
+async function regionChanges() {
+  await act(async () => {
+    host('RNMBXMapView').props.onMapIdle?.({ nativeEvent: { payload: {} } });
+  });
+}
+
+const bikeMarkerNames = () =>
+  screen
+    .queryAllByTestId('bike-marker')
+    .map((marker) => String(marker.props.accessibilityLabel))
+    .sort();
+
+const shownNames = (states: readonly string[]) =>
+  parisBikes
+    .filter((bike) => bike.state !== null && states.includes(bike.state) && hasPosition(bike))
+    .map((bike) => bike.name)
+    .sort();
+
+const bikeListReads = () => fleet.requests().filter((line) => line.includes('bicycles/?'));
+
+const lastCameraStop = () => native.RNMBXCameraModule.updateCameraStop.mock.calls.at(-1)?.at(-1);
+
+async function openMap() {
+  const rendered = await renderSignedInApp(fleet, 'staff@fleet.test');
+  // The library shows its native map once the view is laid out, as on the phone.
+  fireEvent(await screen.findByTestId('fleet-map'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  });
+  await settleReads(rendered.queryClient);
+  await regionChanges();
+  return rendered;
+}
+
+beforeEach(() => {
+  storage.clear();
+  analytics.records.length = 0;
+  location.position = { longitude: 2.35, latitude: 48.85 };
+  native.RNMBXCameraModule.updateCameraStop.mockClear();
+  mapShows(21);
+});
+
+describe('the fleet map', () => {
+  it('reads the bikes of the default states and draws each located one in its colour', async () => {
+    await openMap();
+
+    expect(bikeListReads()).toContain(
+      `GET bicycles/?organization=${paris.uuid}&no_page=1` +
+        '&state=available&state=in_maintenance&state=rented' +
+        '&include_state=true&fields=latitude,longitude,name,state,uuid',
+    );
+    await waitFor(() => expect(bikeMarkerNames()).toEqual(shownNames(DEFAULT_STATES)));
+    const rented = parisBikes.find((bike) => bike.state === 'rented' && hasPosition(bike))!;
+    const badge = screen.getByLabelText(rented.name);
+    expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe('#22543D');
+    expect(screen.getByLabelText('My position')).toBeTruthy();
+  });
+
+  it('builds the cluster index once per answer, and only asks it again when the region changes', async () => {
+    const load = jest.spyOn(Supercluster.prototype, 'load');
+    try {
+      await openMap();
+      await waitFor(() => expect(bikeMarkerNames().length).toBeGreaterThan(1));
+      const builds = load.mock.calls.length;
+      expect(builds).toBe(1);
+
+      mapShows(3);
+      await regionChanges();
+      await waitFor(() => expect(screen.queryAllByTestId('bike-marker')).toHaveLength(0));
+      const [cluster] = screen.getAllByTestId('cluster-marker');
+      expect(within(cluster!).getByText(String(shownNames(DEFAULT_STATES).length))).toBeTruthy();
+      mapShows(21);
+      await regionChanges();
+      await waitFor(() => expect(bikeMarkerNames()).toEqual(shownNames(DEFAULT_STATES)));
+      expect(load).toHaveBeenCalledTimes(builds);
+    } finally {
+      load.mockRestore();
+    }
+  });
+
+  it('frames a tapped cluster on exactly its bikes, 120 px from the top and 50 px elsewhere', async () => {
+    await openMap();
+    mapShows(3);
+    await regionChanges();
+    const [cluster] = await screen.findAllByTestId('cluster-marker');
+    native.RNMBXCameraModule.updateCameraStop.mockClear();
+
+    fireEvent.press(cluster!);
+
+    const located = parisBikes.filter(
+      (bike) => bike.state !== null && DEFAULT_STATES.includes(bike.state) && hasPosition(bike),
+    );
+    const lngs = located.map((bike) => bike.longitude!);
+    const lats = located.map((bike) => bike.latitude!);
+    const stop = lastCameraStop();
+    expect(stop).toMatchObject({ paddingTop: 120, paddingRight: 50, paddingBottom: 50 });
+    expect(stop.paddingLeft).toBe(50);
+    const corners = (
+      JSON.parse(stop.bounds) as { features: { geometry: { coordinates: number[] } }[] }
+    ).features.map((feature) => feature.geometry.coordinates);
+    expect(corners).toEqual([
+      [Math.max(...lngs), Math.max(...lats)],
+      [Math.min(...lngs), Math.min(...lats)],
+    ]);
+  });
+
+  it('opens the drawer of a tapped bike and centres on it over 50 ms when nothing is searched', async () => {
+    await openMap();
+    const [first] = await waitFor(() => {
+      const names = bikeMarkerNames();
+      expect(names.length).toBeGreaterThan(0);
+      return names;
+    });
+    native.RNMBXCameraModule.updateCameraStop.mockClear();
+
+    fireEvent.press(screen.getByLabelText(first!));
+
+    expect(within(screen.getByTestId('bike-drawer')).getByText(first!)).toBeTruthy();
+    expect(lastCameraStop()).toMatchObject({ duration: 50 });
+    await act(async () => {
+      host('RNMBXMapView').props.onPress?.({ nativeEvent: { payload: {} } });
+    });
+    expect(screen.queryByTestId('bike-drawer')).toBeNull();
+  });
+
+  it('searches the typed text whole, frames the found bikes, and clears the markers of an empty answer', async () => {
+    const rendered = await openMap();
+    const found = parisBikes.find((bike) => bike.state === 'available' && hasPosition(bike))!;
+
+    fireEvent.changeText(screen.getByLabelText('Search for a Bike'), found.name);
+    fireEvent(screen.getByLabelText('Search for a Bike'), 'submitEditing');
+    await settleReads(rendered.queryClient);
+    await regionChanges();
+
+    expect(bikeListReads().at(-1)).toContain(`&no_page=1&name=${found.name}&state=available`);
+    await waitFor(() => expect(bikeMarkerNames()).toEqual([found.name]));
+    // A one-bike box is centred on it.
+    expect(lastCameraStop().centerCoordinate).toContain(String(found.longitude));
+
+    fireEvent.changeText(screen.getByLabelText('Search for a Bike'), 'no such & bike');
+    fireEvent(screen.getByLabelText('Search for a Bike'), 'submitEditing');
+    await settleReads(rendered.queryClient);
+    expect(bikeListReads().at(-1)).toContain('&name=no%20such%20%26%20bike&');
+    await waitFor(() => expect(bikeMarkerNames()).toEqual([]));
+
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await settleReads(rendered.queryClient);
+    await regionChanges();
+    await waitFor(() => expect(bikeMarkerNames()).toEqual(shownNames(DEFAULT_STATES)));
+    expect(screen.getByLabelText('Search for a Bike').props.value).toBe('');
+  });
+
+  it('draws no own-position button and reports why when the position cannot be read', async () => {
+    location.position = null;
+    await openMap();
+    expect(screen.queryByLabelText('My position')).toBeNull();
+    expect(crashReporter.reports).toEqual([
+      { error: expect.any(Error), extra: { location: 'Map.getCurrentPosition' } },
+    ]);
+  });
+});
+
+describe('the stored filters', () => {
+  it('are restored at start, a value that is not JSON is logged, and a failed read is removed', async () => {
+    storage.entries.set(BIKE_STATES_KEY, JSON.stringify(['lost']));
+    storage.entries.set(BIKE_DROPZONE_KEY, '[cycling_area');
+    storage.entries.set(BIKE_MODELS_KEY, JSON.stringify(['m-1']));
+    storage.failingReads.add(BIKE_MODELS_KEY);
+
+    await openMap();
+
+    await waitFor(() => expect(bikeMarkerNames()).toEqual(shownNames(['lost'])));
+    expect(bikeListReads().at(-1)).toContain('&no_page=1&state=lost&include_state=true');
+    expect(storage.entries.has(BIKE_MODELS_KEY)).toBe(false);
+    expect(devLogLines.some((line) => line.startsWith('Error fetching Bike Zones: '))).toBe(true);
+    // All three zone types are drawn.
+    expect(
+      screen.UNSAFE_root.findAll((node) => node.type === 'RNMBXFillLayer').map((l) => l.props.id),
+    ).toEqual(['serviceZonesFill', 'dropzonesFill', 'maintenanceZonesFill']);
+  });
+
+  it('store each switch at once, and the bike list is read under its new path', async () => {
+    const rendered = await openMap();
+    fireEvent.press(screen.getByLabelText('Bike filters'));
+    expect(analytics.records).toContainEqual(
+      expect.objectContaining({ name: 'map_open_bike_filters' }),
+    );
+    expect(screen.getByText('3 • Bike States')).toBeTruthy();
+
+    fireEvent(screen.getByLabelText('Rented'), 'valueChange', false);
+    fireEvent(screen.getByLabelText('Lost'), 'valueChange', true);
+    await settleReads(rendered.queryClient);
+
+    expect(storage.entries.get(BIKE_STATES_KEY)).toBe('["available","in_maintenance","lost"]');
+    expect(bikeListReads().at(-1)).toContain(
+      '&state=available&state=in_maintenance&state=lost&include_state=true',
+    );
+
+    // With no model selected the models read "All" too, and offer to select every one.
+    expect(screen.getByText('All • Bike Models')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Select all')[0]!);
+    expect(screen.getByText('All • Bike States')).toBeTruthy();
+    expect(analytics.records).toContainEqual(
+      expect.objectContaining({ name: 'bike_filters_select_all_states' }),
+    );
+    fireEvent.press(screen.getByText('Unselect all'));
+    expect(storage.entries.get(BIKE_STATES_KEY)).toBe('[]');
+    await settleReads(rendered.queryClient);
+    // No state filter is sent: the server answers bikes of every state.
+    expect(bikeListReads().at(-1)).toContain('&no_page=1&include_state=true');
+
+    fireEvent.press(screen.getByLabelText('Zone filters'));
+    fireEvent(screen.getByLabelText('Dropzones'), 'valueChange', false);
+    expect(storage.entries.get(BIKE_DROPZONE_KEY)).toBe('["cycling_area","maintenance"]');
+    expect(
+      screen.UNSAFE_root.findAll((node) => node.type === 'RNMBXFillLayer').map((l) => l.props.id),
+    ).toEqual(['serviceZonesFill', 'maintenanceZonesFill']);
+  });
+});
