@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { NativeModules, StyleSheet } from 'react-native';
-import Supercluster from 'supercluster';
 import type { ReactTestInstance } from 'react-test-renderer';
+import Supercluster from 'supercluster';
 
 import { hasPosition } from './geo';
 
