@@ -37,7 +37,7 @@ function mapShows(zoom: number) {
 }
 
 const host = (type: string): ReactTestInstance => {
-  const [found] = screen.UNSAFE_root.findAll((node) => node.type === type);
+  const [found] = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === type);
   if (!found) throw new Error(`no ${type} drawn`);
   return found;
 };
@@ -48,6 +48,11 @@ async function regionChanges() {
     host('RNMBXMapView').props.onMapIdle?.({ nativeEvent: { payload: {} } });
   });
 }
+
+const fillLayers = () =>
+  screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNMBXFillLayer').map((layer) =>
+    String(layer.props.id),
+  );
 
 const bikeMarkerNames = () =>
   screen
@@ -218,9 +223,7 @@ describe('the stored filters', () => {
     expect(storage.entries.has(BIKE_MODELS_KEY)).toBe(false);
     expect(devLogLines.some((line) => line.startsWith('Error fetching Bike Zones: '))).toBe(true);
     // All three zone types are drawn.
-    expect(
-      screen.UNSAFE_root.findAll((node) => node.type === 'RNMBXFillLayer').map((l) => l.props.id),
-    ).toEqual(['serviceZonesFill', 'dropzonesFill', 'maintenanceZonesFill']);
+    expect(fillLayers()).toEqual(['serviceZonesFill', 'dropzonesFill', 'maintenanceZonesFill']);
   });
 
   it('store each switch at once, and the bike list is read under its new path', async () => {
@@ -256,8 +259,6 @@ describe('the stored filters', () => {
     fireEvent.press(screen.getByLabelText('Zone filters'));
     fireEvent(screen.getByLabelText('Dropzones'), 'valueChange', false);
     expect(storage.entries.get(BIKE_DROPZONE_KEY)).toBe('["cycling_area","maintenance"]');
-    expect(
-      screen.UNSAFE_root.findAll((node) => node.type === 'RNMBXFillLayer').map((l) => l.props.id),
-    ).toEqual(['serviceZonesFill', 'maintenanceZonesFill']);
+    expect(fillLayers()).toEqual(['serviceZonesFill', 'maintenanceZonesFill']);
   });
 });

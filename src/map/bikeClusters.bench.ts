@@ -1,0 +1,102 @@
+import Supercluster from 'supercluster';
+
+import { BIKE_CLUSTER_OPTIONS, createBikeIndex, markersFor } from './bikeClusters';
+
+import { isBike, parseList } from '@/api/replies';
+import type { MapPosition } from '@/platform/map';
+
+// Run by `npm run bench:map`: the app's path from the bike-list reply to the markers of a city
+// view, against plain supercluster on the same reply, in one process.
+
+const AMSTERDAM: MapPosition = [4.9, 52.37];
+const STATES = ['available', 'rented', 'in_maintenance', 'lost', 'retired', null];
+const PHONE = { width: 390, height: 844 };
+const RUNS = 5;
+
+/** A deterministic reply text of the map's bike list, a few bikes without a position. */
+function fleetReply(count: number): string {
+  let seed = 42;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const bikes = Array.from({ length: count }, (_, i) => {
+    const located = next() > 0.04;
+    return {
+      latitude: located ? AMSTERDAM[1] + (next() - 0.5) * 0.2 : null,
+      longitude: located ? AMSTERDAM[0] + (next() - 0.5) * 0.3 : null,
+      name: `AMS${String(i + 1).padStart(6, '0')}`,
+      state: STATES[Math.floor(next() * STATES.length)],
+      uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    };
+  });
+  return JSON.stringify(bikes);
+}
+
+/** The corners (north-east first) a phone shows around a centre at a zoom of 512 px tiles. */
+function viewAt(zoom: number, [lng, lat]: MapPosition = AMSTERDAM): [MapPosition, MapPosition] {
+  const degreesPerPx = 360 / (512 * 2 ** zoom);
+  const halfLng = (PHONE.width / 2) * degreesPerPx;
+  const halfLat = (PHONE.height / 2) * degreesPerPx * Math.cos((lat * Math.PI) / 180);
+  return [
+    [lng + halfLng, lat + halfLat],
+    [lng - halfLng, lat - halfLat],
+  ];
+}
+
+function appPath(reply: string, zoom: number) {
+  const bikes = parseList(JSON.parse(reply), isBike) ?? [];
+  const index = createBikeIndex(bikes);
+  return index ? markersFor(index, viewAt(zoom), zoom) : [];
+}
+
+type RawBike = { latitude: number | null; longitude: number | null };
+
+function rawPath(reply: string, zoom: number) {
+  const bikes = JSON.parse(reply) as RawBike[];
+  const points: Supercluster.PointFeature<{ bicycle: RawBike }>[] = [];
+  for (const bike of bikes) {
+    if (bike.latitude && bike.longitude) {
+      points.push({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [bike.longitude, bike.latitude] },
+        properties: { bicycle: bike },
+      });
+    }
+  }
+  const index = new Supercluster(BIKE_CLUSTER_OPTIONS).load(points);
+  const [ne, sw] = viewAt(zoom);
+  return index.getClusters([sw[0], sw[1], ne[0], ne[1]], zoom);
+}
+
+/** The best of a few runs, in ms, after one run to warm up. */
+function time(run: () => unknown): number {
+  run();
+  let best = Infinity;
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    run();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
+it('measures the way from the bike list to the markers', () => {
+  for (const count of [10_000, 100_000]) {
+    const reply = fleetReply(count);
+    const app = time(() => appPath(reply, 13));
+    const raw = time(() => rawPath(reply, 13));
+    print(
+      `${count} bikes: app ${app.toFixed(1)} ms, supercluster ${raw.toFixed(1)} ms, ` +
+        `ratio ${(app / raw).toFixed(2)} (goal at most 1.15)`,
+    );
+  }
+  const reply = fleetReply(10_000);
+  const index = createBikeIndex(parseList(JSON.parse(reply), isBike) ?? []);
+  if (!index) throw new Error('the fleet has no located bike');
+  const perZoom = Array.from({ length: 21 }, (_, zoom) => markersFor(index, viewAt(zoom), zoom));
+  const largest = Math.max(...perZoom.map((markers) => markers.length));
+  print(`10000 bikes: at most ${largest} markers over zooms 0-20 (goal at most 250)`);
+});
