@@ -179,7 +179,6 @@ describe('the fleet map', () => {
     fireEvent.changeText(screen.getByLabelText('Search for a Bike'), found.name);
     fireEvent(screen.getByLabelText('Search for a Bike'), 'submitEditing');
     await settleReads(rendered.queryClient);
-    await regionChanges();
 
     expect(bikeListReads().at(-1)).toContain(`&no_page=1&name=${found.name}&state=available`);
     await waitFor(() => expect(bikeMarkerNames()).toEqual([found.name]));

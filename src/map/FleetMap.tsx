@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { BikeFiltersModal } from './BikeFiltersModal';
@@ -51,6 +51,7 @@ import { resolveColor } from '@/ui/theme/resolveColor';
 setAccessToken(MAPBOX_TOKEN);
 
 const DRAWER_HEIGHT = 300;
+const NOTHING_INDEXED: readonly MapBikeRecord[] = [];
 const CLUSTER_PADDING: [number, number, number, number] = [120, 50, 50, 50];
 const BIKE_MOVE_MS = 50;
 
@@ -118,9 +119,11 @@ function ZoneLayer({
     layer.type,
     visible || layer.type === 'cycling_area',
   );
-  if (!visible || !zones) return null;
+  // A new shape is handed to the map only when the zones change: each one redraws the map.
+  const shape = useMemo(() => zones && getZonesGeojson(zones), [zones]);
+  if (!visible || !shape) return null;
   return (
-    <ShapeSource id={layer.source} shape={getZonesGeojson(zones)}>
+    <ShapeSource id={layer.source} shape={shape}>
       <FillLayer id={layer.fill} style={{ fillColor: layer.fillColor, fillOpacity: 0.1 }} />
       <LineLayer id={layer.line} style={{ lineColor: layer.lineColor }} />
     </ShapeSource>
@@ -208,13 +211,11 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   // Built once per answer of the list, while drawing; a region change only asks the index for
   // the clusters of the new view. An empty answer (a filter that matches nothing) takes the
   // markers away; a failed read, which is no answer, keeps the last ones.
-  const [built, setBuilt] = useState<{ from: readonly MapBikeRecord[]; index?: BikeIndex }>({
-    from: bikes,
-  });
-  if (!bikesLoading && bikes !== built.from && (bikes.length > 0 || answered)) {
-    setBuilt({ from: bikes, index: createBikeIndex(bikes) });
+  const [indexedList, setIndexedList] = useState<readonly MapBikeRecord[]>(NOTHING_INDEXED);
+  if (!bikesLoading && bikes !== indexedList && (bikes.length > 0 || answered)) {
+    setIndexedList(bikes);
   }
-  const { index } = built;
+  const index = useMemo(() => createBikeIndex(indexedList), [indexedList]);
   const [markers, setMarkers] = useState<{ of?: BikeIndex; list: BikeMarkerFeature[] }>({
     list: [],
   });
@@ -290,7 +291,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   };
 
   const tall = isIPhoneX();
-  const tripShape = trip ? getTripGeojson(trip) : undefined;
+  const tripShape = useMemo(() => trip && getTripGeojson(trip), [trip]);
   const shownMarkers = index !== undefined && markers.of === index ? markers.list : [];
   const drawMarkers = !zonesLoading && shownMarkers.length > 0;
 

@@ -128,6 +128,9 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       setLoaded({ map: created, generation });
     });
     created.on('moveend', () => regionChanged());
+    // The first framing ends before the style has loaded, when nothing can be read of the map yet;
+    // the phone's map reports itself settled once it is drawn, and so does this one.
+    created.once('load', () => regionChanged());
     created.on('click', (event) => {
       const target = event.originalEvent.target;
       if (target instanceof Element && target.closest(`.${MARKER_CLASS}`)) return;

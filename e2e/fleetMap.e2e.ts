@@ -1,0 +1,214 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './demoServer';
+
+// The fleet map in the demo: the browser's position is granted and set in Amsterdam.
+
+const AMSTERDAM = { longitude: 4.8952, latitude: 52.3702 };
+const MAP_FIELDS = '&include_state=true&fields=latitude,longitude,name,state,uuid';
+const DEFAULT_STATES = '&state=available&state=in_maintenance&state=rented';
+
+async function openMap(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: process.env.E2E_BASE_URL,
+    permissions: ['geolocation'],
+    geolocation: AMSTERDAM,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await fillSignIn(page, email);
+  await expect(page.getByRole('tab').first()).toBeVisible();
+  await page.getByRole('tab', { name: 'Map', exact: true }).click();
+  await expectSelectedTab(page, 'Map');
+  await expect(page.getByTestId('fleet-map').locator('canvas')).toBeVisible();
+  return page;
+}
+
+const markers = (page: Page) =>
+  page.locator('[data-testid="bike-marker"], [data-testid="cluster-marker"]');
+
+/** How many bikes the shown markers stand for: a cluster its count, a bike one. */
+function bikesShown(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll('[data-testid="bike-marker"], [data-testid="cluster-marker"]'),
+    ).reduce(
+      (sum, marker) =>
+        sum +
+        (marker.getAttribute('data-testid') === 'cluster-marker' ? Number(marker.textContent) : 1),
+      0,
+    ),
+  );
+}
+
+const drawnLayers = (page: Page) =>
+  page
+    .locator('[data-map-layer]')
+    .evaluateAll((anchors) => anchors.map((anchor) => anchor.getAttribute('data-map-layer')));
+
+const bikeListReads = async (page: Page) =>
+  (await requestLog(page.request))
+    .filter((entry) => entry.method === 'GET' && entry.path.startsWith('bicycles/?'))
+    .map((entry) => entry.path);
+
+test('markers appear over the three zone layers, and a tapped cluster frames its bikes', async ({
+  browser,
+}) => {
+  const page = await openMap(browser, 'staff@fleet.test');
+  await expect(markers(page).first()).toBeVisible();
+  expect(await drawnLayers(page)).toEqual([
+    'serviceZonesFill',
+    'serviceZonesLine',
+    'dropzonesFill',
+    'dropzonesLine',
+    'maintenanceZonesFill',
+    'maintenanceZonesLine',
+  ]);
+  await expect(page.getByTestId('cluster-marker').first()).toBeVisible();
+  const before = await markers(page).count();
+  const biggest = await page
+    .getByTestId('cluster-marker')
+    .evaluateAll((clusters) =>
+      clusters.reduce(
+        (best, cluster, at) =>
+          Number(cluster.textContent) > Number(clusters[best]?.textContent) ? at : best,
+        0,
+      ),
+    );
+  const cluster = page.getByTestId('cluster-marker').nth(biggest);
+  const count = Number(await cluster.textContent());
+  await cluster.click();
+  // Framed on its bikes: they split into more, smaller markers, and every one of them is shown.
+  await expect.poll(() => markers(page).count()).toBeGreaterThan(before);
+  await expect.poll(() => bikesShown(page)).toBeGreaterThanOrEqual(count);
+  await page.context().close();
+});
+
+test('a search for part of a name frames the found bikes, and the clear button shows all again', async ({
+  browser,
+}) => {
+  const page = await openMap(browser, 'staff@fleet.test');
+  await expect(markers(page).first()).toBeVisible();
+  const all = await bikesShown(page);
+
+  const found = page.waitForResponse((response) => response.url().includes('&name=par0000'));
+  const search = page.getByPlaceholder('Search for a Bike');
+  await search.fill('par0000');
+  await search.press('Enter');
+  const foundBikes = (await (await found).json()) as { name: string; latitude: number | null }[];
+  const located = foundBikes.filter((bike) => bike.latitude);
+  expect(located.length).toBeGreaterThan(1);
+  expect(foundBikes.every((bike) => bike.name.toLowerCase().includes('par0000'))).toBe(true);
+  await expect.poll(() => bikesShown(page)).toBe(located.length);
+
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(search).toHaveValue('');
+  await expect.poll(() => bikesShown(page)).toBe(all);
+  await page.context().close();
+});
+
+test('a state switched off and a zone type switched off survive a reload', async ({ browser }) => {
+  const page = await openMap(browser, 'staff@fleet.test');
+  await page.getByRole('button', { name: 'Bike filters' }).click();
+  await expect(page.getByText('3 • Bike States')).toBeVisible();
+  await page.getByRole('switch', { name: 'Rented' }).click();
+  await expect(page.getByText('2 • Bike States')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).last().click();
+  await page.getByRole('button', { name: 'Zone filters' }).click();
+  await page.getByRole('switch', { name: 'Dropzones' }).click();
+  await page.getByRole('button', { name: 'Cancel' }).last().click();
+  await expect.poll(() => drawnLayers(page)).not.toContain('dropzonesFill');
+
+  await clearRequestLog(page.request);
+  await page.reload();
+  await expectSelectedTab(page, 'Map');
+  await expect(markers(page).first()).toBeVisible();
+  await expect
+    .poll(async () => (await bikeListReads(page)).at(-1))
+    .toMatch(/&no_page=1&state=available&state=in_maintenance&include_state=true/);
+  expect(await drawnLayers(page)).toEqual([
+    'serviceZonesFill',
+    'serviceZonesLine',
+    'maintenanceZonesFill',
+    'maintenanceZonesLine',
+  ]);
+  await page.getByRole('button', { name: 'Bike filters' }).click();
+  await expect(page.getByRole('switch', { name: 'Rented' })).not.toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Available' })).toBeChecked();
+  await page.context().close();
+});
+
+test('switching organisation rebuilds the map on the new organisation’s bikes', async ({
+  browser,
+}) => {
+  const page = await openMap(browser, 'supervisor@fleet.test');
+  await expect(markers(page).first()).toBeVisible();
+  const amsterdam = await bikesShown(page);
+
+  await clearRequestLog(page.request);
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Change Organisation' }).click();
+  await page
+    .getByTestId(/^organization-/)
+    .filter({ hasText: 'Fleet Berlin' })
+    .click();
+  await page.getByRole('tab', { name: 'Map', exact: true }).click();
+  await expect.poll(() => bikesShown(page)).not.toBe(amsterdam);
+  await expect(markers(page).first()).toBeVisible();
+  const reads = await bikeListReads(page);
+  expect(reads.length).toBeGreaterThan(0);
+  // Every read is under the new organisation.
+  const organizations = new Set(reads.map((path) => /organization=([^&]+)/.exec(path)?.[1]));
+  expect(organizations.size).toBe(1);
+  await page.context().close();
+});
+
+test('the map reads exactly its paths', async ({ browser }) => {
+  const context = await browser.newContext({
+    baseURL: process.env.E2E_BASE_URL,
+    permissions: ['geolocation'],
+    geolocation: AMSTERDAM,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await clearRequestLog(page.request);
+  const firstList = page.waitForResponse((response) => response.url().includes('/bicycles/?'));
+  await fillSignIn(page, 'staff@fleet.test');
+  const listed = (await (await firstList).json()) as { name: string; latitude: number | null }[];
+  const name = listed.find((bike) => bike.latitude)?.name ?? '';
+  await expectSelectedTab(page, 'Map');
+  await expect(markers(page).first()).toBeVisible();
+  const org = /organization=([^&]+)/.exec((await bikeListReads(page))[0] ?? '')?.[1] ?? '';
+  expect(org).not.toBe('');
+
+  const search = page.getByPlaceholder('Search for a Bike');
+  await search.fill(`${name} & co`);
+  await search.press('Enter');
+  await search.fill(name);
+  await search.press('Enter');
+  await expect(page.getByTestId('bike-marker')).toHaveCount(1);
+  await page.getByTestId('bike-marker').click();
+  await expect(page.getByTestId('bike-drawer')).toContainText(name);
+  await page.getByRole('button', { name: 'Bike filters' }).click();
+  await expect(page.getByText('• Bike Models')).toBeVisible();
+
+  const reads = (await requestLog(page.request))
+    .filter((entry) => /^(bicycles|zones|trips|bicycle_models)\//.test(entry.path))
+    .map((entry) => entry.path);
+  const bikeUuid = reads.find((path) => path.startsWith('trips/'))?.match(/bicycle=([^&]+)/)?.[1];
+  expect(new Set(reads)).toEqual(
+    new Set([
+      `bicycles/?organization=${org}&no_page=1${DEFAULT_STATES}${MAP_FIELDS}`,
+      `bicycles/?organization=${org}&no_page=1&name=${name}%20%26%20co${DEFAULT_STATES}${MAP_FIELDS}`,
+      `bicycles/?organization=${org}&no_page=1&name=${name}${DEFAULT_STATES}${MAP_FIELDS}`,
+      `zones/?organization=${org}&type=cycling_area&page_size=99`,
+      `zones/?organization=${org}&type=dropzone&page_size=99`,
+      `zones/?organization=${org}&type=maintenance&page_size=99`,
+      `trips/?bicycle=${bikeUuid}&page_size=1&organization=${org}`,
+      `bicycle_models/?organization=${org}`,
+    ]),
+  );
+  await context.close();
+});
