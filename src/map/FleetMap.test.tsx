@@ -164,7 +164,10 @@ describe('the fleet map', () => {
 
     fireEvent.press(screen.getByLabelText(first!));
 
-    expect(within(screen.getByTestId('bike-drawer')).getByText(first!)).toBeTruthy();
+    // The drawer reads the bike and shows its name.
+    expect(await within(screen.getByTestId('bike-drawer')).findAllByText(first!)).not.toHaveLength(
+      0,
+    );
     expect(lastCameraStop()).toMatchObject({ duration: 50 });
     await act(async () => {
       host('RNMBXMapView').props.onPress?.({ nativeEvent: { payload: {} } });

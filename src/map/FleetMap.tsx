@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
+import { BikeDrawer } from './BikeDrawer';
 import { BikeFiltersModal } from './BikeFiltersModal';
 import { SearchBar } from './SearchBar';
 import { ZoneFiltersModal } from './ZoneFiltersModal';
@@ -276,6 +277,12 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     }
   };
 
+  // The list is read again before the drawer closes, so the marker already shows the new state.
+  const bikeStateSet = async () => {
+    await refetch().catch(() => undefined);
+    closeDrawer();
+  };
+
   const pressMap = () => {
     Keyboard.dismiss();
     closeDrawer();
@@ -378,10 +385,8 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
 
       <BottomSheet height={DRAWER_HEIGHT} open={selected !== undefined} onClosed={closeDrawer}>
         {selected ? (
-          <View style={styles.drawer} testID="bike-drawer">
-            <Text fontSize={5} fontWeight="700">
-              {selected.name ?? ''}
-            </Text>
+          <View testID="bike-drawer">
+            <BikeDrawer key={selected.uuid} uuid={selected.uuid} onSetBikeState={bikeStateSet} />
           </View>
         ) : null}
       </BottomSheet>
@@ -443,5 +448,4 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'white',
   },
-  drawer: { padding: 16 },
 });
