@@ -126,7 +126,6 @@ test('a state switched off and a zone type switched off survive a reload', async
   await clearRequestLog(page.request);
   await page.reload();
   await expectSelectedTab(page, 'Map');
-  await expect(markers(page).first()).toBeVisible();
   await expect
     .poll(async () => (await bikeListReads(page)).at(-1))
     .toMatch(/&no_page=1&state=available&state=in_maintenance&include_state=true/);

@@ -72,7 +72,10 @@ test('the Map tab draws the base map offline in the light style and then in the 
   await expect
     .poll(() => drawnOnLand(page, map, LIGHT), { timeout: 20_000 })
     .toEqual({ land: true, water: true });
-  expect((await colourShares(page, map, { colorWater: COLOR.water })).colorWater).toBe(0);
+  // Markers and zones over the map may blend into a stray pixel of the other style's water.
+  expect((await colourShares(page, map, { colorWater: COLOR.water })).colorWater).toBeLessThan(
+    0.001,
+  );
   await map.screenshot({ path: test.info().outputPath('light.png') });
 
   await page.getByRole('tab', { name: 'Settings', exact: true }).click();
@@ -81,7 +84,9 @@ test('the Map tab draws the base map offline in the light style and then in the 
   await expect
     .poll(() => drawnOnLand(page, map, COLOR), { timeout: 20_000 })
     .toEqual({ land: true, water: true });
-  expect((await colourShares(page, map, { lightWater: LIGHT.water })).lightWater).toBe(0);
+  expect((await colourShares(page, map, { lightWater: LIGHT.water })).lightWater).toBeLessThan(
+    0.001,
+  );
   await map.screenshot({ path: test.info().outputPath('color.png') });
 
   // Every request went to the local server with the token, and nothing was refused.
