@@ -78,10 +78,6 @@ export function isBikeModel(value: unknown): value is BikeModelRecord {
   );
 }
 
-export function isTrip(value: unknown): value is TripRecord {
-  return isObject(value) && hasText(value, 'uuid');
-}
-
 /** A zone; one without a polygon is kept, one whose polygon has no list of rings is not. */
 export function isZone(value: unknown): value is ZoneRecord {
   if (!isObject(value)) return false;
