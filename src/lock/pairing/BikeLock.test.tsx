@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import { lockCodeText } from '../../../sim/fleet-server/deviceCodes';
@@ -74,7 +74,7 @@ describe('BikeLock', () => {
     await openSheetOf(bike.uuid);
 
     for (let report = 0; report < 3; report += 1) {
-      showCode({ kind: 'qr', text: lockCodeText(spare) });
+      act(() => showCode({ kind: 'qr', text: lockCodeText(spare) }));
     }
     expect(await screen.findByText(spare.bleid)).toBeOnTheScreen();
     expect(screen.getByText('In stock')).toBeOnTheScreen();
@@ -100,7 +100,7 @@ describe('BikeLock', () => {
   ])('says so for %s', async (_, code, message) => {
     await openSheetOf(lockBike('in_maintenance', false).uuid);
 
-    showCode({ kind: 'qr', text: code() });
+    act(() => showCode({ kind: 'qr', text: code() }));
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
@@ -109,7 +109,7 @@ describe('BikeLock', () => {
   it('keeps the candidate of a lock in use elsewhere, until "Find another" brings the camera back', async () => {
     await openSheetOf(lockBike('in_maintenance', false).uuid);
     const inUse = lockOf(true);
-    showCode({ kind: 'qr', text: lockCodeText(inUse) });
+    act(() => showCode({ kind: 'qr', text: lockCodeText(inUse) }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
 
     expect(await screen.findByText('Lock already in use')).toBeOnTheScreen();
@@ -129,7 +129,7 @@ describe('BikeLock', () => {
   ])('does not count %s as paired', async (_, fault, message) => {
     const bike = lockBike('in_maintenance', false);
     await openSheetOf(bike.uuid);
-    showCode({ kind: 'qr', text: lockCodeText(lockOf(false)) });
+    act(() => showCode({ kind: 'qr', text: lockCodeText(lockOf(false)) }));
     const confirm = await screen.findByRole('button', { name: 'Confirm' });
     server.faults.add({ pattern: '^bicycles/', method: 'PATCH', ...fault });
 

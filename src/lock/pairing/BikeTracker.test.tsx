@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BikeTracker, batteryText } from './BikeTracker';
 import { bikeFor, renderPairingScreen } from './renderPairingScreen.testing';
@@ -106,7 +106,7 @@ describe('BikeTracker', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Pair a tracker' }));
 
     for (let report = 0; report < 3; report += 1) {
-      showCode({ kind: 'qr', text: tracker.serial_number });
+      act(() => showCode({ kind: 'qr', text: tracker.serial_number }));
     }
 
     expect(await screen.findByText(tracker.bleid)).toBeOnTheScreen();
