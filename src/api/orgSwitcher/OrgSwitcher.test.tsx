@@ -32,7 +32,7 @@ function Home() {
   );
 }
 
-async function openSwitcher() {
+async function renderHome() {
   await signIn(supervisor.email);
   renderSignedIn(
     <NavigationContainer>
@@ -42,7 +42,11 @@ async function openSwitcher() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  fireEvent.press(await screen.findByText('Change Organisation'));
+  return screen.findByText('Change Organisation');
+}
+
+async function openSwitcher() {
+  fireEvent.press(await renderHome());
   await screen.findByText('Organization');
 }
 
@@ -132,16 +136,7 @@ describe('OrgSwitcher', () => {
       JSON.stringify({ uuid: berlin.uuid, name: berlin.name, url: '' }),
     );
     server.faults.add({ pattern: '^organizations/', drop: true });
-    await signIn(supervisor.email);
-    renderSignedIn(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="OrgSwitcher" component={OrgSwitcher} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    const change = await screen.findByText('Change Organisation');
+    const change = await renderHome();
     act(() => onlineManager.setOnline(false));
     try {
       fireEvent.press(change);
