@@ -86,13 +86,15 @@ describe('BikeTracker', () => {
     expect(tracker.bicycle).toBe(bike.uuid);
   });
 
-  it('finds no tracker for a serial number that two trackers share', async () => {
+  it('finds no tracker for a serial number that two trackers share (sent with the return key)', async () => {
     const serials = trackersOfOrg().map((row) => row.serial_number);
     const shared = serials.find((serial, index) => serials.indexOf(serial) !== index)!;
     await openSheetOf(trackerBike('in_maintenance', false).uuid);
 
-    fireEvent.changeText(screen.getByPlaceholderText('12345678910'), shared);
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    const field = screen.getByPlaceholderText('12345678910');
+    fireEvent(field, 'submitEditing');
+    fireEvent.changeText(field, shared);
+    fireEvent(field, 'submitEditing');
 
     expect(await screen.findByText('No tracker found with that serial number')).toBeOnTheScreen();
   });

@@ -67,6 +67,10 @@ function TrackerFinder({
         onChangeText={setSerialNumber}
         autoCapitalize="none"
         autoCorrect={false}
+        returnKeyType="next"
+        onSubmitEditing={() => {
+          if (serialNumber !== '') lookUp(serialNumber);
+        }}
       />
       <Box mt={4}>
         <Button

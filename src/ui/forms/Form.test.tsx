@@ -110,4 +110,22 @@ describe('forms', () => {
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(() => expect(onPress).toHaveBeenCalledWith({ email: 'ann@fleet.test' }));
   });
+
+  it('submits on the return key of a field through the same rules as the button', async () => {
+    const onPress = jest.fn(() => new Promise<void>(() => {}));
+    render(<SignIn onPress={onPress} withCount />);
+    fireEvent.changeText(field('E-mail'), 'ab');
+    fireEvent(field('E-mail'), 'submitEditing');
+    expect(await screen.findByText('Not an e-mail')).toBeOnTheScreen();
+    expect(onPress).not.toHaveBeenCalled();
+
+    fireEvent.changeText(field('E-mail'), 'ann@fleet.test');
+    fireEvent(field('Count'), 'submitEditing');
+    await waitFor(() => expect(onPress).toHaveBeenCalledWith({ email: 'ann@fleet.test' }));
+    // While the first submit runs, the return key sends nothing more.
+    expect(await screen.findByTestId('loading-dots')).toBeOnTheScreen();
+    fireEvent(field('E-mail'), 'submitEditing');
+    await act(async () => {});
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,9 @@
+import { useEffect, useId } from 'react';
 import { useFormContext, type FieldValues } from 'react-hook-form';
 
 import { Button, type ButtonProps } from '../buttons/Button';
+
+import { useSubmitButtons } from './Form';
 
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 
@@ -9,24 +12,28 @@ export type FormButtonProps<T extends FieldValues> = Omit<ButtonProps, 'onPress'
   onPress: (values: T) => unknown;
 };
 
-/** A button that submits the form around it. */
+/** A button that submits the form around it; the first one shown also answers the return key. */
 export function FormButton<T extends FieldValues = FieldValues>({
   onPress,
   ...props
 }: FormButtonProps<T>) {
   const { handleSubmit, formState } = useFormContext<T>();
+  const disabled = props.isDisabled || formState.isSubmitting;
   const submit = handleSubmit(async (values) => {
     await onPress(values);
   });
+  const press = () => {
+    if (disabled) return;
+    // The caller's onPress shows its own failures; one that escapes is still reported.
+    submit().catch((error: unknown) => reportFailure(error, { location: 'FormButton' }));
+  };
+
+  const id = useId();
+  const submitButtons = useSubmitButtons();
+  useEffect(() => submitButtons?.show(id, press));
+  useEffect(() => () => submitButtons?.hide(id), [submitButtons, id]);
+
   return (
-    <Button
-      {...props}
-      isLoading={formState.isSubmitting}
-      isDisabled={props.isDisabled || formState.isSubmitting}
-      onPress={() => {
-        // The caller's onPress shows its own failures; one that escapes is still reported.
-        submit().catch((error: unknown) => reportFailure(error, { location: 'FormButton' }));
-      }}
-    />
+    <Button {...props} isLoading={formState.isSubmitting} isDisabled={disabled} onPress={press} />
   );
 }
