@@ -149,6 +149,22 @@ async function fetchBikePage(path: string): Promise<PageEnvelope<BikeRecord> | u
   return parsePage(await fetcher(path), isBike);
 }
 
+/**
+ * The bikes of a page whose name is `name`, without regard to case. The server's name filter also
+ * answers with bikes whose names merely contain the text (it serves the map's search), so a code or
+ * an asset ID that is part of another bike's name would otherwise open that bike, and a new bike
+ * named so could never be made.
+ */
+function namedExactly(
+  page: PageEnvelope<BikeRecord> | undefined,
+  name: string,
+): PageEnvelope<BikeRecord> | undefined {
+  if (!page) return undefined;
+  const wanted = name.toLowerCase();
+  const results = page.results.filter((bike) => bike.name?.toLowerCase() === wanted);
+  return { ...page, count: results.length, results };
+}
+
 /** What a scanned code is looked up by: the key of a bike link, or a bike name. */
 export type BikeCodeLookup = { linkKey: string } | { name: string };
 
@@ -156,17 +172,14 @@ export type BikeCodeLookup = { linkKey: string } | { name: string };
  * The bikes a scanned code names, over every organisation: the caller checks whose they are.
  * Nothing when the request failed or the reply is no page of bikes.
  */
-export function fetchBikesByCode(lookup: BikeCodeLookup) {
-  return fetchBikePage(
-    'linkKey' in lookup
-      ? paths.anyBikesByLinkKey(lookup.linkKey)
-      : paths.anyBikesByName(lookup.name),
-  );
+export async function fetchBikesByCode(lookup: BikeCodeLookup) {
+  if ('linkKey' in lookup) return fetchBikePage(paths.anyBikesByLinkKey(lookup.linkKey));
+  return namedExactly(await fetchBikePage(paths.anyBikesByName(lookup.name)), lookup.name);
 }
 
 /** The organisation's bikes of this name; nothing when they could not be read. */
-export function fetchOrganizationBikesByName(organization: string, name: string) {
-  return fetchBikePage(paths.bikesByName(organization, name));
+export async function fetchOrganizationBikesByName(organization: string, name: string) {
+  return namedExactly(await fetchBikePage(paths.bikesByName(organization, name)), name);
 }
 
 export type BikeCreationOutcome =

@@ -46,6 +46,10 @@ describe('the manual asset ID', () => {
     await submit(foreign.name);
     expect(await screen.findByText('Bike not found')).toBeTruthy();
     expect(fleet.requests()).toEqual([`GET ${paths.bikesByName(org, foreign.name)}`]);
+    // Part of this organisation's bike names is no bike's name either.
+    await submit(bike.name.slice(0, -1));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Scan');
+    expect(screen.getByText('Bike not found')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Asset ID'), bike.name);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));

@@ -58,6 +58,13 @@ describe('a scanned code outside bulk mode', () => {
     expect(await lookUpBikeCode('NEW-0001', context({ mayCreate }))).toEqual(outcome);
   });
 
+  it('takes a name that is only part of bike names for an unknown one', async () => {
+    const part = ownBike.name.slice(0, -1);
+    expect(db.bikes.some((bike) => bike.name.includes(part) && bike.name !== part)).toBe(true);
+    expect(await lookUpBikeCode(part, context())).toEqual({ step: 'create', name: part });
+    expect(await lookUpBikeCode(part, context({ bulk: true }))).toEqual({ step: 'none' });
+  });
+
   it('offers the whole payload of an unknown link as the new name', async () => {
     const link = `https://${HOST}/00000000000040008000000000000000`;
     expect(await lookUpBikeCode(link, context())).toEqual({ step: 'create', name: link });
