@@ -57,8 +57,18 @@ describe('the first box of the fleet map', () => {
     ]);
   });
 
-  it('frames the located bikes of an organisation without service zones, leaving out zeros', async () => {
-    fleet.server.faults.add({ pattern: '^zones/.*cycling_area', body: NO_ZONES });
+  it.each([
+    ['without service zones', NO_ZONES],
+    [
+      'whose service zones have no shape',
+      {
+        ...NO_ZONES,
+        count: 1,
+        results: [{ uuid: 'z', name: 'Empty', type: 'cycling_area', polygon: null }],
+      },
+    ],
+  ])('frames the located bikes of an organisation %s, leaving out zeros', async (_case, zones) => {
+    fleet.server.faults.add({ pattern: '^zones/.*cycling_area', body: zones });
     fleet.server.faults.add({
       pattern: '^bicycles/',
       body: [

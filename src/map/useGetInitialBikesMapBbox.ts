@@ -12,14 +12,20 @@ const FALLBACK_STATES = ['available', 'in_maintenance', 'rented'];
 const FALLBACK_FIELDS: readonly BikeField[] = ['latitude', 'longitude', 'state', 'uuid'];
 
 /**
- * The first box the fleet map frames: its service zones, or when it has none its usable bikes,
+ * The first box the fleet map frames: its service zones, or when none has a shape its usable bikes,
  * or else the world. Nothing until it is known.
  */
 export function useGetInitialBikesMapBbox(): Box | undefined {
   const { currentOrg } = useOrg();
   const zones = useZonesQuery(currentOrg.uuid, 'cycling_area');
   const zonesLoaded = zones.data !== undefined && !zones.isPending;
-  const withoutZones = zonesLoaded && zones.data.length === 0;
+  const serviceZones = zones.data;
+  const zoneBounds = useMemo(
+    () => (zonesLoaded && serviceZones ? getMultiZoneBounds(serviceZones) : undefined),
+    [zonesLoaded, serviceZones],
+  );
+  // Zones that hold no usable shape frame nothing either: the bikes give the box then.
+  const withoutZones = zonesLoaded && zoneBounds === undefined;
   const fallback = useMapBikesQuery(
     {
       organization: currentOrg.uuid,
@@ -28,18 +34,16 @@ export function useGetInitialBikesMapBbox(): Box | undefined {
     },
     { enabled: withoutZones },
   );
-  const serviceZones = zones.data;
   const fallbackBikes = fallback.data;
   const fallbackIn = !fallback.isPending;
 
   return useMemo(() => {
-    if (!zonesLoaded || !serviceZones) return undefined;
-    const bounds = getMultiZoneBounds(serviceZones);
-    if (bounds) return createBboxFromBounds(bounds);
+    if (!zonesLoaded) return undefined;
+    if (zoneBounds) return createBboxFromBounds(zoneBounds);
     if (!fallbackIn) return undefined;
     const positions = (fallbackBikes ?? [])
       .filter(hasPosition)
       .map((bike) => [bike.longitude, bike.latitude]);
     return createBbox(positions) ?? WORLD_BBOX;
-  }, [zonesLoaded, serviceZones, fallbackIn, fallbackBikes]);
+  }, [zonesLoaded, zoneBounds, fallbackIn, fallbackBikes]);
 }
