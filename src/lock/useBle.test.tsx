@@ -301,6 +301,20 @@ describe('connectToDevice', () => {
     await elapse(20_000);
     expect(scansLogged()).toBe(1);
   });
+
+  it('starts no scan when its screen closes while the stored peripheral is still being read', async () => {
+    addLock();
+    const { result, unmount } = renderLink();
+    let connecting: Promise<void> = Promise.resolve();
+    act(() => {
+      connecting = result.current.connectToDevice(BLE_ID);
+    });
+    unmount();
+    await act(() => connecting);
+    await elapse(20_000);
+    expect(scansLogged()).toBe(0);
+    expect(central.isScanning).toBe(false);
+  });
 });
 
 describe('disconnect', () => {

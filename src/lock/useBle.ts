@@ -157,6 +157,8 @@ export function useBle(): BleLink {
             return;
           }
         }
+        // The screen may have closed while the stored peripheral was read: it starts no scan.
+        if (!open.current) return;
         setConnectionState('connecting');
         bleLog('Init scan');
         void attemptConnect(bleId);
