@@ -34,6 +34,7 @@ process.env.TZ = 'Europe/Amsterdam';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
   reporters: process.env.CI_SUMMARY_DIR
     ? ['default', '<rootDir>/.ci/jestSummaryReporter.js']
     : ['default'],
