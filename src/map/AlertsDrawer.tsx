@@ -2,14 +2,10 @@ import { ScrollView } from 'react-native';
 
 import { BikeLocationLink } from './BikeLocationLink';
 
-import { AlertItem, type AlertGroup } from '@/alerts';
+import { AlertGroupTitle, AlertItem, type AlertGroup } from '@/alerts';
 import { useOrg } from '@/api/org/OrgProvider';
 import { usePreferenceQuery } from '@/api/preference';
-import { useNavigateTo } from '@/lib/navigation/navigateTo';
-import { IconButton } from '@/ui/buttons/IconButton';
-import { ExternalLinkIcon } from '@/ui/icons';
 import { Box } from '@/ui/primitives/Box';
-import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
 
 export type AlertsDrawerProps = {
@@ -27,27 +23,11 @@ export function alertsDrawerTitle(group: AlertGroup): string {
 export function AlertsDrawer({ group, onSilenced }: AlertsDrawerProps) {
   const { currentOrg } = useOrg();
   const { data: preference } = usePreferenceQuery(currentOrg.uuid);
-  const navigateTo = useNavigateTo();
   const { bicycle } = group;
-  const bikeUuid = bicycle?.bicycle_uuid;
   const [longitude = 0, latitude = 0] = bicycle?.location?.coordinates ?? [];
   return (
     <Box flex={1} px={4} pt={2} testID="alerts-drawer">
-      <Flex align="center">
-        <Text fontSize={4} fontWeight="700" numberOfLines={1} flexShrink={1}>
-          {alertsDrawerTitle(group)}
-        </Text>
-        {bikeUuid ? (
-          <Box ml={2}>
-            <IconButton
-              onPress={() => navigateTo('Bike', { uuid: bikeUuid })}
-              accessibilityLabel={`Open ${bicycle.bicycle_name ?? 'bike'}`}
-            >
-              <ExternalLinkIcon size={18} color="gray.6" />
-            </IconButton>
-          </Box>
-        ) : null}
-      </Flex>
+      <AlertGroupTitle title={alertsDrawerTitle(group)} bicycle={bicycle} look="drawer" />
       {bicycle ? (
         <Text fontSize={1} color="gray.6" mt={1}>
           {`Tracker ID: ${bicycle.lock_bleid || 'N/A'}`}
