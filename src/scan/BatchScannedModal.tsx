@@ -1,13 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView } from 'react-native';
 
-import { SheetTitle } from './SheetTitle';
-
 import { useBikesStateAction } from '@/api/bikes';
 import type { BikeRecord } from '@/api/records';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
 import { Button } from '@/ui/buttons/Button';
+import { FrameTitle } from '@/ui/frames/FrameTitle';
 import { CheckIcon } from '@/ui/icons/CheckIcon';
 import { WrenchIcon } from '@/ui/icons/WrenchIcon';
 import { Alert } from '@/ui/notices/Alert';
@@ -85,7 +84,7 @@ export function BatchScannedModal({ bikes, onSuccess, onCancel }: BatchScannedMo
 
   return (
     <Box>
-      <SheetTitle title={`Updating ${bikes.length} bikes`} onCancel={cancel} />
+      <FrameTitle title={`Updating ${bikes.length} bikes`} onCancel={cancel} look="sheet" />
       <ScrollView style={{ maxHeight: 200 }} testID="bulk-bikes">
         {bikes.map((bike, index) => (
           <Box key={bike.uuid}>

@@ -1,7 +1,5 @@
 import { useState } from 'react';
 
-import { SheetTitle } from './SheetTitle';
-
 import { fetchOrganizationBikesByName } from '@/api/bikes';
 import { useOrg } from '@/api/org/OrgProvider';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
@@ -10,6 +8,7 @@ import { Form } from '@/ui/forms/Form';
 import { FormButton } from '@/ui/forms/FormButton';
 import { Input } from '@/ui/forms/Input';
 import { useForm } from '@/ui/forms/useForm';
+import { FrameTitle } from '@/ui/frames/FrameTitle';
 import { Alert } from '@/ui/notices/Alert';
 import { Stack } from '@/ui/primitives/Stack';
 
@@ -42,7 +41,7 @@ export function EnterAssetIdModal({ onCancel }: { onCancel: () => void }) {
 
   return (
     <Form form={form}>
-      <SheetTitle title="Enter manual asset ID" onCancel={cancel} />
+      <FrameTitle title="Enter manual asset ID" onCancel={cancel} look="sheet" />
       <Stack spacing={4}>
         <Input name="name" label="Asset ID" autoCapitalize="none" autoCorrect={false} />
         <FormButton<AssetIdValues> colorScheme="green" isFullWidth onPress={submit}>

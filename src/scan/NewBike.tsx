@@ -2,8 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { SheetTitle } from './SheetTitle';
-
 import { useBikeModelsQuery } from '@/api/bikeModels';
 import { useCreateBike } from '@/api/bikes';
 import { useOrg } from '@/api/org/OrgProvider';
@@ -12,6 +10,7 @@ import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { Button } from '@/ui/buttons/Button';
+import { FrameTitle } from '@/ui/frames/FrameTitle';
 import { Modal } from '@/ui/frames/Modal';
 import { PageSheet } from '@/ui/frames/PageSheet';
 import { EditIcon } from '@/ui/icons/EditIcon';
@@ -98,7 +97,7 @@ export function NewBike({ route }: ScreenProps<'NewBike'>) {
         </Button>
       </Stack>
       <PageSheet open={chooserOpen} onRequestClose={() => setChooserOpen(false)}>
-        <SheetTitle title="Choose a model" onCancel={() => setChooserOpen(false)} />
+        <FrameTitle title="Choose a model" onCancel={() => setChooserOpen(false)} look="sheet" />
         <ScrollView>
           <Stack spacing={3}>
             {models.map((choice) => (

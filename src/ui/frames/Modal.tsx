@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { CancelButton } from '../buttons/CancelButton';
 import { Box, type BoxProps } from '../primitives/Box';
-import { Flex } from '../primitives/Flex';
-import { Text } from '../primitives/Text';
+
+import { FrameTitle } from './FrameTitle';
 
 export type ModalProps = Omit<BoxProps, 'children'> & {
   title?: string;
@@ -16,12 +15,12 @@ export type ModalProps = Omit<BoxProps, 'children'> & {
 export function Modal({ title, onCancel, children, ...style }: ModalProps) {
   return (
     <Box w="100%" h="100%" bg="white" pt={7} {...style}>
-      <Flex justify="space-between" align="center">
-        <Text fontWeight="700" fontSize={5} maxW="70%" color="gray.7" accessibilityRole="header">
-          {title ?? ''}
-        </Text>
-        <CancelButton onPress={onCancel} testID="modal-cancel" />
-      </Flex>
+      <FrameTitle
+        title={title ?? ''}
+        onCancel={onCancel}
+        look="screen"
+        cancelTestID="modal-cancel"
+      />
       {children}
     </Box>
   );
