@@ -4,6 +4,7 @@ import { countLabel, toggled } from './filterLists';
 import { useBikeModelsQuery } from '@/api/bikeModels';
 import { useOrg } from '@/api/org/OrgProvider';
 import { BIKE_STATES } from '@/bike';
+import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
 
 export type BikeFiltersModalProps = {
   bikeStates: readonly string[];
@@ -14,7 +15,60 @@ export type BikeFiltersModalProps = {
   onSetBikeModels: (models: string[]) => void;
 };
 
-const ALL_STATES = BIKE_STATES.map((entry) => entry.value);
+type FilterOption = { value: string; label: string; onColor: string };
+
+type FilterGroupProps = {
+  name: string;
+  options: readonly FilterOption[];
+  selected: readonly string[];
+  onSet: (values: string[]) => void;
+  selectAllEvent: AnalyticsEventName;
+  unselectAllEvent: AnalyticsEventName;
+};
+
+const STATE_OPTIONS: readonly FilterOption[] = BIKE_STATES.map((entry) => ({
+  value: entry.value,
+  label: entry.label,
+  onColor: `${entry.color}.5`,
+}));
+
+/** A heading with the count and the select-all button, then a switch for each option. */
+function FilterGroup({
+  name,
+  options,
+  selected,
+  onSet,
+  selectAllEvent,
+  unselectAllEvent,
+}: FilterGroupProps) {
+  const all = selected.length === options.length;
+  return (
+    <>
+      <FilterHeading
+        count={countLabel(selected.length, options.length)}
+        name={name}
+        action={
+          all
+            ? { label: 'Unselect all', eventName: unselectAllEvent, onPress: () => onSet([]) }
+            : {
+                label: 'Select all',
+                eventName: selectAllEvent,
+                onPress: () => onSet(options.map((option) => option.value)),
+              }
+        }
+      />
+      {options.map((option) => (
+        <FilterSwitchRow
+          key={option.value}
+          label={option.label}
+          on={selected.includes(option.value)}
+          onColor={option.onColor}
+          onFlip={() => onSet(toggled(selected, option.value))}
+        />
+      ))}
+    </>
+  );
+}
 
 /** The states and models of the bikes the map shows; each switch takes effect at once. */
 export function BikeFiltersModal({
@@ -27,62 +81,29 @@ export function BikeFiltersModal({
 }: BikeFiltersModalProps) {
   const { currentOrg } = useOrg();
   const { data: models = [] } = useBikeModelsQuery(currentOrg.uuid);
-  const allStates = bikeStates.length === ALL_STATES.length;
-  const allModels = bikeModels.length === models.length;
+  const groups: FilterGroupProps[] = [
+    {
+      name: 'Bike States',
+      options: STATE_OPTIONS,
+      selected: bikeStates,
+      onSet: onSetBikeStates,
+      selectAllEvent: 'bike_filters_select_all_states',
+      unselectAllEvent: 'bike_filters_unselect_all_states',
+    },
+    {
+      name: 'Bike Models',
+      options: models.map((model) => ({ value: model.uuid, label: model.name, onColor: 'blue.5' })),
+      selected: bikeModels,
+      onSet: onSetBikeModels,
+      selectAllEvent: 'bike_filters_select_all_models',
+      unselectAllEvent: 'bike_filters_unselect_all_models',
+    },
+  ];
 
   return (
     <FilterSheet title="Bike Filters" isOpen={isOpen} onClose={onClose}>
-      <FilterHeading
-        count={countLabel(bikeStates.length, ALL_STATES.length)}
-        name="Bike States"
-        action={
-          allStates
-            ? {
-                label: 'Unselect all',
-                eventName: 'bike_filters_unselect_all_states',
-                onPress: () => onSetBikeStates([]),
-              }
-            : {
-                label: 'Select all',
-                eventName: 'bike_filters_select_all_states',
-                onPress: () => onSetBikeStates([...ALL_STATES]),
-              }
-        }
-      />
-      {BIKE_STATES.map((entry) => (
-        <FilterSwitchRow
-          key={entry.value}
-          label={entry.label}
-          on={bikeStates.includes(entry.value)}
-          onColor={`${entry.color}.5`}
-          onFlip={() => onSetBikeStates(toggled(bikeStates, entry.value))}
-        />
-      ))}
-      <FilterHeading
-        count={countLabel(bikeModels.length, models.length)}
-        name="Bike Models"
-        action={
-          allModels
-            ? {
-                label: 'Unselect all',
-                eventName: 'bike_filters_unselect_all_models',
-                onPress: () => onSetBikeModels([]),
-              }
-            : {
-                label: 'Select all',
-                eventName: 'bike_filters_select_all_models',
-                onPress: () => onSetBikeModels(models.map((model) => model.uuid)),
-              }
-        }
-      />
-      {models.map((model) => (
-        <FilterSwitchRow
-          key={model.uuid}
-          label={model.name}
-          on={bikeModels.includes(model.uuid)}
-          onColor="blue.5"
-          onFlip={() => onSetBikeModels(toggled(bikeModels, model.uuid))}
-        />
+      {groups.map((group) => (
+        <FilterGroup key={group.name} {...group} />
       ))}
     </FilterSheet>
   );
