@@ -1,5 +1,5 @@
-import { FilterHeading, FilterSheet, FilterSwitchRow } from './FilterSheet';
-import { countLabel, toggled } from './filterLists';
+import { FilterHeading, FilterSheet, FilterSwitches, type FilterOption } from './FilterSheet';
+import { countLabel } from './filterLists';
 
 import { useBikeModelsQuery } from '@/api/bikeModels';
 import { useOrg } from '@/api/org/OrgProvider';
@@ -15,18 +15,16 @@ export type BikeFiltersModalProps = {
   onSetBikeModels: (models: string[]) => void;
 };
 
-type FilterOption = { value: string; label: string; onColor: string };
-
 type FilterGroupProps = {
   name: string;
-  options: readonly FilterOption[];
+  options: readonly FilterOption<string>[];
   selected: readonly string[];
   onSet: (values: string[]) => void;
   selectAllEvent: AnalyticsEventName;
   unselectAllEvent: AnalyticsEventName;
 };
 
-const STATE_OPTIONS: readonly FilterOption[] = BIKE_STATES.map((entry) => ({
+const STATE_OPTIONS: readonly FilterOption<string>[] = BIKE_STATES.map((entry) => ({
   value: entry.value,
   label: entry.label,
   onColor: `${entry.color}.5`,
@@ -57,15 +55,7 @@ function FilterGroup({
               }
         }
       />
-      {options.map((option) => (
-        <FilterSwitchRow
-          key={option.value}
-          label={option.label}
-          on={selected.includes(option.value)}
-          onColor={option.onColor}
-          onFlip={() => onSet(toggled(selected, option.value))}
-        />
-      ))}
+      <FilterSwitches options={options} selected={selected} onSet={onSet} />
     </>
   );
 }

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal as SheetModal, ScrollView, StatusBar, StyleSheet, Switch } from 'react-native';
 
+import { toggled } from './filterLists';
+
 import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
 import { Button } from '@/ui/buttons/Button';
 import { Modal } from '@/ui/frames/Modal';
@@ -61,7 +63,7 @@ export function FilterHeading({ count, name, action }: FilterHeadingProps) {
   );
 }
 
-export type FilterSwitchRowProps = {
+type FilterSwitchRowProps = {
   label: string;
   on: boolean;
   /** The track's colour when on. */
@@ -69,7 +71,7 @@ export type FilterSwitchRowProps = {
   onFlip: () => void;
 };
 
-export function FilterSwitchRow({ label, on, onColor, onFlip }: FilterSwitchRowProps) {
+function FilterSwitchRow({ label, on, onColor, onFlip }: FilterSwitchRowProps) {
   return (
     <Flex justify="space-between" align="center" py={2}>
       <Text fontSize={2}>{label}</Text>
@@ -81,6 +83,29 @@ export function FilterSwitchRow({ label, on, onColor, onFlip }: FilterSwitchRowP
       />
     </Flex>
   );
+}
+
+export type FilterOption<T extends string> = { value: T; label: string; onColor: string };
+
+/** A switch for each option; a flip adds its value at the end of the list or takes it out. */
+export function FilterSwitches<T extends string>({
+  options,
+  selected,
+  onSet,
+}: {
+  options: readonly FilterOption<T>[];
+  selected: readonly T[];
+  onSet: (values: T[]) => void;
+}) {
+  return options.map((option) => (
+    <FilterSwitchRow
+      key={option.value}
+      label={option.label}
+      on={selected.includes(option.value)}
+      onColor={option.onColor}
+      onFlip={() => onSet(toggled(selected, option.value))}
+    />
+  ));
 }
 
 const styles = StyleSheet.create({ content: { paddingBottom: 40 } });

@@ -1,5 +1,4 @@
-import { FilterSheet, FilterSwitchRow } from './FilterSheet';
-import { toggled } from './filterLists';
+import { FilterSheet, FilterSwitches, type FilterOption } from './FilterSheet';
 
 import type { ZoneType } from '@/api/records';
 
@@ -11,10 +10,10 @@ export type ZoneFiltersModalProps = {
 };
 
 /** Rows in the order shown; each switch's colour is that of its zones' fill on the map. */
-const ZONE_ROWS: readonly { name: string; type: ZoneType; onColor: string }[] = [
-  { name: 'Dropzones', type: 'dropzone', onColor: 'blue.5' },
-  { name: 'Service Zones', type: 'cycling_area', onColor: 'purple.5' },
-  { name: 'Maintenance', type: 'maintenance', onColor: 'gray.5' },
+const ZONE_ROWS: readonly FilterOption<ZoneType>[] = [
+  { label: 'Dropzones', value: 'dropzone', onColor: 'blue.5' },
+  { label: 'Service Zones', value: 'cycling_area', onColor: 'purple.5' },
+  { label: 'Maintenance', value: 'maintenance', onColor: 'gray.5' },
 ];
 
 /** Which kinds of zone the map draws. */
@@ -26,15 +25,7 @@ export function ZoneFiltersModal({
 }: ZoneFiltersModalProps) {
   return (
     <FilterSheet title="Show zones on map" isOpen={isOpen} onClose={onClose}>
-      {ZONE_ROWS.map((row) => (
-        <FilterSwitchRow
-          key={row.type}
-          label={row.name}
-          on={zoneFilters.includes(row.type)}
-          onColor={row.onColor}
-          onFlip={() => onSetZoneFilters(toggled(zoneFilters, row.type))}
-        />
-      ))}
+      <FilterSwitches options={ZONE_ROWS} selected={zoneFilters} onSet={onSetZoneFilters} />
     </FilterSheet>
   );
 }
