@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, StatusBar } from 'react-native';
 
 import { BikeLocationLink } from './BikeLocationLink';
 import { LiveChaseModal } from './LiveChaseModal';
@@ -196,6 +196,7 @@ function DrawerOfBike({ uuid, onSetBikeState }: BikeDrawerProps) {
         onRequestClose={() => setUpdateOpen(false)}
         testID="update-state"
       >
+        <StatusBar barStyle="light-content" />
         <Box mt={5}>
           {acting ? (
             <ActivityIndicator testID="update-state-loading" />
