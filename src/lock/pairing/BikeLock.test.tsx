@@ -7,7 +7,7 @@ import { BikeLock } from './BikeLock';
 import { bikeFor, renderPairingScreen } from './renderPairingScreen.testing';
 
 import { paths } from '@/api/paths';
-import { camera, resetCamera, showCode } from '@/platform/camera/simulated';
+import { camera, resetCamera, showCode, shownCameras } from '@/platform/camera/simulated';
 import { answerDialog, openDialogs, resetDialogs } from '@/platform/confirm/simulated';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
@@ -106,8 +106,9 @@ describe('BikeLock', () => {
     expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
   });
 
-  it('keeps the candidate of a lock in use elsewhere, until "Find another" brings the camera back', async () => {
+  it('keeps the candidate of a lock in use elsewhere, until "Find another" brings the camera back with its torch as left', async () => {
     await openSheetOf(lockBike('in_maintenance', false).uuid);
+    fireEvent.press(screen.getByTestId('torch'));
     const inUse = lockOf(true);
     act(() => showCode({ kind: 'qr', text: lockCodeText(inUse) }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
@@ -117,6 +118,7 @@ describe('BikeLock', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Find another' }));
     expect(screen.getByTestId('code-camera')).toBeOnTheScreen();
+    expect(shownCameras()).toEqual([{ ratio: '4:3', torch: true }]);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { AxaLockRecord } from '@/api/records';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import type { CodeReport } from '@/platform/camera';
 
-function LockFinder({ found, showError }: FinderProps<AxaLockRecord>) {
+function LockFinder({ found, showError, torch, setTorch }: FinderProps<AxaLockRecord>) {
   const lookups = useOneLookupAtATime();
   const onCode = ({ text }: CodeReport) =>
     void lookups.run(async () => {
@@ -20,7 +20,7 @@ function LockFinder({ found, showError }: FinderProps<AxaLockRecord>) {
         showError(NETWORK_ERROR);
       }
     });
-  return <PairingCamera ratio="4:3" onCode={onCode} />;
+  return <PairingCamera ratio="4:3" onCode={onCode} torch={torch} setTorch={setTorch} />;
 }
 
 /** The bike's lock: the paired one, or pairing one by the code on it. */

@@ -34,6 +34,8 @@ function TrackerFinder({
   setMode,
   serialNumber,
   setSerialNumber,
+  torch,
+  setTorch,
 }: TrackerFinderProps) {
   const lookups = useOneLookupAtATime();
   const lookUp = (serial: string) =>
@@ -51,7 +53,12 @@ function TrackerFinder({
   if (mode === 'camera') {
     return (
       <>
-        <PairingCamera ratio="1:1" onCode={({ text }) => lookUp(text)} />
+        <PairingCamera
+          ratio="1:1"
+          onCode={({ text }) => lookUp(text)}
+          torch={torch}
+          setTorch={setTorch}
+        />
         <Button variant="outline" isFullWidth mb={4} onPress={() => setMode('manual')}>
           Enter serial manually
         </Button>

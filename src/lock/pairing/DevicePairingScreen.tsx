@@ -33,6 +33,9 @@ export type FinderProps<Candidate> = {
   /** Makes the found device the candidate, and clears the error message. */
   found: (candidate: Candidate) => void;
   showError: (message: string | null) => void;
+  /** The camera's torch; it belongs to the screen, so it stays as left when the camera hides. */
+  torch: boolean;
+  setTorch: (lit: boolean) => void;
 };
 
 export type DevicePairingScreenProps<Candidate extends DeviceCandidate> = {
@@ -74,6 +77,7 @@ export function DevicePairingScreen<Candidate extends DeviceCandidate>({
   const [sheetOpen, setSheetOpen] = useState(false);
   const [candidate, setCandidate] = useState<Candidate | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [torch, setTorch] = useState(false);
 
   const cancelSheet = () => {
     setCandidate(null);
@@ -206,6 +210,8 @@ export function DevicePairingScreen<Candidate extends DeviceCandidate>({
                   setCandidate(next);
                 },
                 showError: setError,
+                torch,
+                setTorch,
               })
             )}
             {errorNotice}

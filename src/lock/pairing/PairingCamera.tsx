@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import { CodeCamera, type CameraRatio, type CodeReport } from '@/platform/camera';
 import { TorchButton } from '@/ui/buttons/TorchButton';
 import { Box } from '@/ui/primitives/Box';
@@ -10,11 +8,14 @@ const SIDE = 350;
 export function PairingCamera({
   ratio,
   onCode,
+  torch,
+  setTorch,
 }: {
   ratio: CameraRatio;
   onCode: (report: CodeReport) => void;
+  torch: boolean;
+  setTorch: (lit: boolean) => void;
 }) {
-  const [torch, setTorch] = useState(false);
   return (
     <Box w={`${SIDE}px`} h={`${SIDE}px`} alignSelf="center" mb={4} overflow="hidden">
       <CodeCamera
@@ -26,7 +27,7 @@ export function PairingCamera({
       <Box position="absolute" right={2} bottom={2}>
         <TorchButton
           color={torch ? 'blue.4' : 'white'}
-          onPress={() => setTorch((lit) => !lit)}
+          onPress={() => setTorch(!torch)}
           testID="torch"
         />
       </Box>
