@@ -201,6 +201,33 @@ describe('the fleet map', () => {
     expect(screen.getByLabelText('Search for a Bike').props.value).toBe('');
   });
 
+  it('draws the newest list’s markers when the map answers an older view read last', async () => {
+    const rendered = await openMap();
+    const found = parisBikes.find((bike) => bike.state === 'available' && hasPosition(bike))!;
+    // A read of the view begun before the search answers only after the found bikes are in,
+    // and with the view of that earlier moment (here far away, over Berlin).
+    let answerOlderRead: (corners: unknown) => void = () => undefined;
+    native.RNMBXMapViewModule.getVisibleBounds.mockImplementationOnce(
+      () => new Promise((resolve) => (answerOlderRead = resolve)),
+    );
+    await regionChanges();
+
+    fireEvent.changeText(screen.getByLabelText('Search for a Bike'), found.name);
+    fireEvent(screen.getByLabelText('Search for a Bike'), 'submitEditing');
+    await settleReads(rendered.queryClient);
+    await waitFor(() => expect(bikeMarkerNames()).toEqual([found.name]));
+
+    await act(async () => {
+      answerOlderRead({
+        visibleBounds: [
+          [13.5, 52.6],
+          [13.2, 52.4],
+        ],
+      });
+    });
+    expect(bikeMarkerNames()).toEqual([found.name]);
+  });
+
   it('draws no own-position button and reports why when the position cannot be read', async () => {
     location.position = null;
     await openMap();

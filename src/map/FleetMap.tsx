@@ -11,7 +11,6 @@ import {
   createBikeIndex,
   isCluster,
   markersFor,
-  type BikeIndex,
   type BikeMarkerFeature,
 } from './bikeClusters';
 import { createBbox, getTripGeojson, getZonesGeojson, hasPosition } from './geo';
@@ -39,6 +38,7 @@ import {
   ShapeSource,
   UserLocation,
   type CameraHandle,
+  type MapPosition,
   type MapViewHandle,
 } from '@/platform/map';
 import { mapStyleUrl, useMapStyle } from '@/settings';
@@ -55,6 +55,8 @@ const DRAWER_HEIGHT = 300;
 const NOTHING_INDEXED: readonly MapBikeRecord[] = [];
 const CLUSTER_PADDING: [number, number, number, number] = [120, 50, 50, 50];
 const BIKE_MOVE_MS = 50;
+
+type MapViewport = { bounds: [ne: MapPosition, sw: MapPosition]; zoom: number };
 
 /** Drawn in this order, later above earlier; the colours are the zone filter's switches'. */
 const ZONE_LAYERS: readonly {
@@ -217,27 +219,34 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     setIndexedList(bikes);
   }
   const index = useMemo(() => createBikeIndex(indexedList), [indexedList]);
-  const [markers, setMarkers] = useState<{ of?: BikeIndex; list: BikeMarkerFeature[] }>({
-    list: [],
-  });
 
-  const showVisibleMarkers = useCallback(async (of: BikeIndex) => {
+  // The map's view is read asynchronously and the reads may answer in any order: only the answer
+  // of the read started last is kept, and the markers are always the current index's clusters of
+  // it, so a read begun before a new list arrived never shows the old list's markers.
+  const [view, setView] = useState<MapViewport | undefined>(undefined);
+  const viewReads = useRef(0);
+  const readView = useCallback(async () => {
     const shown = map.current;
     if (!shown) return;
+    const read = ++viewReads.current;
     const bounds = await shown.getVisibleBounds();
     if (!bounds) return;
     const zoom = await shown.getZoom();
-    if (zoom === undefined) return;
-    setMarkers({ of, list: markersFor(of, bounds, zoom) });
+    if (zoom === undefined || read !== viewReads.current) return;
+    setView({ bounds, zoom });
   }, []);
+  const markers = useMemo(
+    () => (index && view ? markersFor(index, view.bounds, view.zoom) : []),
+    [index, view],
+  );
 
   useEffect(() => {
-    if (index) void showVisibleMarkers(index);
-  }, [index, showVisibleMarkers]);
+    if (index) void readView();
+  }, [index, readView]);
 
-  const regionChanged = useCallback(() => {
-    if (!bikesLoading && index) void showVisibleMarkers(index);
-  }, [bikesLoading, index, showVisibleMarkers]);
+  const regionChanged = () => {
+    if (!bikesLoading && index) void readView();
+  };
 
   // The found bikes are framed after every completed read while a search is in force.
   useEffect(() => {
@@ -299,8 +308,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
 
   const tall = isIPhoneX();
   const tripShape = useMemo(() => trip && getTripGeojson(trip), [trip]);
-  const shownMarkers = index !== undefined && markers.of === index ? markers.list : [];
-  const drawMarkers = !zonesLoading && shownMarkers.length > 0;
+  const drawMarkers = !zonesLoading && markers.length > 0;
 
   return (
     <View style={styles.screen} testID="fleet-map-screen">
@@ -335,7 +343,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
             </ShapeSource>
           ) : null}
           {drawMarkers
-            ? shownMarkers.map((feature, position) => {
+            ? markers.map((feature, position) => {
                 const [lng, lat] = feature.geometry.coordinates;
                 const id = markerId(feature, position);
                 return (

@@ -2,7 +2,6 @@ import Mapbox, { type CameraStop } from '@rnmapbox/maps';
 import {
   Children,
   createContext,
-  forwardRef,
   useContext,
   useEffect,
   useImperativeHandle,
@@ -16,13 +15,11 @@ import { Platform, Pressable } from 'react-native';
 import { SINGLE_POINT_ZOOM, isSinglePoint, orderedCorners, paddingSides } from './camera';
 import type {
   CameraBox,
-  CameraHandle,
   CameraProps,
   FillLayerProps,
   LineLayerProps,
   MapPadding,
   MapPosition,
-  MapViewHandle,
   MapViewProps,
   MarkerProps,
   ShapeSourceProps,
@@ -122,22 +119,20 @@ function visibleCorners(corners: unknown): [MapPosition, MapPosition] | undefine
     : undefined;
 }
 
-export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
-  {
-    styleURL,
-    zoomEnabled,
-    scrollEnabled,
-    rotateEnabled,
-    logoEnabled,
-    attributionEnabled,
-    onPress,
-    onRegionDidChange,
-    style,
-    testID,
-    children,
-  },
+export function MapView({
   ref,
-) {
+  styleURL,
+  zoomEnabled,
+  scrollEnabled,
+  rotateEnabled,
+  logoEnabled,
+  attributionEnabled,
+  onPress,
+  onRegionDidChange,
+  style,
+  testID,
+  children,
+}: MapViewProps) {
   const map = useRef<Mapbox.MapView>(null);
   const [layerOrder] = useState(() => new LayerOrder());
   useImperativeHandle(
@@ -183,12 +178,16 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       </LayerOrderContext.Provider>
     </Mapbox.MapView>
   );
-});
+}
 
-export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(
-  { bounds, defaultBounds, padding, animationMode = 'moveTo', animationDuration },
+export function Camera({
   ref,
-) {
+  bounds,
+  defaultBounds,
+  padding,
+  animationMode = 'moveTo',
+  animationDuration,
+}: CameraProps) {
   const camera = useRef<Mapbox.Camera>(null);
   useImperativeHandle(
     ref,
@@ -224,7 +223,7 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(
       animationDuration={animationDuration}
     />
   );
-});
+}
 
 /** The phone's own position, drawn by the map. */
 export function UserLocation() {

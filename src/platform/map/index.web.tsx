@@ -2,7 +2,6 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import {
   createContext,
-  forwardRef,
   useContext,
   useEffect,
   useEffectEvent,
@@ -21,13 +20,11 @@ import { SINGLE_POINT_ZOOM, isSinglePoint, orderedCorners, paddingSides } from '
 import { resolveStyleUrl, withAccessToken } from './styleUrl';
 import type {
   CameraBox,
-  CameraHandle,
   CameraProps,
   FillLayerProps,
   LineLayerProps,
   MapPadding,
   MapShape,
-  MapViewHandle,
   MapViewProps,
   MarkerProps,
   ShapeSourceProps,
@@ -81,21 +78,22 @@ function frame(
   map.fitBounds([sw, ne], { padding: sides, duration, linear: true });
 }
 
-export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
-  {
-    styleURL,
-    zoomEnabled = true,
-    scrollEnabled = true,
-    rotateEnabled = true,
-    attributionEnabled = false,
-    onPress,
-    onRegionDidChange,
-    style,
-    testID,
-    children,
-  },
+// The map and its camera take their ref as a plain prop: inside a forwardRef (or memo) component
+// React keeps calling the first function an effect event was given, so the map's moves would
+// reach the handlers of the screen's first draw for ever, with the bikes it had then.
+export function MapView({
   ref,
-) {
+  styleURL,
+  zoomEnabled = true,
+  scrollEnabled = true,
+  rotateEnabled = true,
+  attributionEnabled = false,
+  onPress,
+  onRegionDidChange,
+  style,
+  testID,
+  children,
+}: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<maplibregl.Map | null>(null);
   const [loaded, setLoaded] = useState<LoadedStyle | null>(null);
@@ -205,12 +203,15 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       </MapContext.Provider>
     </View>
   );
-});
+}
 
-export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(
-  { bounds, defaultBounds, padding, animationDuration = 0 },
+export function Camera({
   ref,
-) {
+  bounds,
+  defaultBounds,
+  padding,
+  animationDuration = 0,
+}: CameraProps) {
   const map = useContext(MapInstanceContext);
   const box = useStableValue(bounds);
   const stablePadding = useStableValue(padding);
@@ -240,7 +241,7 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(
   }, [map, box, stablePadding, animationDuration]);
 
   return null;
-});
+}
 
 /** The phone's own position as a dot, from the browser's position service. */
 export function UserLocation() {

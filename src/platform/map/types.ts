@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A position as the map takes it: longitude first, then latitude. */
@@ -11,6 +11,7 @@ export type MapPadding = number | [top: number, right: number, bottom: number, l
 export type CameraBox = { ne: MapPosition; sw: MapPosition };
 
 export type MapViewProps = {
+  ref?: Ref<MapViewHandle>;
   /** "mapbox://styles/<owner>/<style id>" */
   styleURL: string;
   zoomEnabled?: boolean;
@@ -36,6 +37,7 @@ export type MapViewHandle = {
 };
 
 export type CameraProps = {
+  ref?: Ref<CameraHandle>;
   /** Framed when the camera is first shown and again whenever its corners change. */
   bounds?: CameraBox;
   /** Framed only when the camera is first shown. */
