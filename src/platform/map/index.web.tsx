@@ -236,8 +236,14 @@ export function Camera({
     if (map) frameFirst(map);
   }, [map]);
 
+  // The first framing is a jump. A style brings a view of its own, which the map takes when the
+  // style loads before the camera has drawn a moved frame: an animated first framing could lose
+  // to it and leave the map on the style's city instead of the box.
+  const framed = useRef(false);
   useEffect(() => {
-    if (map && box) frame(map, box, stablePadding, animationDuration);
+    if (!map || !box) return;
+    frame(map, box, stablePadding, framed.current ? animationDuration : 0);
+    framed.current = true;
   }, [map, box, stablePadding, animationDuration]);
 
   return null;
