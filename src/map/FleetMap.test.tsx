@@ -70,6 +70,24 @@ const bikeListReads = () => fleet.requests().filter((line) => line.includes('bic
 
 const lastCameraStop = () => native.RNMBXCameraModule.updateCameraStop.mock.calls.at(-1)?.at(-1);
 
+/** The last camera move framed exactly these bikes, 120 px below the top and 50 px elsewhere. */
+function expectFramedClearOfTheSearchBar(
+  bikes: readonly { longitude: number | null; latitude: number | null }[],
+) {
+  const lngs = bikes.map((bike) => bike.longitude!);
+  const lats = bikes.map((bike) => bike.latitude!);
+  const stop = lastCameraStop();
+  expect(stop).toMatchObject({ paddingTop: 120, paddingRight: 50, paddingBottom: 50 });
+  expect(stop.paddingLeft).toBe(50);
+  const corners = (
+    JSON.parse(stop.bounds) as { features: { geometry: { coordinates: number[] } }[] }
+  ).features.map((feature) => feature.geometry.coordinates);
+  expect(corners).toEqual([
+    [Math.max(...lngs), Math.max(...lats)],
+    [Math.min(...lngs), Math.min(...lats)],
+  ]);
+}
+
 async function openMap() {
   const rendered = await renderSignedInApp(fleet, 'staff@fleet.test');
   // The library shows its native map once the view is laid out, as on the phone.
@@ -136,21 +154,29 @@ describe('the fleet map', () => {
 
     fireEvent.press(cluster!);
 
-    const located = parisBikes.filter(
-      (bike) => bike.state !== null && DEFAULT_STATES.includes(bike.state) && hasPosition(bike),
+    expectFramedClearOfTheSearchBar(
+      parisBikes.filter(
+        (bike) => bike.state !== null && DEFAULT_STATES.includes(bike.state) && hasPosition(bike),
+      ),
     );
-    const lngs = located.map((bike) => bike.longitude!);
-    const lats = located.map((bike) => bike.latitude!);
-    const stop = lastCameraStop();
-    expect(stop).toMatchObject({ paddingTop: 120, paddingRight: 50, paddingBottom: 50 });
-    expect(stop.paddingLeft).toBe(50);
-    const corners = (
-      JSON.parse(stop.bounds) as { features: { geometry: { coordinates: number[] } }[] }
-    ).features.map((feature) => feature.geometry.coordinates);
-    expect(corners).toEqual([
-      [Math.max(...lngs), Math.max(...lats)],
-      [Math.min(...lngs), Math.min(...lats)],
-    ]);
+  });
+
+  it('frames the bikes that part of a name finds clear of the search bar and the edges', async () => {
+    const rendered = await openMap();
+    const found = parisBikes.filter(
+      (bike) =>
+        bike.name.toLowerCase().includes('ar00001') &&
+        bike.state !== null &&
+        DEFAULT_STATES.includes(bike.state) &&
+        hasPosition(bike),
+    );
+    expect(found.length).toBeGreaterThan(1);
+
+    fireEvent.changeText(screen.getByLabelText('Search for a Bike'), 'ar00001');
+    fireEvent(screen.getByLabelText('Search for a Bike'), 'submitEditing');
+    await settleReads(rendered.queryClient);
+
+    expectFramedClearOfTheSearchBar(found);
   });
 
   it('opens the drawer of a tapped bike and centres on it over 50 ms when nothing is searched', async () => {

@@ -53,7 +53,8 @@ setAccessToken(MAPBOX_TOKEN);
 
 const DRAWER_HEIGHT = 300;
 const NOTHING_INDEXED: readonly MapBikeRecord[] = [];
-const CLUSTER_PADDING: [number, number, number, number] = [120, 50, 50, 50];
+/** Room for the search bar above a framed group of bikes, and for their markers on every side. */
+const FRAME_PADDING: [number, number, number, number] = [120, 50, 50, 50];
 const BIKE_MOVE_MS = 50;
 
 type MapViewport = { bounds: [ne: MapPosition, sw: MapPosition]; zoom: number };
@@ -248,13 +249,15 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     if (!bikesLoading && index) void readView();
   };
 
-  // The found bikes are framed after every completed read while a search is in force.
+  // The found bikes are framed after every completed read while a search is in force, clear of
+  // the search bar and the edges: without padding the outermost bikes lie on the map's edge, their
+  // markers cut in half or left out of the visible box.
   useEffect(() => {
     if (bikesLoading || search === '' || !answered) return;
     const found = createBbox(
       bikes.filter(hasPosition).map((bike) => [bike.longitude, bike.latitude]),
     );
-    if (found) camera.current?.fitBounds(found[1], found[0], 0);
+    if (found) camera.current?.fitBounds(found[1], found[0], FRAME_PADDING);
   }, [bikes, answered, bikesLoading, search]);
 
   const closeDrawer = useCallback(() => {
@@ -274,7 +277,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
       if (isCluster(feature)) {
         if (!index) return;
         const frame = clusterBox(index, feature.properties.cluster_id);
-        if (frame) camera.current?.fitBounds(frame[1], frame[0], CLUSTER_PADDING);
+        if (frame) camera.current?.fitBounds(frame[1], frame[0], FRAME_PADDING);
         return;
       }
       const bike = (feature.properties as { bicycle: MapBikeRecord }).bicycle;
