@@ -254,6 +254,32 @@ describe('the fleet map', () => {
     expect(bikeMarkerNames()).toEqual([found.name]);
   });
 
+  it.each([
+    ['cluster', 3, 'cluster-marker'],
+    ['bike', 21, 'bike-marker'],
+  ])(
+    'reports a %s tap that fails as "Map.MapMarker", and the next tap works',
+    async (_kind, zoom, testID) => {
+      await openMap();
+      mapShows(zoom);
+      await regionChanges();
+      const [marker] = await screen.findAllByTestId(testID);
+      native.RNMBXCameraModule.updateCameraStop.mockClear();
+      native.RNMBXCameraModule.updateCameraStop.mockImplementationOnce(() => {
+        throw new Error('the map is gone');
+      });
+
+      fireEvent.press(marker!);
+      expect(crashReporter.reports).toEqual([
+        { error: new Error('the map is gone'), extra: { location: 'Map.MapMarker' } },
+      ]);
+
+      fireEvent.press(marker!);
+      expect(native.RNMBXCameraModule.updateCameraStop).toHaveBeenCalledTimes(2);
+      expect(crashReporter.reports).toHaveLength(1);
+    },
+  );
+
   it('draws no own-position button and reports why when the position cannot be read', async () => {
     location.position = null;
     await openMap();
