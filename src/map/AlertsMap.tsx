@@ -70,7 +70,7 @@ export function AlertsMap({ alerts, isLoading }: AlertsMapProps) {
   useEffect(() => {
     setTelemetryEnabled(false);
     let open = true;
-    getCurrentPosition().then(
+    getCurrentPosition({ accuracy: 'high' }).then(
       (found) => {
         if (open) setPosition(found);
       },

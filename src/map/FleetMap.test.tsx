@@ -103,6 +103,7 @@ beforeEach(() => {
   storage.clear();
   analytics.records.length = 0;
   location.position = { longitude: 2.35, latitude: 48.85 };
+  location.positionReads.length = 0;
   native.RNMBXCameraModule.updateCameraStop.mockClear();
   mapShows(21);
 });
@@ -121,6 +122,7 @@ describe('the fleet map', () => {
     const badge = screen.getByLabelText(rented.name);
     expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe('#22543D');
     expect(screen.getByLabelText('My position')).toBeTruthy();
+    expect(location.positionReads).toEqual([{ accuracy: 'high' }]);
   });
 
   it('builds the cluster index once per answer, and only asks it again when the region changes', async () => {

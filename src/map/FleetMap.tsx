@@ -207,7 +207,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   useEffect(() => setTelemetryEnabled(false), []);
 
   useEffect(() => {
-    getCurrentPosition().then(setOwnPosition, (error: unknown) =>
+    getCurrentPosition({ accuracy: 'high' }).then(setOwnPosition, (error: unknown) =>
       reportFailure(error, { location: 'Map.getCurrentPosition' }),
     );
   }, []);

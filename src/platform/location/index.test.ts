@@ -28,22 +28,32 @@ it.each([true, false])(
   },
 );
 
-it('reads one position, giving the library no options, and keeps only its coordinates', async () => {
-  native.getCurrentPositionAsync.mockResolvedValueOnce({
-    timestamp: 1766600000000,
-    coords: {
+it.each([
+  ['no accuracy', undefined, {}],
+  ['high accuracy', 'high', { accuracy: 4 }],
+  ['balanced accuracy', 'balanced', { accuracy: 3 }],
+] as const)(
+  'reads one position with %s, and keeps only its coordinates',
+  async (_name, accuracy, libraryOptions) => {
+    native.getCurrentPositionAsync.mockResolvedValueOnce({
+      timestamp: 1766600000000,
+      coords: {
+        longitude: 4.8952,
+        latitude: 52.3702,
+        altitude: null,
+        accuracy: 12,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
+    });
+    expect(await getCurrentPosition(accuracy ? { accuracy } : undefined)).toEqual({
       longitude: 4.8952,
       latitude: 52.3702,
-      altitude: null,
-      accuracy: 12,
-      altitudeAccuracy: null,
-      heading: null,
-      speed: null,
-    },
-  });
-  expect(await getCurrentPosition()).toEqual({ longitude: 4.8952, latitude: 52.3702 });
-  expect(native.getCurrentPositionAsync).toHaveBeenCalledWith({});
-});
+    });
+    expect(native.getCurrentPositionAsync).toHaveBeenLastCalledWith(libraryOptions);
+  },
+);
 
 it('passes on the library’s failure', async () => {
   native.getCurrentPositionAsync.mockRejectedValueOnce(new Error('Location services are disabled'));

@@ -1,4 +1,6 @@
-export type Position = { longitude: number; latitude: number };
+import type { Position, PositionOptions } from './types';
+
+export type * from './types';
 
 /** The phone's answers: tests set them before the code under test asks. */
 export const location = {
@@ -6,6 +8,8 @@ export const location = {
   permissionFails: false,
   position: { longitude: 4.8952, latitude: 52.3702 } as Position | null,
   permissionRequests: 0,
+  /** the options of every position read, in order */
+  positionReads: [] as PositionOptions[],
 };
 
 export async function requestForegroundPermission(): Promise<boolean> {
@@ -14,7 +18,8 @@ export async function requestForegroundPermission(): Promise<boolean> {
   return location.permissionGranted;
 }
 
-export async function getCurrentPosition(): Promise<Position> {
+export async function getCurrentPosition(options: PositionOptions = {}): Promise<Position> {
+  location.positionReads.push(options);
   if (!location.position) throw new Error('position unavailable');
   return location.position;
 }
