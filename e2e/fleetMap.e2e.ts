@@ -2,16 +2,18 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './demoServer';
 
-// The browser map now and then draws no markers for a list it has clustered (the same fault that
-// leaves a search without markers, still open); one retry keeps that known fault from hiding the
-// other checks of these journeys until it is found.
-test.describe.configure({ retries: 1 });
-
 // The fleet map in the demo: the browser's position is granted and set in Amsterdam.
 
 const AMSTERDAM = { longitude: 4.8952, latitude: 52.3702 };
 const MAP_FIELDS = '&include_state=true&fields=latitude,longitude,name,state,uuid';
 const DEFAULT_STATES = '&state=available&state=in_maintenance&state=rented';
+
+type MapBike = {
+  uuid: string;
+  name: string;
+  latitude: number | null;
+  longitude: number | null;
+};
 
 async function openMap(browser: Browser, email: string): Promise<Page> {
   const context = await browser.newContext({
@@ -19,6 +21,17 @@ async function openMap(browser: Browser, email: string): Promise<Page> {
     permissions: ['geolocation'],
     geolocation: AMSTERDAM,
     viewport: { width: 390, height: 844 },
+  });
+  // The options of every one-off position read the page makes.
+  await context.addInitScript(() => {
+    const reads: (PositionOptions | undefined)[] = [];
+    Object.assign(window, { positionReads: reads });
+    const { geolocation } = navigator;
+    const read = geolocation.getCurrentPosition.bind(geolocation);
+    geolocation.getCurrentPosition = (found, failed, options) => {
+      reads.push(options);
+      read(found, failed, options);
+    };
   });
   const page = await context.newPage();
   await page.goto('/');
@@ -62,6 +75,11 @@ test('markers appear over the three zone layers, and a tapped cluster frames its
 }) => {
   const page = await openMap(browser, 'staff@fleet.test');
   await expect(markers(page).first()).toBeVisible();
+  // The own position is asked for with high accuracy.
+  await expect(page.getByRole('button', { name: 'My position' })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { positionReads: unknown[] }).positionReads),
+  ).toContainEqual(expect.objectContaining({ enableHighAccuracy: true }));
   expect(await drawnLayers(page)).toEqual([
     'serviceZonesFill',
     'serviceZonesLine',
@@ -90,29 +108,33 @@ test('markers appear over the three zone layers, and a tapped cluster frames its
   await page.context().close();
 });
 
-// Known fault: in the browser a new bike list read while the map stays open (a search, a filter
-// switched while the map shows) leaves no markers drawn, though the phone build and the component
-// tests draw them; a first load, a reload and a change of organisation draw them.
-test.fixme('a search for part of a name frames the found bikes, and the clear button shows all again', async ({
+test('a search for part of a name frames the found bikes, and the clear button shows all again', async ({
   browser,
 }) => {
   const page = await openMap(browser, 'staff@fleet.test');
   await expect(markers(page).first()).toBeVisible();
   const all = await bikesShown(page);
 
-  const found = page.waitForResponse((response) => response.url().includes('&name=par0000'));
+  const found = page.waitForResponse((response) => response.url().includes('&name=ar00002'));
   const search = page.getByPlaceholder('Search for a Bike');
-  await search.fill('par0000');
+  await search.fill('ar00002');
   await search.press('Enter');
   const foundBikes = (await (await found).json()) as { name: string; latitude: number | null }[];
   const located = foundBikes.filter((bike) => bike.latitude);
   expect(located.length).toBeGreaterThan(1);
-  expect(foundBikes.every((bike) => bike.name.toLowerCase().includes('par0000'))).toBe(true);
+  expect(located.length).toBeLessThan(all);
+  expect(foundBikes.every((bike) => bike.name.toLowerCase().includes('ar00002'))).toBe(true);
+  // Framed on the found bikes: every one of them is drawn, and no other bike.
   await expect.poll(() => bikesShown(page)).toBe(located.length);
+  const drawnNames = await page
+    .getByTestId('bike-marker')
+    .evaluateAll((bikes) => bikes.map((bike) => bike.getAttribute('aria-label') ?? ''));
+  expect(drawnNames.every((name) => name.toLowerCase().includes('ar00002'))).toBe(true);
 
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(search).toHaveValue('');
-  await expect.poll(() => bikesShown(page)).toBe(all);
+  // The camera stays on the found bikes' frame; the other bikes there are drawn again.
+  await expect.poll(() => bikesShown(page)).toBeGreaterThan(located.length);
   await page.context().close();
 });
 
@@ -183,8 +205,9 @@ test('the map reads exactly its paths', async ({ browser }) => {
   await clearRequestLog(page.request);
   const firstList = page.waitForResponse((response) => response.url().includes('/bicycles/?'));
   await fillSignIn(page, 'staff@fleet.test');
-  const listed = (await (await firstList).json()) as { name: string; latitude: number | null }[];
-  const name = listed.find((bike) => bike.latitude)?.name ?? '';
+  const listed = (await (await firstList).json()) as MapBike[];
+  const bike = listed.find((listedBike) => listedBike.latitude);
+  const name = bike?.name ?? '';
   await expectSelectedTab(page, 'Map');
   await expect(markers(page).first()).toBeVisible();
   const org = /organization=([^&]+)/.exec((await bikeListReads(page))[0] ?? '')?.[1] ?? '';
@@ -198,12 +221,23 @@ test('the map reads exactly its paths', async ({ browser }) => {
   await expect
     .poll(async () => (await bikeListReads(page)).some((path) => path.includes(`&name=${name}&`)))
     .toBe(true);
+  // The found bike's drawer reads the bike, its latest trip and its place name.
+  const geocoding = page.waitForRequest((request) => request.url().includes('/geocoding/'));
+  await page
+    .getByTestId('bike-marker')
+    .and(page.getByLabel(name, { exact: true }))
+    .click();
+  await expect(page.getByTestId('bike-drawer').getByText('UPDATED')).toBeVisible();
+  expect((await geocoding).headers().authorization).toBeUndefined();
   await page.getByRole('button', { name: 'Bike filters' }).click();
   await expect(page.getByText(/• Bike Models/)).toBeVisible();
 
   const reads = (await requestLog(page.request))
-    .filter((entry) => /^(bicycles|zones|trips|bicycle_models)\//.test(entry.path))
+    .filter((entry) =>
+      /^(bicycles|zones|trips|bicycle_models|\/mapbox\/geocoding)\//.test(entry.path),
+    )
     .map((entry) => entry.path);
+  const uuid = bike?.uuid ?? '';
   expect(new Set(reads)).toEqual(
     new Set([
       `bicycles/?organization=${org}&no_page=1${DEFAULT_STATES}${MAP_FIELDS}`,
@@ -213,6 +247,13 @@ test('the map reads exactly its paths', async ({ browser }) => {
       `zones/?organization=${org}&type=dropzone&page_size=99`,
       `zones/?organization=${org}&type=maintenance&page_size=99`,
       `bicycle_models/?organization=${org}`,
+      `bicycles/${uuid}/`,
+      `trips/?bicycle=${uuid}&page_size=1&organization=${org}`,
+      expect.stringMatching(
+        new RegExp(
+          `^/mapbox/geocoding/v5/mapbox\\.places/${bike?.longitude},${bike?.latitude}\\.json\\?access_token=[^&]+&type=address,place&limit=1$`,
+        ),
+      ),
     ]),
   );
   await context.close();
