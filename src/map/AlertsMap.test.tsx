@@ -114,4 +114,29 @@ describe('AlertsMap', () => {
     expect(within(drawer).getAllByTestId('alert-item')).toHaveLength(2);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   });
+
+  it('keeps the markers of the view read last when an earlier read answers after it', async () => {
+    await showMap(PAGE, 18);
+    await screen.findByLabelText('AMS-1');
+    const regionChanges = () =>
+      act(async () => {
+        hosts('RNMBXMapView')[0]!.props.onMapIdle?.({ nativeEvent: { payload: {} } });
+      });
+    // The first read waits and then answers with a view far away, over Berlin.
+    let answerFirstRead: (corners: unknown) => void = () => undefined;
+    native.RNMBXMapViewModule.getVisibleBounds.mockImplementationOnce(
+      () => new Promise((resolve) => (answerFirstRead = resolve)),
+    );
+    await regionChanges();
+    await regionChanges();
+    await act(async () =>
+      answerFirstRead({
+        visibleBounds: [
+          [13.5, 52.6],
+          [13.2, 52.4],
+        ],
+      }),
+    );
+    expect(hosts('RNMBXPointAnnotation')).toHaveLength(3);
+  });
 });

@@ -5,6 +5,7 @@ import Supercluster from 'supercluster';
 import { AlertsDrawer } from './AlertsDrawer';
 import { ALERT_CLUSTER_OPTIONS, alertMarkerColor, alertsCameraBox } from './alertsMapRules';
 import { createBbox, getAlertFeatures, type AlertFeature, type Box } from './geo';
+import { useMapViewport } from './useMapViewport';
 
 import { groupAlerts, type AlertGroup, type AlertGroupEntry, type AlertsMapProps } from '@/alerts';
 import { MAPBOX_TOKEN } from '@/lib/config';
@@ -63,7 +64,6 @@ export function AlertsMap({ alerts, isLoading }: AlertsMapProps) {
   const map = useRef<MapViewHandle>(null);
   const camera = useRef<CameraHandle>(null);
   const [position, setPosition] = useState<Position>();
-  const [shown, setShown] = useState<ShownMarker[]>([]);
   const [selected, setSelected] = useState<AlertGroup>();
   const groups = useMemo(() => [...groupAlerts(alerts)], [alerts]);
 
@@ -98,20 +98,21 @@ export function AlertsMap({ alerts, isLoading }: AlertsMapProps) {
   }
   const index = indexed?.index;
 
-  const showClusters = useCallback(async () => {
-    if (isLoading || !index || !map.current) return;
-    const [corners, zoom] = await Promise.all([
-      map.current.getVisibleBounds(),
-      map.current.getZoom(),
-    ]);
-    if (!corners || zoom === undefined) return;
-    const [ne, sw] = corners;
-    setShown(index.getClusters([sw[0], sw[1], ne[0], ne[1]], Math.round(zoom)));
-  }, [index, isLoading]);
+  // Always the current index's clusters of the last view read, so a late answer of a read begun
+  // before the page changed never shows another page's markers.
+  const { viewport, readViewport } = useMapViewport(map);
+  const shown = useMemo(() => {
+    if (!index || !viewport) return [];
+    const [ne, sw] = viewport.bounds;
+    return index.getClusters([sw[0], sw[1], ne[0], ne[1]], Math.round(viewport.zoom));
+  }, [index, viewport]);
+  const showClusters = useCallback(() => {
+    if (!isLoading && index) void readViewport();
+  }, [index, isLoading, readViewport]);
 
   // A new index is shown at once where the map can already tell its region.
   useEffect(() => {
-    void showClusters();
+    showClusters();
   }, [showClusters]);
 
   const clusterPressed = (clusterId: number) => {
@@ -185,7 +186,7 @@ export function AlertsMap({ alerts, isLoading }: AlertsMapProps) {
           rotateEnabled={false}
           logoEnabled={false}
           attributionEnabled={Platform.OS === 'ios'}
-          onRegionDidChange={() => void showClusters()}
+          onRegionDidChange={showClusters}
           style={styles.map}
           testID="alerts-map"
         >

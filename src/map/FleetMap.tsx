@@ -18,6 +18,7 @@ import { useActiveBikeTrips } from './useActiveBikeTrips';
 import { useGetInitialBikesMapBbox } from './useGetInitialBikesMapBbox';
 import { useGetMapBikesQuery } from './useGetMapBikesQuery';
 import { useMapFilters } from './useMapFilters';
+import { useMapViewport } from './useMapViewport';
 
 import { useOrg } from '@/api/org/OrgProvider';
 import type { MapBikeRecord, ZoneType } from '@/api/records';
@@ -38,7 +39,6 @@ import {
   ShapeSource,
   UserLocation,
   type CameraHandle,
-  type MapPosition,
   type MapViewHandle,
 } from '@/platform/map';
 import { mapStyleUrl, useMapStyle } from '@/settings';
@@ -56,8 +56,6 @@ const NOTHING_INDEXED: readonly MapBikeRecord[] = [];
 /** Room for the search bar above a framed group of bikes, and for their markers on every side. */
 const FRAME_PADDING: [number, number, number, number] = [120, 50, 50, 50];
 const BIKE_MOVE_MS = 50;
-
-type MapViewport = { bounds: [ne: MapPosition, sw: MapPosition]; zoom: number };
 
 /** Drawn in this order, later above earlier; the colours are the zone filter's switches'. */
 const ZONE_LAYERS: readonly {
@@ -221,21 +219,9 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   }
   const index = useMemo(() => createBikeIndex(indexedList), [indexedList]);
 
-  // The map's view is read asynchronously and the reads may answer in any order: only the answer
-  // of the read started last is kept, and the markers are always the current index's clusters of
-  // it, so a read begun before a new list arrived never shows the old list's markers.
-  const [view, setView] = useState<MapViewport | undefined>(undefined);
-  const viewReads = useRef(0);
-  const readView = useCallback(async () => {
-    const shown = map.current;
-    if (!shown) return;
-    const read = ++viewReads.current;
-    const bounds = await shown.getVisibleBounds();
-    if (!bounds) return;
-    const zoom = await shown.getZoom();
-    if (zoom === undefined || read !== viewReads.current) return;
-    setView({ bounds, zoom });
-  }, []);
+  // Always the current index's clusters of the last view read, so a read begun before a new list
+  // arrived never shows the old list's markers.
+  const { viewport: view, readViewport: readView } = useMapViewport(map);
   const markers = useMemo(
     () => (index && view ? markersFor(index, view.bounds, view.zoom) : []),
     [index, view],
