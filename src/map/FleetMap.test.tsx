@@ -11,7 +11,7 @@ import { crashReporter } from '@/platform/crashReporter/memory';
 import { devLogLines } from '@/platform/devLog/memory';
 import { location } from '@/platform/location/memory';
 import { storage } from '@/platform/storage/memory';
-import { renderSignedInApp, settleReads } from '@/test/renderSignedInApp';
+import { pressTab, renderSignedInApp, selectedTab, settleReads } from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -88,12 +88,18 @@ function expectFramedClearOfTheSearchBar(
   ]);
 }
 
-async function openMap() {
-  const rendered = await renderSignedInApp(fleet, 'staff@fleet.test');
-  // The library shows its native map once the view is laid out, as on the phone.
+/** The library shows its native map once the view is laid out, as on the phone. */
+async function layOutMap() {
   fireEvent(await screen.findByTestId('fleet-map'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
   });
+}
+
+async function openMap(email = 'staff@fleet.test') {
+  const rendered = await renderSignedInApp(fleet, email);
+  // Users with the proximity feature start on its tab.
+  if (!selectedTab().includes('Map')) await pressTab('Map');
+  await layOutMap();
   await settleReads(rendered.queryClient);
   await regionChanges();
   return rendered;
@@ -281,6 +287,38 @@ describe('the fleet map', () => {
       expect(crashReporter.reports).toHaveLength(1);
     },
   );
+
+  it('rebuilds only the map for another organisation: the search stays, the position is not read again', async () => {
+    const rendered = await openMap('supervisor@fleet.test');
+    const text = parisBikes[0]!.name.slice(0, -1);
+    fireEvent.changeText(screen.getByLabelText('Search for a Bike'), text);
+    fireEvent(screen.getByLabelText('Search for a Bike'), 'submitEditing');
+    await settleReads(rendered.queryClient);
+    const firstMap = host('RNMBXMapView');
+
+    await pressTab('Settings');
+    fireEvent.press(screen.getByRole('button', { name: 'Change Organisation' }));
+    fireEvent.press(await screen.findByTestId(`organization-${paris.uuid}`));
+    await pressTab('Map');
+    await layOutMap();
+    await settleReads(rendered.queryClient);
+    await regionChanges();
+
+    expect(host('RNMBXMapView')).not.toBe(firstMap);
+    expect(screen.getByLabelText('Search for a Bike').props.value).toBe(text);
+    expect(bikeListReads().at(-1)).toContain(
+      `bicycles/?organization=${paris.uuid}&no_page=1&name=${encodeURIComponent(text)}&`,
+    );
+    const found = parisBikes.filter(
+      (bike) =>
+        bike.name.toLowerCase().includes(text.toLowerCase()) &&
+        bike.state !== null &&
+        DEFAULT_STATES.includes(bike.state) &&
+        hasPosition(bike),
+    );
+    await waitFor(() => expect(bikeMarkerNames()).toEqual(found.map((bike) => bike.name).sort()));
+    expect(location.positionReads).toHaveLength(1);
+  });
 
   it('draws no own-position button and reports why when the position cannot be read', async () => {
     location.position = null;

@@ -176,9 +176,8 @@ function MarkerBadge({ feature }: { feature: BikeMarkerFeature }) {
  */
 export function FleetMap() {
   const { currentOrg } = useOrg();
-  // Kept over a change of organisation, which rebuilds the map below.
   const filters = useMapFilters(currentOrg.uuid);
-  return <FleetMapView key={currentOrg.uuid} organization={currentOrg.uuid} filters={filters} />;
+  return <FleetMapView organization={currentOrg.uuid} filters={filters} />;
 }
 
 type FleetMapViewProps = { organization: string; filters: ReturnType<typeof useMapFilters> };
@@ -193,7 +192,13 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   const [ownPosition, setOwnPosition] = useState<Position | undefined>(undefined);
   const [selected, setSelected] = useState<MapBikeRecord | undefined>(undefined);
   const [trip, setTrip] = useActiveBikeTrips(selected?.uuid);
-  const box = useGetInitialBikesMapBbox();
+  // A change of organisation rebuilds the map view itself; the old box stays until the new one is
+  // known, and the old organisation's bikes and drawer go at once.
+  const initialBox = useGetInitialBikesMapBbox();
+  const [heldBox, setHeldBox] = useState(initialBox);
+  if (initialBox && initialBox !== heldBox) setHeldBox(initialBox);
+  const box = initialBox ?? heldBox;
+  const [shownOrganization, setShownOrganization] = useState(organization);
   const { bikes, answered, bikesLoading, refetch } = useGetMapBikesQuery(
     search,
     filters.states,
@@ -214,7 +219,12 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   // the clusters of the new view. An empty answer (a filter that matches nothing) takes the
   // markers away; a failed read, which is no answer, keeps the last ones.
   const [indexedList, setIndexedList] = useState<readonly MapBikeRecord[]>(NOTHING_INDEXED);
-  if (!bikesLoading && bikes !== indexedList && (bikes.length > 0 || answered)) {
+  if (organization !== shownOrganization) {
+    setShownOrganization(organization);
+    setIndexedList(NOTHING_INDEXED);
+    setSelected(undefined);
+    setTrip(undefined);
+  } else if (!bikesLoading && bikes !== indexedList && (bikes.length > 0 || answered)) {
     setIndexedList(bikes);
   }
   const index = useMemo(() => createBikeIndex(indexedList), [indexedList]);
@@ -303,6 +313,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     <View style={styles.screen} testID="fleet-map-screen">
       {mapShown ? (
         <MapView
+          key={organization}
           ref={map}
           styleURL={mapStyleUrl(mapStyle)}
           zoomEnabled
