@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './demoServer';
+import {
+  clearRequestLog,
+  expectSelectedTab,
+  fillSignIn,
+  fleetApi,
+  openBikeByAssetId,
+  requestLog,
+} from './demoServer';
 
 // The Alerts tab over the seeded "Amsterdam Fleet": more than two pages of open alerts at bikes
 // and at dropzones.
@@ -165,4 +172,88 @@ test('the map shows markers and clusters, a bike marker opens its drawer, and th
   await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
   await expect(page.getByText('BIKE', { exact: true }).first()).toBeVisible();
   await expect(page.getByTestId('alerts-map')).toHaveCount(0);
+});
+
+type AlertReply = { uuid: string; created: string; extra?: { bicycle_uuid?: string | null } };
+
+test("from the bike screen, 'Alerts' shows only that bike's alerts, newest first, 30 a page", async ({
+  page,
+  request,
+}) => {
+  const api = await fleetApi(request, 'supervisor@fleet.test');
+  const organization = api.orgNamed('Amsterdam Fleet');
+  const bike = (await api.bikesOf('Amsterdam Fleet', '&name=AMS000001')).find(
+    (candidate) => candidate.name === 'AMS000001',
+  )!;
+  expect(bike, 'the seed has AMS000001').toBeTruthy();
+  const replies = new Map<string, { count: number; results: AlertReply[] }>();
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (!url.pathname.endsWith('/api/alerts/')) return;
+    replies.set(url.searchParams.get('page') ?? '', await response.json());
+  });
+
+  await page.goto('/');
+  await fillSignIn(page, 'supervisor@fleet.test');
+  await expect(page.getByRole('tab').first()).toBeVisible();
+  await openBikeByAssetId(page, bike.name);
+  await clearRequestLog(request);
+  await page.getByRole('link', { name: 'Alerts' }).click();
+  await expect(page.getByRole('heading', { name: 'Alerts', exact: true })).toBeVisible();
+
+  const rows = page.getByTestId('alert-item');
+  await expect(rows).toHaveCount(30);
+  const reads = async () =>
+    (await requestLog(request)).filter(
+      (entry) => entry.method === 'GET' && entry.path.startsWith('alerts/'),
+    );
+  const [firstRead] = await reads();
+  // The paths module's order: size, types, order, state, organisation, bike, page.
+  expect(firstRead?.path).toMatch(
+    new RegExp(
+      `^alerts/\\?page_size=30(&alert_type=[a-z_.]+)+&ordering=-created&state=new` +
+        `&organization=${organization}&bicycle=${bike.uuid}&page=1$`,
+    ),
+  );
+  await expect.poll(() => replies.has('1')).toBe(true);
+  const first = replies.get('1')!;
+  expect(first.count).toBeGreaterThan(30);
+  expect(first.results).toHaveLength(30);
+  for (const alert of first.results) expect(alert.extra?.bicycle_uuid).toBe(bike.uuid);
+  const created = first.results.map((alert) => Date.parse(alert.created));
+  expect(created).toEqual([...created].sort((a, b) => b - a));
+  const firstTexts = await rows.allInnerTexts();
+
+  // Page 2 answers slowly, so the screen can be seen while it loads: page 1 stays.
+  expect(
+    (
+      await request.post('/sim/faults', {
+        data: { pattern: '^alerts/.*&page=2$', latencyMs: 3000, times: 1 },
+      })
+    ).ok(),
+  ).toBe(true);
+  const prev = page.getByRole('button', { name: 'Prev', exact: true });
+  const next = page.getByRole('button', { name: 'Next', exact: true });
+  await expect(prev).toBeDisabled();
+  await next.click();
+  await expect
+    .poll(async () => (await reads()).some((entry) => entry.path.endsWith('&page=2')))
+    .toBe(true);
+  await expect(next).toBeDisabled();
+  expect(await rows.allInnerTexts()).toEqual(firstTexts);
+  await expect(page.getByTestId('bike-alerts-loading')).toHaveCount(0);
+  const pending = (await reads()).find((entry) => entry.path.endsWith('&page=2'));
+  expect(pending?.status, 'page 2 was still on its way while page 1 was shown').toBe(0);
+
+  await expect(prev).toBeEnabled();
+  await expect(rows).toHaveCount(Math.min(30, first.count - 30));
+  expect(await rows.allInnerTexts()).not.toEqual(firstTexts);
+  const second = replies.get('2')!;
+  for (const alert of second.results) expect(alert.extra?.bicycle_uuid).toBe(bike.uuid);
+  expect(Date.parse(second.results[0]!.created)).toBeLessThanOrEqual(created.at(-1)!);
+
+  await prev.click();
+  await expect(rows).toHaveCount(30);
+  expect(await rows.allInnerTexts()).toEqual(firstTexts);
+  await expect(prev).toBeDisabled();
 });

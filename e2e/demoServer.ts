@@ -42,3 +42,56 @@ export async function expectSelectedTab(page: Page, name: string) {
       : page.getByRole('heading', { name, exact: true });
   await expect(shown).toBeVisible();
 }
+
+export type ListPage<T> = { count: number; results: T[] };
+
+/** The fields of a bike record the journeys read. */
+export type FleetBike = {
+  uuid: string;
+  name: string;
+  state?: string | null;
+  organization?: string;
+  devices?: { lock?: { bleid?: string | null } | null; tracker?: { bleid?: string | null } | null };
+};
+
+/**
+ * The fleet server's API as a signed-in user sees it, for reading records outside the app and for
+ * setting a journey's records up or back.
+ */
+export async function fleetApi(request: APIRequestContext, email: string) {
+  const login = await request.post('/api/jwt/login/', { data: { email, password: DEMO_PASSWORD } });
+  expect(login.ok()).toBe(true);
+  const { token, user } = (await login.json()) as { token: string; user: { uuid: string } };
+  const headers = { Authorization: `JWT ${token}` };
+  const get = async <T>(path: string): Promise<T> => {
+    const reply = await request.get(`/api/${path}`, { headers });
+    return (await reply.json()) as T;
+  };
+  const patch = async (path: string, data: object) => {
+    const reply = await request.patch(`/api/${path}`, { headers, data });
+    expect(reply.ok(), `PATCH ${path}`).toBe(true);
+  };
+  const organizations = await get<ListPage<{ uuid: string; name: string }>>(
+    `organizations/?user=${user.uuid}&page_size=99`,
+  );
+  const orgNamed = (name: string) => {
+    const org = organizations.results.find((candidate) => candidate.name === name);
+    expect(org, `${email} is in ${name}`).toBeTruthy();
+    return org!.uuid;
+  };
+  /** The organisation's bikes (every one of the seeded fleets), `query` added to the request. */
+  const bikesOf = async <T = FleetBike>(orgName: string, query = '') =>
+    (await get<ListPage<T>>(`bicycles/?organization=${orgNamed(orgName)}&page_size=1000${query}`))
+      .results;
+  return { get, patch, orgNamed, bikesOf };
+}
+
+/** Opens a bike's screen as a user does without a camera: "Enter asset ID" on the Scan tab. */
+export async function openBikeByAssetId(page: Page, name: string) {
+  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await page.getByRole('button', { name: 'Enter asset ID' }).click();
+  await page.getByLabel('Asset ID').fill(name);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+  await expect(page.getByTestId('bike-state')).toBeVisible();
+}
