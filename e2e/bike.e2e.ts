@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './demoServer';
+import {
+  clearRequestLog,
+  expectSelectedTab,
+  fillSignIn,
+  fleetApi,
+  openBikeByAssetId,
+  requestLog,
+} from './demoServer';
 
 type BikeReply = {
   uuid: string;
@@ -173,6 +180,20 @@ test.describe('the bike screen', () => {
     await page.getByText('Done', { exact: true }).click();
     await expect(page.getByText('Notes are closed')).toBeVisible();
     await expect(page.getByLabel('Note')).toHaveValue(`${note}, again`);
+  });
+
+  test('offers no "Tags" in an organisation without the tags feature', async ({
+    page,
+    request,
+  }) => {
+    const api = await fleetApi(request, 'staff@fleet.test');
+    const [bike] = await api.bikesOf('Bikes Paris');
+    await page.goto('/');
+    await fillSignIn(page, 'staff@fleet.test');
+    await expectSelectedTab(page, 'Map');
+    await openBikeByAssetId(page, bike!.name);
+    const links = page.getByRole('link', { name: /^(Alerts|Trips|Notes|Tags|Tracker|Lock)$/ });
+    await expect(links).toHaveText(['Alerts', 'Trips', 'Notes', 'Tracker', 'Lock']);
   });
 
   test('shows the tags of a bike as chips', async ({ page }) => {
