@@ -34,6 +34,25 @@ export type TestLock = {
 const toHex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
 
 /**
+ * Puts a lock of the fleet server's seed in range of the simulated central, connected as the BLE
+ * link leaves it: its peripheral id stored, services retrieved, notifications on. The central's
+ * `reset` takes it away again.
+ */
+export async function addConnectedLock(
+  row: { bleid: string; secret: string },
+  switches: Partial<LockSwitches> = {},
+): Promise<SimulatedLock> {
+  const lock = simulatedCentral.addLock(
+    new SimulatedLock({ bleId: row.bleid, secret: row.secret, ...switches }),
+  );
+  storage.entries.set(LOCK_PERIPHERAL_KEY(row.bleid), lock.peripheralId);
+  await simulatedCentral.connect(lock.peripheralId);
+  await simulatedCentral.retrieveServices(lock.peripheralId);
+  await simulatedCentral.startNotification(lock.peripheralId, SERVICE, STATE_CHARACTERISTIC);
+  return lock;
+}
+
+/**
  * For one test file: the in-process fleet server with the supervisor signed in, and one of its
  * seeded locks in range of the simulated central, connected as the BLE link leaves it (peripheral
  * key stored, services retrieved, notifications on). Every test starts on fake timers.
@@ -48,13 +67,7 @@ export function setUpTestLock(switches: Partial<LockSwitches> = {}): TestLock {
   beforeEach(async () => {
     jest.useFakeTimers();
     storage.clear();
-    lock = simulatedCentral.addLock(
-      new SimulatedLock({ bleId: row.bleid, secret: row.secret, moveMs: 1000, ...switches }),
-    );
-    storage.entries.set(LOCK_PERIPHERAL_KEY(row.bleid), lock.peripheralId);
-    await simulatedCentral.connect(lock.peripheralId);
-    await simulatedCentral.retrieveServices(lock.peripheralId);
-    await simulatedCentral.startNotification(lock.peripheralId, SERVICE, STATE_CHARACTERISTIC);
+    lock = await addConnectedLock(row, { moveMs: 1000, ...switches });
     await fleet.signIn('supervisor@fleet.test');
   });
 
