@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { bikeKey } from '@/api/bikes';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { navigateTo } from '@/lib/navigation/navigateTo';
-import { renderSignedInApp } from '@/test/renderSignedInApp';
+import { simulatedCentral } from '@/platform/ble/simulated';
+import { renderSignedInApp, settleReads } from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+import { addConnectedLock } from '@/test/setUpTestLock';
 
 const fleet = setUpTestFleetServer();
 const { db } = fleet.server;
@@ -131,4 +134,41 @@ describe('updating the state', () => {
     await waitFor(() => expect(bikeReads(bike.uuid) - readsBefore).toBe(rereads));
     expect(screen.getByText('Update state')).toBeTruthy();
   });
+});
+
+describe('the lock controls', () => {
+  const LOCKED = 1;
+  const UNLOCKED = 0;
+  const bike = db.bikes.find((row) => row.organization === amsterdam.uuid && row.lock)!;
+  const firstLock = db.axaLocksByUuid.get(bike.lock!.uuid)!;
+  const secondLock = db.axaLocks.find(
+    (row) => row.organization === amsterdam.uuid && row.bicycle === null,
+  )!;
+
+  afterEach(() => simulatedCentral.reset());
+
+  it('talk to the new lock once the bike has been paired with another one', async () => {
+    // Both locks are in range and connected, so the link stays connected over the change.
+    const [first, second] = [
+      await addConnectedLock(firstLock, { moveMs: 10 }),
+      await addConnectedLock(secondLock, { moveMs: 10 }),
+    ];
+    const { queryClient } = await renderSignedInApp(fleet, SUPERVISOR);
+    act(() => navigateTo(navigationRef, 'Bike', { uuid: bike.uuid, scanned: true }));
+    expect(await screen.findByRole('button', { name: 'Unlock' }, { timeout: 5000 })).toBeTruthy();
+
+    const pairing = bike.lock;
+    bike.lock = { uuid: secondLock.uuid, paired_at: new Date().toISOString() };
+    secondLock.bicycle = bike.uuid;
+    try {
+      await act(() => queryClient.refetchQueries({ queryKey: bikeKey(bike.uuid) }));
+      await settleReads(queryClient);
+      fireEvent.press(await screen.findByRole('button', { name: 'Unlock' }, { timeout: 5000 }));
+      await waitFor(() => expect(second.stateByte).toBe(UNLOCKED), { timeout: 5000 });
+      expect(first.stateByte).toBe(LOCKED);
+    } finally {
+      bike.lock = pairing;
+      secondLock.bicycle = null;
+    }
+  }, 20_000);
 });
