@@ -9,10 +9,11 @@ import {
 
 import {
   clearRequestLog,
-  DEMO_PASSWORD,
   expectSelectedTab,
   fillSignIn,
+  fleetApi,
   requestLog,
+  type FleetBike,
 } from './demoServer';
 import { launchWithCameraPlaying, type Scene } from './fakeCamera';
 
@@ -21,37 +22,9 @@ import { launchWithCameraPlaying, type Scene } from './fakeCamera';
 
 const LINK_HOST = 'bikes.fleet.local';
 
-type Bike = { uuid: string; name: string; state?: string | null; organization?: string };
-type ListPage<T> = { count: number; results: T[] };
+type Bike = FleetBike;
 
 const linkOf = (bike: Bike) => `https://${LINK_HOST}/${bike.uuid.replace(/-/g, '')}`;
-
-/** The fleet server's API as a signed-in user sees it, for reading records outside the app. */
-async function fleetApi(request: APIRequestContext, email: string) {
-  const login = await request.post('/api/jwt/login/', { data: { email, password: DEMO_PASSWORD } });
-  expect(login.ok()).toBe(true);
-  const { token, user } = (await login.json()) as { token: string; user: { uuid: string } };
-  const headers = { Authorization: `JWT ${token}` };
-  const get = async <T>(path: string): Promise<T> => {
-    const reply = await request.get(`/api/${path}`, { headers });
-    return (await reply.json()) as T;
-  };
-  const organizations = await get<ListPage<{ uuid: string; name: string }>>(
-    `organizations/?user=${user.uuid}&page_size=99`,
-  );
-  const orgNamed = (name: string) => {
-    const org = organizations.results.find((candidate) => candidate.name === name);
-    expect(org, `${email} is in ${name}`).toBeTruthy();
-    return org!.uuid;
-  };
-  const bikesOf = async (orgName: string, query = '') =>
-    (
-      await get<ListPage<Bike>>(
-        `bicycles/?organization=${orgNamed(orgName)}&page_size=1000${query}`,
-      )
-    ).results;
-  return { get, orgNamed, bikesOf };
-}
 
 /** A browser whose camera plays the scenes, signed in and on the Scan tab. */
 async function openScanWithCamera(
@@ -91,25 +64,40 @@ async function expectNothingShown(app: Page) {
 }
 
 test.describe('the Scan tab', () => {
-  test('a link code opens its bike, and its name in another letter case opens the same bike', async ({
+  test('a link code opens its bike with the lock controls, which unlock it, and its name in another letter case opens the same bike', async ({
     request,
   }, testInfo) => {
-    const api = await fleetApi(request, 'staff@fleet.test');
-    const [bike] = await api.bikesOf('Bikes Paris');
+    const api = await fleetApi(request, 'supervisor@fleet.test');
+    const inRange = ((await (await request.get('/sim/locks')).json()) as { bleid: string }[]).map(
+      ({ bleid }) => bleid,
+    );
+    const bike = (await api.bikesOf('Amsterdam Fleet')).find(
+      ({ devices }) => devices?.lock?.bleid && inRange.includes(devices.lock.bleid),
+    );
+    expect(bike, 'the seed has a bike whose lock the simulated Bluetooth hears').toBeTruthy();
     for (const payload of [linkOf(bike!), bike!.name.toLowerCase()]) {
       await clearRequestLog(request);
       const { app, close } = await openScanWithCamera(
         testInfo,
         [{ text: payload, seconds: 2 }],
-        'staff@fleet.test',
+        'supervisor@fleet.test',
       );
       try {
-        await expect(app.getByTestId('bike-state')).toBeVisible();
+        await expect(app.getByRole('heading', { name: bike!.name, exact: true })).toBeVisible();
         expect((await lookupsIn(request))[0]).toBe(
           payload === bike!.name.toLowerCase()
             ? `bicycles/?name=${encodeURIComponent(payload)}`
             : `bicycles/?uuid=${bike!.uuid.replace(/-/g, '')}`,
         );
+        const unlock = app.getByRole('button', { name: 'Unlock', exact: true });
+        await expect(unlock).toBeVisible({ timeout: 20_000 });
+        if (payload === linkOf(bike!)) {
+          await unlock.click();
+          const lock = app.getByRole('button', { name: 'Lock', exact: true });
+          await expect(lock).toBeVisible({ timeout: 20_000 });
+          await lock.click();
+          await expect(unlock).toBeVisible({ timeout: 20_000 });
+        }
       } finally {
         await close();
       }
