@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { analytics } from '@/platform/analytics/memory';
 import { resetCamera, showCode, shownCameras } from '@/platform/camera/simulated';
+import { crashReporter } from '@/platform/crashReporter/memory';
 import { storage } from '@/platform/storage/memory';
 import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
@@ -72,6 +73,30 @@ describe('the Scan tab', () => {
     await scan('NEW-0001');
     expect(lookups()).toHaveLength(2);
     expect(currentRoute().name).toBe('Scan');
+  });
+
+  it('says "Invalid QR code" for a bike reply it cannot read, reports it, and goes on', async () => {
+    await openScan();
+    // The bike's organisation comes as a number instead of its address.
+    fleet.server.faults.add({
+      pattern: '^bicycles/\\?name=',
+      body: { count: 1, results: [{ uuid: first!.uuid, name: first!.name, organization: 7 }] },
+      times: 1,
+    });
+    await scan(first!.name);
+    expect(await screen.findByText('Invalid QR code')).toBeTruthy();
+    expect(currentRoute().name).toBe('Scan');
+    expect(crashReporter.reports).toEqual([
+      expect.objectContaining({ extra: expect.objectContaining({ location: 'Scan' }) }),
+    ]);
+
+    await scan(first!.name);
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({
+        name: 'Bike',
+        params: { uuid: first!.uuid, scanned: true },
+      }),
+    );
   });
 
   it('looks one code up at a time, dropping the reports that arrive meanwhile', async () => {
