@@ -90,6 +90,11 @@ export async function fleetApi(request: APIRequestContext, email: string) {
 export async function openBikeByAssetId(page: Page, name: string) {
   await page.getByRole('tab', { name: 'Scan', exact: true }).click();
   await page.getByRole('button', { name: 'Enter asset ID' }).click();
+  await enterAssetId(page, name);
+}
+
+/** In the open asset ID sheet of the Scan tab: types the bike's name and opens its screen. */
+export async function enterAssetId(page: Page, name: string) {
   await page.getByLabel('Asset ID').fill(name);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();

@@ -3,72 +3,42 @@ import dayjs from 'dayjs';
 
 import {
   clearRequestLog,
-  DEMO_PASSWORD,
+  enterAssetId,
   expectSelectedTab,
   fillSignIn,
+  fleetApi,
+  openBikeByAssetId,
   requestLog,
+  type FleetBike,
 } from './demoServer';
 import { launchWithCameraPlaying, type Scene } from './fakeCamera';
 
-type DeviceReply = { bleid?: string | null };
-type BikeReply = {
-  uuid: string;
-  name: string;
-  state?: string | null;
-  devices?: { lock?: DeviceReply | null; tracker?: DeviceReply | null };
-};
+type BikeReply = FleetBike;
 type PrintedCode = { label: string; detail: string; payload: string };
 
 const SUPERVISOR = 'supervisor@fleet.test';
 const ORGANIZATION = 'Amsterdam Fleet';
 
-/** The fleet server's API as the supervisor, for setting a journey's bikes up. */
+/** The fleet server's API as the supervisor, for finding a journey's bikes and setting them back. */
 async function supervisorApi(request: APIRequestContext) {
-  const login = await request.post('/api/jwt/login/', {
-    data: { email: SUPERVISOR, password: DEMO_PASSWORD },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const headers = { Authorization: `JWT ${token}` };
-  const get = async <T>(path: string) =>
-    (await (await request.get(`/api/${path}`, { headers })).json()) as T;
-  const me = await get<{ uuid: string }>('me/');
-  const orgs = await get<{ results: { uuid: string; name: string }[] }>(
-    `organizations/?user=${me.uuid}&page_size=99`,
-  );
-  const organization = orgs.results.find((org) => org.name === ORGANIZATION)!.uuid;
+  const api = await fleetApi(request, SUPERVISOR);
   return {
-    bikes: async () =>
-      (await get<{ results: BikeReply[] }>(`bicycles/?organization=${organization}&page_size=99`))
-        .results,
-    bike: (uuid: string) => get<BikeReply>(`bicycles/${uuid}/`),
-    putInMaintenance: async (uuid: string) => {
-      const reply = await request.post(`/api/bicycles/${uuid}/actions/`, {
-        headers,
-        data: { type: 'put_in_maintenance' },
-      });
-      expect(reply.ok()).toBe(true);
-    },
-    unpairLock: async (uuid: string) => {
-      const reply = await request.patch(`/api/bicycles/${uuid}/`, {
-        headers,
-        data: { axa_lock: null },
-      });
-      expect(reply.ok()).toBe(true);
-    },
+    bikes: () => api.bikesOf<BikeReply>(ORGANIZATION),
+    bike: (uuid: string) => api.get<BikeReply>(`bicycles/${uuid}/`),
+    unpairLock: (uuid: string) => api.patch(`bicycles/${uuid}/`, { axa_lock: null }),
   };
 }
 type Api = Awaited<ReturnType<typeof supervisorApi>>;
 
 /** An available bike without a lock and a tracker that no earlier journey took. */
 const takenBikes = new Set<string>();
-async function bareBike(api: Api, inMaintenance: boolean): Promise<BikeReply> {
+async function bareBike(api: Api): Promise<BikeReply> {
   const bike = (await api.bikes()).find(
     ({ uuid, state, devices }) =>
       state === 'available' && !devices?.lock && !devices?.tracker && !takenBikes.has(uuid),
   );
   expect(bike, 'the seed has available bikes without devices').toBeTruthy();
   takenBikes.add(bike!.uuid);
-  if (inMaintenance) await api.putInMaintenance(bike!.uuid);
   return bike!;
 }
 
@@ -98,13 +68,46 @@ async function printedCode(
   return code!;
 }
 
-/** Opens a bike's sub-screen by its address and signs the supervisor in on the way. */
-async function openSubScreen(page: Page, bikeUuid: string, screen: 'lock' | 'tracker') {
-  await page.goto(`/bikes/${bikeUuid}/${screen}`);
+/** Signs the supervisor in on a fresh page and opens the bike's screen by its asset ID. */
+async function openBike(page: Page, bike: BikeReply) {
+  await page.goto('/');
   await fillSignIn(page, SUPERVISOR);
-  await expect(
-    page.getByRole('heading', { name: screen === 'lock' ? 'Lock' : 'Tracker', exact: true }),
-  ).toBeVisible();
+  await expectSelectedTab(page, 'Proximity');
+  await openBikeByAssetId(page, bike.name);
+}
+
+/**
+ * Signs the supervisor in and opens the bike's screen from its group in the Alerts tab's list,
+ * after raising an alert at it (the newest, so its group is on the first page). The journeys
+ * with a camera go this way: on the Scan tab the camera would read the device's code as a bike.
+ */
+async function openBikeFromAlerts(page: Page, request: APIRequestContext, bike: BikeReply) {
+  expect((await request.post('/sim/alerts', { data: { bicycle: bike.uuid } })).ok()).toBe(true);
+  await page.goto('/');
+  await fillSignIn(page, SUPERVISOR);
+  await expectSelectedTab(page, 'Proximity');
+  await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
+  await page.getByRole('button', { name: 'List', exact: true }).click();
+  await page.getByRole('button', { name: `Open ${bike.name}`, exact: true }).click();
+  await expect(page.getByRole('heading', { name: bike.name, exact: true })).toBeVisible();
+}
+
+/** On the bike screen: "Put in maintenance" in its "Update state" sheet. */
+async function putInMaintenance(page: Page) {
+  const badge = page.getByTestId('bike-state');
+  await badge.click();
+  await page.getByRole('button', { name: 'Put in maintenance', exact: true }).click();
+  await expect(page.getByText('Bike State updated!')).toBeVisible();
+  await expect(badge).toHaveText('Maintenance');
+}
+
+/** The back button of the screen on top: the screens below it stay in the page, hidden. */
+const goBack = (page: Page) => page.getByTestId('screen-back').filter({ visible: true }).click();
+
+/** From the bike screen, its "Lock" or "Tracker" link. */
+async function openDeviceScreen(page: Page, screen: 'Lock' | 'Tracker') {
+  await page.getByRole('link', { name: screen, exact: true }).click();
+  await expect(page.getByRole('heading', { name: screen, exact: true })).toBeVisible();
 }
 
 /** A page in a browser whose camera plays the scenes; closed with the browser by the caller. */
@@ -133,33 +136,42 @@ test.describe('pairing a lock', () => {
     request,
   }) => {
     const api = await supervisorApi(request);
-    const bare = await bareBike(api, false);
+    const bare = await bareBike(api);
     const equipped = (await api.bikes()).find(
       ({ state, devices }) => state === 'available' && devices?.lock && devices?.tracker,
     )!;
 
-    await openSubScreen(page, bare.uuid, 'lock');
+    await openBike(page, bare);
+    await openDeviceScreen(page, 'Lock');
     await expect(page.getByText('No lock paired yet')).toBeVisible();
     await expect(page.getByText('Bike must be in maintenance to pair')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Pair a lock' })).toHaveCount(0);
-
-    await page.goto(`/bikes/${bare.uuid}/tracker`);
+    await goBack(page);
+    await openDeviceScreen(page, 'Tracker');
     await expect(page.getByText('No tracker paired yet')).toBeVisible();
     await expect(page.getByText('Bike must be in maintenance to pair')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pair a tracker' })).toHaveCount(0);
 
-    await page.goto(`/bikes/${equipped.uuid}/lock`);
+    // back on the Scan tab, its asset ID sheet is shown again, for the next bike
+    await goBack(page);
+    await goBack(page);
+    await expect(page.getByRole('heading', { name: 'Enter manual asset ID' })).toBeVisible();
+    await enterAssetId(page, equipped.name);
+    await openDeviceScreen(page, 'Lock');
     await expect(page.getByText(equipped.devices!.lock!.bleid!)).toBeVisible();
     await expect(page.getByText('Bike must be in maintenance to unpair')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Unpair lock' })).toHaveCount(0);
-    await page.goto(`/bikes/${equipped.uuid}/tracker`);
+    await goBack(page);
+    await openDeviceScreen(page, 'Tracker');
     await expect(page.getByText('Bike must be in maintenance to unpair')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Unpair tracker' })).toHaveCount(0);
   });
 
   test('the spare lock in range pairs from its code, then shows its bike nearby and unlocks', async ({
     request,
   }, testInfo) => {
     const api = await supervisorApi(request);
-    const bike = await bareBike(api, true);
+    const bike = await bareBike(api);
     const spare = await printedCode(request, 'locks', /Spare lock, in radio range/);
 
     // The lock journeys of the Proximity tab count the spare lock as "Unknown bike": it goes
@@ -169,7 +181,9 @@ test.describe('pairing a lock', () => {
         testInfo.outputPath('lock.y4m'),
         [{ text: spare.payload, seconds: 1 }],
         async (page) => {
-          await openSubScreen(page, bike.uuid, 'lock');
+          await openBikeFromAlerts(page, request, bike);
+          await putInMaintenance(page);
+          await openDeviceScreen(page, 'Lock');
           await page.getByRole('button', { name: 'Pair a lock' }).click();
           await expect(page.getByText('Pair lock', { exact: true })).toBeVisible();
           await expect(page.getByText(spare.label)).toBeVisible();
@@ -181,7 +195,9 @@ test.describe('pairing a lock', () => {
           await expect(page.getByRole('button', { name: 'Unpair lock' })).toBeVisible();
 
           // the lock that was "Unknown bike" nearby now shows its bike, and opens with its new keys
-          await page.getByTestId('screen-back').click();
+          await goBack(page);
+          await goBack(page);
+          await page.getByRole('tab', { name: 'Proximity', exact: true }).click();
           await expectSelectedTab(page, 'Proximity');
           const row = page.getByRole('button', { name: bike.name, exact: true });
           await expect(row).toBeVisible({ timeout: 20_000 });
@@ -210,14 +226,16 @@ test.describe('pairing a lock', () => {
     request,
   }, testInfo) => {
     const api = await supervisorApi(request);
-    const bike = await bareBike(api, true);
+    const bike = await bareBike(api);
     const inUse = await printedCode(request, 'locks', /^Amsterdam Fleet: Lock paired with/);
 
     await withCamera(
       testInfo.outputPath('in-use.y4m'),
       [{ text: inUse.payload, seconds: 1 }],
       async (page) => {
-        await openSubScreen(page, bike.uuid, 'lock');
+        await openBikeFromAlerts(page, request, bike);
+        await putInMaintenance(page);
+        await openDeviceScreen(page, 'Lock');
         await page.getByRole('button', { name: 'Pair a lock' }).click();
         await page.getByRole('button', { name: 'Confirm' }).click();
 
@@ -241,9 +259,9 @@ test.describe('pairing a lock', () => {
       ({ state, devices }) =>
         state === 'available' && devices?.lock?.bleid && !inRange.includes(devices.lock.bleid),
     )!;
-    await api.putInMaintenance(bike.uuid);
-
-    await openSubScreen(page, bike.uuid, 'lock');
+    await openBike(page, bike);
+    await putInMaintenance(page);
+    await openDeviceScreen(page, 'Lock');
     const unpair = page.getByRole('button', { name: 'Unpair lock' });
     page.once('dialog', (dialog) => void dialog.dismiss());
     await unpair.click();
@@ -268,12 +286,14 @@ test.describe('pairing a tracker', () => {
     request,
   }) => {
     const api = await supervisorApi(request);
-    const bike = await bareBike(api, true);
+    const bike = await bareBike(api);
     const spare = await printedCode(request, 'trackers', /Spare tracker, battery/);
     const shared = await printedCode(request, 'trackers', /Serial number of 2 trackers/);
     const battery = /battery (\d+%)/.exec(spare.detail)![1]!;
 
-    await openSubScreen(page, bike.uuid, 'tracker');
+    await openBike(page, bike);
+    await putInMaintenance(page);
+    await openDeviceScreen(page, 'Tracker');
     await page.getByRole('button', { name: 'Pair a tracker' }).click();
     const serial = page.getByPlaceholder('12345678910');
     const next = page.getByRole('button', { name: 'Next' });
@@ -285,7 +305,9 @@ test.describe('pairing a tracker', () => {
 
     await serial.fill(spare.payload);
     await next.click();
-    await expect(page.getByText('Battery')).toBeVisible();
+    await expect(
+      page.getByText('Battery', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
     await expect(page.getByText(battery, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Confirm' }).click();
 
@@ -300,7 +322,7 @@ test.describe('pairing a tracker', () => {
 
   test('a tracker code in front of the camera is found', async ({ request }, testInfo) => {
     const api = await supervisorApi(request);
-    const bike = await bareBike(api, true);
+    const bike = await bareBike(api);
     const spare = (await printedCodes(request, 'trackers')).filter((code) =>
       /Spare tracker, battery/.test(code.detail),
     )[1]!;
@@ -309,10 +331,14 @@ test.describe('pairing a tracker', () => {
       testInfo.outputPath('tracker.y4m'),
       [{ text: spare.payload, seconds: 1 }],
       async (page) => {
-        await openSubScreen(page, bike.uuid, 'tracker');
+        await openBikeFromAlerts(page, request, bike);
+        await putInMaintenance(page);
+        await openDeviceScreen(page, 'Tracker');
         await page.getByRole('button', { name: 'Pair a tracker' }).click();
         await page.getByRole('button', { name: 'Scan QR' }).click();
-        await expect(page.getByText('Battery')).toBeVisible();
+        await expect(
+          page.getByText('Battery', { exact: true }).filter({ visible: true }),
+        ).toBeVisible();
         await expect(page.getByRole('button', { name: 'Confirm' })).toBeVisible();
       },
     );
