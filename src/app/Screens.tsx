@@ -1,7 +1,6 @@
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { SignInNavigator } from './navigation/SignInNavigator';
 import { SignedInNavigator } from './navigation/SignedInNavigator';
-import { signedInLinking } from './navigation/linking';
 
 import { useMe } from '@/api/me/MeProvider';
 import { FeatFlagsProvider } from '@/api/org/FeatFlagsProvider';
@@ -15,7 +14,7 @@ function SignedInScreens() {
     <ToastProvider>
       <OrgProvider>
         <FeatFlagsProvider>
-          <AppNavigationContainer reportsScreenViews linking={signedInLinking}>
+          <AppNavigationContainer reportsScreenViews>
             <SignedInNavigator />
           </AppNavigationContainer>
         </FeatFlagsProvider>

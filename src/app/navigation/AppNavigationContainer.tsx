@@ -1,8 +1,4 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, type ReactNode } from 'react';
 
@@ -19,8 +15,6 @@ export const navigationRef = createNavigationContainerRef<AppParamList>();
 export type AppNavigationContainerProps = {
   /** Whether screen views are sent to analytics (the signed-in tree only). */
   reportsScreenViews: boolean;
-  /** Which screens an address opens, where the platform has addresses. */
-  linking?: LinkingOptions<AppParamList>;
   children: ReactNode;
 };
 
@@ -31,7 +25,6 @@ export type AppNavigationContainerProps = {
  */
 export function AppNavigationContainer({
   reportsScreenViews,
-  linking,
   children,
 }: AppNavigationContainerProps) {
   // One reporter per container: the last screen name lives as long as the tree.
@@ -51,7 +44,6 @@ export function AppNavigationContainer({
       <NavigationContainer
         ref={navigationRef}
         navigationInChildEnabled
-        linking={linking}
         onReady={reportsScreenViews ? () => reporter.start(currentName()) : undefined}
         onStateChange={reportsScreenViews ? () => void reporter.change(currentName()) : undefined}
       >
