@@ -154,7 +154,12 @@ test.describe('the Scan tab', () => {
       await expect(app.getByText('Updating 2 bikes')).toBeVisible();
       await app.getByRole('button', { name: 'Make available' }).click();
       await expect(app.getByText('Bikes updated!')).toBeVisible();
-      await expect(app.getByRole('button', { name: 'Bulk scan', exact: true })).toBeVisible();
+      // Bulk mode is left, so the next code the camera reads opens its bike instead of joining a
+      // selection (the Scan tab itself may show only for a moment).
+      await expect(app.getByText('Scan bikes to add to selection')).toBeHidden();
+      await expect(
+        app.getByRole('heading', { name: new RegExp(`^(${first!.name}|${second!.name})$`) }),
+      ).toBeVisible({ timeout: 20_000 });
       const states = await api.bikesOf('Amsterdam Fleet');
       for (const bike of [first!, second!]) {
         expect(states.find((row) => row.uuid === bike.uuid)?.state).toBe('available');
