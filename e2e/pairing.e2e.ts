@@ -23,7 +23,7 @@ const ORGANIZATION = 'Amsterdam Fleet';
 async function supervisorApi(request: APIRequestContext) {
   const api = await fleetApi(request, SUPERVISOR);
   return {
-    bikes: () => api.bikesOf<BikeReply>(ORGANIZATION),
+    bikes: () => api.bikesOf(ORGANIZATION),
     bike: (uuid: string) => api.get<BikeReply>(`bicycles/${uuid}/`),
     unpairLock: (uuid: string) => api.patch(`bicycles/${uuid}/`, { axa_lock: null }),
   };
