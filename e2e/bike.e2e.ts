@@ -1,24 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
+  addFault,
   clearRequestLog,
   expectSelectedTab,
   fillSignIn,
   fleetApi,
+  isBikeRead,
   openBikeByAssetId,
   requestLog,
+  type BikeReply,
 } from './demoServer';
-
-type BikeReply = {
-  uuid: string;
-  name: string;
-  bleid?: string | null;
-  state?: string | null;
-  state_of_charge?: number | null;
-  image_url?: string | null;
-  note?: string | null;
-  tags?: { tag_declaration_name: string }[];
-};
 
 /**
  * Signs in as the supervisor and opens the bike screen of the first nearby lock that is on a
@@ -27,7 +19,7 @@ type BikeReply = {
 async function openNearbyBike(page: Page): Promise<BikeReply> {
   let bike: BikeReply | undefined;
   page.on('response', async (response) => {
-    if (/\/bicycles\/[0-9a-f-]+\/$/.test(new URL(response.url()).pathname)) {
+    if (isBikeRead(response)) {
       bike = (await response.json().catch(() => undefined)) as BikeReply | undefined;
     }
   });
@@ -40,10 +32,6 @@ async function openNearbyBike(page: Page): Promise<BikeReply> {
   await expect(page.getByTestId('bike-state')).toBeVisible();
   await expect.poll(() => bike?.uuid).toBeTruthy();
   return bike!;
-}
-
-async function addFault(request: APIRequestContext, rule: object) {
-  expect((await request.post('/sim/faults', { data: rule })).ok()).toBe(true);
 }
 
 test.afterEach(async ({ request }) => {

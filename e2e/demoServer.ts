@@ -1,10 +1,17 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Response } from '@playwright/test';
 
 // What the journeys share: the demo accounts' password, the server's request log and sign-in.
 
 export const DEMO_PASSWORD = 'demo-fleet-2026';
 
-export type LoggedRequest = { method: string; path: string; body: unknown; status: number };
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  body: unknown;
+  status: number;
+  /** when the server took the request, in ms */
+  at: number;
+};
 
 /** The requests the demo server has answered since its log was last cleared. */
 export async function requestLog(
@@ -18,6 +25,11 @@ export async function requestLog(
 
 export async function clearRequestLog(request: APIRequestContext, baseUrl = '') {
   expect((await request.delete(`${baseUrl}/sim/requests`)).ok()).toBe(true);
+}
+
+/** Switches a fault on in the demo server (see its fault switches for the rule's fields). */
+export async function addFault(request: APIRequestContext, rule: object) {
+  expect((await request.post('/sim/faults', { data: rule })).ok()).toBe(true);
 }
 
 export const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
@@ -99,4 +111,32 @@ export async function enterAssetId(page: Page, name: string) {
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
   await expect(page.getByTestId('bike-state')).toBeVisible();
+}
+
+/** A bike as the server sends its single read. */
+export type BikeReply = {
+  uuid: string;
+  name: string;
+  bleid?: string | null;
+  state?: string | null;
+  state_of_charge?: number | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  last_cellular_update?: string | null;
+  image_url?: string | null;
+  note?: string | null;
+  tags?: { tag_declaration_name: string }[];
+};
+
+/** Whether a response is the read of one bike, "bicycles/<uuid>/". */
+export const isBikeRead = (response: Response) =>
+  response.request().method() === 'GET' &&
+  /\/api\/bicycles\/[0-9a-f-]+\/$/.test(new URL(response.url()).pathname);
+
+/** Waits for the next read of one bike and gives the bike it answered with. */
+export async function nextBikeRead(page: Page, uuid?: string): Promise<BikeReply> {
+  const response = await page.waitForResponse(
+    (candidate) => isBikeRead(candidate) && (!uuid || candidate.url().includes(`/${uuid}/`)),
+  );
+  return (await response.json()) as BikeReply;
 }
