@@ -31,6 +31,10 @@ export const bikeMarkers = (page: Page) => page.getByTestId('bike-marker');
 export const markerOf = (page: Page, uuid: string) =>
   page.locator(`[data-marker-id="${uuid}"]`).getByTestId('bike-marker');
 
+/** The marker of one bike, by its name. */
+export const markerNamed = (page: Page, name: string) =>
+  bikeMarkers(page).and(page.getByLabel(name, { exact: true }));
+
 /** The fill of a marker as the browser paints it, "rgb(r, g, b)". */
 export const markerColour = (marker: Locator) =>
   marker.evaluate((element) => getComputedStyle(element).backgroundColor);

@@ -16,6 +16,7 @@ import {
   type FleetBike,
 } from './demoServer';
 import { launchWithCameraPlaying, type Scene } from './fakeCamera';
+import { AMSTERDAM, drawer, markerNamed } from './fleetMapPage';
 
 // The Scan tab in the browser: Chromium's fake camera plays the codes each journey draws, and the
 // demo server's records and request log show what the app did with them.
@@ -199,11 +200,21 @@ test.describe('the Scan tab', () => {
         'aria-selected',
         'true',
       );
-      const api = await fleetApi(request, 'supervisor@fleet.test');
-      const onMap = await api.get<Bike[]>(
-        `bicycles/?organization=${api.orgNamed('Amsterdam Fleet')}&no_page=1&fields=uuid,name`,
-      );
-      expect(onMap.map((bike) => bike.name)).toContain(name);
+
+      // A new bike has no position until its tracker first reports; a ride of no length where
+      // it is parked stands in for that report.
+      const parked = [AMSTERDAM.longitude, AMSTERDAM.latitude];
+      const report = await request.post('/sim/moving-bikes', {
+        data: { bicycle: name, path: [parked, parked] },
+      });
+      expect(report.ok()).toBe(true);
+      await app.getByRole('tab', { name: 'Map', exact: true }).click();
+      await expectSelectedTab(app, 'Map');
+      const search = app.getByPlaceholder('Search for a Bike');
+      await search.fill(name);
+      await search.press('Enter');
+      await markerNamed(app, name).click();
+      await expect(drawer(app).getByText(name, { exact: true })).toBeVisible();
     } finally {
       await close();
     }
