@@ -164,10 +164,18 @@ test('live chase follows a moving bike, reading it about every 5 s while open an
   await clearRequestLog(page.request);
   await drawer(page).getByRole('button', { name: 'Live chase' }).click();
   const title = page.getByRole('heading', { name: `Chasing ${bike.name}`, exact: true });
-  await expect(title).toBeVisible();
   const chaseMap = page.getByTestId('live-chase-map');
+  await expect(title).toBeVisible();
   const chased = page.getByTestId('live-chase-marker');
   await expect(chased).toBeVisible();
+  // A name that wraps the title onto a second line still shows whole above the map (both read in
+  // one frame, as the sheet may still be sliding in).
+  const overlap = await page.getByTestId('live-chase').evaluate((sheet) => {
+    const heading = sheet.querySelector('[role="heading"]')?.getBoundingClientRect();
+    const map = sheet.querySelector('[data-testid="live-chase-map"]')?.getBoundingClientRect();
+    return heading && map ? heading.bottom - map.top : Infinity;
+  });
+  expect(overlap).toBeLessThanOrEqual(1);
 
   await expect
     .poll(async () => (await bikeReadTimes(page, bike.uuid)).length, { timeout: 25_000 })

@@ -60,7 +60,7 @@ export function LiveChaseModal({ bicycleId, modalVisible, setModalVisible }: Liv
     >
       {modalVisible ? <StatusBar barStyle="light-content" /> : null}
       <Box flex={1} bg="white" pt={4}>
-        <Flex align="center" justify="space-between" px={4} h="6%">
+        <Flex align="center" justify="space-between" px={4} minH="6%">
           <Flex align="center" flexShrink={1}>
             <PulseView color="red.6" numPulses={3} diameter={30} speed={40} duration={4000} />
             <Text fontSize={5} fontWeight="700" ml={2} flexShrink={1} accessibilityRole="header">
@@ -109,4 +109,6 @@ export function LiveChaseModal({ bicycleId, modalVisible, setModalVisible }: Liv
   );
 }
 
-const styles = StyleSheet.create({ map: { height: '94%' } });
+// The map takes the height the header leaves, so a long name that wraps the title moves the map
+// down instead of being hidden under it.
+const styles = StyleSheet.create({ map: { flex: 1 } });
