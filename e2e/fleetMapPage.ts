@@ -68,6 +68,16 @@ async function nearestTheMiddle(page: Page, markers: Locator): Promise<Locator> 
   return markers.nth(nearest);
 }
 
+const whereClustersStand = (clusters: Locator) =>
+  clusters.evaluateAll((elements) =>
+    elements
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return `${element.textContent}@${Math.round(box.x)},${Math.round(box.y)}`;
+      })
+      .join(' '),
+  );
+
 /**
  * Taps clusters open until single bikes are drawn, taps the bike nearest the middle, and gives
  * the bike the drawer read.
@@ -79,13 +89,10 @@ export async function tapABike(page: Page): Promise<BikeReply> {
   for (let taps = 0; (await bikeMarkers(page).count()) === 0; taps += 1) {
     expect(taps, 'single bikes are drawn after a few cluster taps').toBeLessThan(8);
     const clusters = page.getByTestId('cluster-marker');
-    const before = await clusters.count();
+    const before = await whereClustersStand(clusters);
     await (await nearestTheMiddle(page, clusters)).click();
-    await expect
-      .poll(
-        async () => (await bikeMarkers(page).count()) > 0 || (await clusters.count()) !== before,
-      )
-      .toBe(true);
+    // The camera frames the cluster's bikes, so the clusters move or split.
+    await expect.poll(() => whereClustersStand(clusters)).not.toBe(before);
   }
   const read = nextBikeRead(page);
   await (await nearestTheMiddle(page, bikeMarkers(page))).click();
