@@ -1,10 +1,10 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './demoServer';
+import { AMSTERDAM, openMap } from './fleetMapPage';
 
 // The fleet map in the demo: the browser's position is granted and set in Amsterdam.
 
-const AMSTERDAM = { longitude: 4.8952, latitude: 52.3702 };
 const MAP_FIELDS = '&include_state=true&fields=latitude,longitude,name,state,uuid';
 const DEFAULT_STATES = '&state=available&state=in_maintenance&state=rented';
 
@@ -14,34 +14,6 @@ type MapBike = {
   latitude: number | null;
   longitude: number | null;
 };
-
-async function openMap(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: process.env.E2E_BASE_URL,
-    permissions: ['geolocation'],
-    geolocation: AMSTERDAM,
-    viewport: { width: 390, height: 844 },
-  });
-  // The options of every one-off position read the page makes.
-  await context.addInitScript(() => {
-    const reads: (PositionOptions | undefined)[] = [];
-    Object.assign(window, { positionReads: reads });
-    const { geolocation } = navigator;
-    const read = geolocation.getCurrentPosition.bind(geolocation);
-    geolocation.getCurrentPosition = (found, failed, options) => {
-      reads.push(options);
-      read(found, failed, options);
-    };
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await fillSignIn(page, email);
-  await expect(page.getByRole('tab').first()).toBeVisible();
-  await page.getByRole('tab', { name: 'Map', exact: true }).click();
-  await expectSelectedTab(page, 'Map');
-  await expect(page.getByTestId('fleet-map').locator('canvas')).toBeVisible();
-  return page;
-}
 
 const markers = (page: Page) =>
   page.locator('[data-testid="bike-marker"], [data-testid="cluster-marker"]');

@@ -7,13 +7,26 @@ import { expectSelectedTab, fillSignIn, nextBikeRead, type BikeReply } from './d
 
 export const AMSTERDAM = { longitude: 4.8952, latitude: 52.3702 };
 
-/** A new browser context, signed in, on the Map tab with its map drawn. */
+/**
+ * A new browser context, signed in, on the Map tab with its map drawn. The page keeps the options
+ * of every one-off position read it makes in `window.positionReads`.
+ */
 export async function openMap(browser: Browser, email: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL: process.env.E2E_BASE_URL,
     permissions: ['geolocation'],
     geolocation: AMSTERDAM,
     viewport: { width: 390, height: 844 },
+  });
+  await context.addInitScript(() => {
+    const reads: (PositionOptions | undefined)[] = [];
+    Object.assign(window, { positionReads: reads });
+    const { geolocation } = navigator;
+    const read = geolocation.getCurrentPosition.bind(geolocation);
+    geolocation.getCurrentPosition = (found, failed, options) => {
+      reads.push(options);
+      read(found, failed, options);
+    };
   });
   const page = await context.newPage();
   await page.goto('/');
