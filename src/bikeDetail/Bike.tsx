@@ -1,6 +1,4 @@
-import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType } from 'react';
 import { ActivityIndicator, Modal as SheetModal, ScrollView } from 'react-native';
 
 import { stateUpdateResult, UPDATE_THREW } from './stateUpdateResults';
@@ -9,11 +7,11 @@ import { useBikeQuery, useBikeStateUpdate } from '@/api/bikes';
 import { isFeatureVisible } from '@/api/featureFlags';
 import { useFeatFlags } from '@/api/org/FeatFlagsProvider';
 import type { BikeRecord } from '@/api/records';
-import { formatBikeState, getBikeStateColor, getBikeStateHue, getBikeStateOptions } from '@/bike';
+import { getBikeStateHue, getBikeStateOptions } from '@/bike';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import { BikeLockActions } from '@/lock';
-import { BikeLocationLink, hasPosition } from '@/map';
+import { BikeFacts, BikeLocationLink, hasPosition } from '@/map';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { Button } from '@/ui/buttons/Button';
 import { CancelButton } from '@/ui/buttons/CancelButton';
@@ -29,16 +27,12 @@ import {
   type IconProps,
 } from '@/ui/icons';
 import { Alert } from '@/ui/notices/Alert';
-import { Badge } from '@/ui/notices/Badge';
 import { NoData } from '@/ui/notices/NoData';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Image } from '@/ui/primitives/Image';
 import { Text } from '@/ui/primitives/Text';
-import { Touchable } from '@/ui/primitives/Touchable';
 import { useToast } from '@/ui/toast/useToast';
-
-dayjs.extend(relativeTime);
 
 type BikeLink = {
   text: string;
@@ -56,20 +50,6 @@ const BIKE_LINKS: readonly BikeLink[] = [
   { text: 'Tracker', icon: TrackerIcon, route: 'BikeTracker' },
   { text: 'Lock', icon: LockIcon, route: 'BikeLock' },
 ];
-
-/** Battery charge rounded up to a whole percent; no charge counts as none. */
-export const batteryText = (charge: number | null | undefined) => `${Math.ceil(charge ?? 0)}%`;
-
-function Value({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <Box flex={1}>
-      <Text fontSize={0} color="gray.5" textTransform="uppercase" mb={1}>
-        {label}
-      </Text>
-      {children}
-    </Box>
-  );
-}
 
 function BikeHeader({ bike }: { bike: BikeRecord }) {
   return (
@@ -207,31 +187,9 @@ export function Bike({ route }: ScreenProps<'Bike'>) {
   return (
     <Screen returnScreen={returnScreen} px={4} bg="gray.0">
       <BikeHeader bike={bike} />
-      <Flex mb={4}>
-        <Value label="State">
-          <Touchable
-            onPress={() => setSheetVisible(true)}
-            accessibilityRole="button"
-            testID="bike-state"
-            alignSelf="flex-start"
-          >
-            <Badge bg={getBikeStateColor(bike.state) ?? 'gray.5'}>
-              <EditIcon size={14} color="white" />
-              <Text color="white" fontWeight="600" ml={1}>
-                {bike.state ? formatBikeState(bike.state) : 'Unknown'}
-              </Text>
-            </Badge>
-          </Touchable>
-        </Value>
-        <Value label="Battery">
-          <Text fontWeight="600">{batteryText(bike.state_of_charge)}</Text>
-        </Value>
-        <Value label="Updated">
-          <Text fontWeight="600">
-            {bike.last_cellular_update ? dayjs(bike.last_cellular_update).fromNow() : 'N/A'}
-          </Text>
-        </Value>
-      </Flex>
+      <Box mb={4}>
+        <BikeFacts bike={bike} onEditState={() => setSheetVisible(true)} stateTestID="bike-state" />
+      </Box>
       <ScrollView>
         {links.map((link, index) => {
           const Icon = link.icon;

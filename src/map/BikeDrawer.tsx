@@ -1,7 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StatusBar } from 'react-native';
 
+import { BikeFacts } from './BikeFacts';
 import { BikeLocationLink } from './BikeLocationLink';
 import { LiveChaseModal } from './LiveChaseModal';
 import { hasPosition } from './geo';
@@ -9,26 +10,16 @@ import { hasPosition } from './geo';
 import { requestBikeStateAction, useBikeQuery, type BikeStateActionOutcome } from '@/api/bikes';
 import { isFeatureVisible } from '@/api/featureFlags';
 import { useFeatFlags } from '@/api/org/FeatFlagsProvider';
-import type { BikeRecord } from '@/api/records';
-import {
-  BIKE_STATE_COLOR,
-  BikeStateActionButtons,
-  formatBikeState,
-  getBikeStateColor,
-  type BikeStateAction,
-} from '@/bike';
+import { BikeStateActionButtons, type BikeStateAction } from '@/bike';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
-import { timeAgo } from '@/lib/timeAgo';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { Button } from '@/ui/buttons/Button';
 import { PageSheet } from '@/ui/frames/PageSheet';
-import { CircleIcon, EditIcon, ExternalLinkIcon, ScanIcon } from '@/ui/icons';
+import { CircleIcon, ExternalLinkIcon, ScanIcon } from '@/ui/icons';
 import { Alert } from '@/ui/notices/Alert';
-import { Badge } from '@/ui/notices/Badge';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
-import { Touchable } from '@/ui/primitives/Touchable';
 
 export type BikeDrawerProps = {
   uuid: string;
@@ -47,17 +38,6 @@ const ACTION_ERRORS: Record<Exclude<BikeStateActionOutcome['status'], 'updated'>
 const RECOVERY_STATES = new Set(['lost', 'unrecoverable']);
 
 const MIN_HEIGHT = 300;
-
-function Column({ caption, children }: { caption: string; children: ReactNode }) {
-  return (
-    <Box flex={1}>
-      <Text fontSize={0} color="gray.5" fontWeight="700" mb={1}>
-        {caption}
-      </Text>
-      {children}
-    </Box>
-  );
-}
 
 /**
  * What the fleet map's drawer shows of the tapped bike: its name with the way into its screen,
@@ -157,7 +137,9 @@ function DrawerOfBike({ uuid, onSetBikeState }: BikeDrawerProps) {
         ) : null}
       </Flex>
 
-      <BikeFacts bike={bike} onEditState={() => setUpdateOpen(true)} />
+      <Box mt={4}>
+        <BikeFacts bike={bike} onEditState={() => setUpdateOpen(true)} />
+      </Box>
 
       <Box mt={4}>
         {bike.state && RECOVERY_STATES.has(bike.state) ? (
@@ -213,30 +195,5 @@ function DrawerOfBike({ uuid, onSetBikeState }: BikeDrawerProps) {
         </Box>
       </PageSheet>
     </Box>
-  );
-}
-
-function BikeFacts({ bike, onEditState }: { bike: BikeRecord; onEditState: () => void }) {
-  const updated = bike.last_cellular_update ? timeAgo(bike.last_cellular_update) : undefined;
-  return (
-    <Flex mt={4}>
-      <Column caption="STATE">
-        <Touchable onPress={onEditState} accessibilityRole="button" accessibilityLabel="Edit state">
-          {/* A state the table does not colour still needs a badge the white text shows on. */}
-          <Badge bg={getBikeStateColor(bike.state) ?? BIKE_STATE_COLOR.unknown}>
-            <EditIcon size={14} color="white" />
-            <Text color="white" fontWeight="700" ml={1}>
-              {bike.state ? formatBikeState(bike.state) : 'Unknown'}
-            </Text>
-          </Badge>
-        </Touchable>
-      </Column>
-      <Column caption="BATTERY">
-        <Text fontWeight="700">{Math.ceil(bike.state_of_charge ?? 0)}%</Text>
-      </Column>
-      <Column caption="UPDATED">
-        <Text fontWeight="700">{updated ?? 'N/A'}</Text>
-      </Column>
-    </Flex>
   );
 }
