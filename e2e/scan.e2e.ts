@@ -322,3 +322,33 @@ test('"Enter asset ID" finds a bike by name, and says "Bike not found" for an un
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByTestId('bike-state')).toBeVisible();
 });
+
+test('the scan window shows whole and centred on a phone screen and on a wide one', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await fillSignIn(page, 'staff@fleet.test');
+  await expectSelectedTab(page, 'Map');
+  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 720 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await expect(async () => {
+      // The last path of the mask is the window's four brackets.
+      const brackets = await page.getByTestId('scan-mask').locator('path').last().boundingBox();
+      const screen = await page.getByTestId('scan-screen').boundingBox();
+      expect(brackets && screen, 'the screen and its brackets are drawn').toBeTruthy();
+      const { x, y, width, height } = brackets!;
+      expect(x).toBeGreaterThanOrEqual(screen!.x);
+      expect(y).toBeGreaterThanOrEqual(screen!.y);
+      expect(x + width).toBeLessThanOrEqual(screen!.x + screen!.width + 0.5);
+      expect(y + height).toBeLessThanOrEqual(screen!.y + screen!.height + 0.5);
+      expect(screen!.width).toBeCloseTo(viewport.width, 0);
+      expect(Math.abs(x + width / 2 - (screen!.x + screen!.width / 2))).toBeLessThan(1);
+      expect(Math.abs(y + height / 2 - (screen!.y + screen!.height / 2))).toBeLessThan(1);
+    }).toPass();
+  }
+});

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { BatchScannedModal } from './BatchScannedModal';
 import { BulkBar } from './BulkBar';
 import { EnterAssetIdModal } from './EnterAssetIdModal';
+import { FittedScanMask } from './FittedScanMask';
 import type { ScanOutcome } from './lookUpBikeCode';
 import { mayCreateBikes } from './scannedCode';
 import { useBikeCodeScanner } from './useBikeCodeScanner';
@@ -21,7 +22,6 @@ import { logEvent } from '@/ui/analytics/logEvent';
 import { Button } from '@/ui/buttons/Button';
 import { TorchButton } from '@/ui/buttons/TorchButton';
 import { PageSheet } from '@/ui/frames/PageSheet';
-import { ScanMask } from '@/ui/icons/ScanMask';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Stack } from '@/ui/primitives/Stack';
@@ -122,9 +122,7 @@ export function Scan() {
       {focused ? (
         <>
           <CodeCamera onCode={onCode} torch={torch} ratio="16:9" style={StyleSheet.absoluteFill} />
-          <Flex style={StyleSheet.absoluteFill} center pointerEvents="none">
-            <ScanMask width="100%" height="100%" preserveAspectRatio="xMidYMid slice" />
-          </Flex>
+          <FittedScanMask />
           <BulkBar
             bulk={bulk}
             selected={selection.length}

@@ -4,6 +4,11 @@ const WIDTH = 834;
 const HEIGHT = 1188;
 const BRACKET_GREEN = '#38A169';
 
+/** Width over height of the mask, for a caller that fits it whole. */
+export const SCAN_MASK_ASPECT_RATIO = WIDTH / HEIGHT;
+/** The mask's darkening, for the room a caller leaves around it. */
+export const SCAN_MASK_SHADE = 'rgba(0, 0, 0, 0.45)';
+
 /**
  * The scanner overlay: everything darkened except a square window whose corners carry green
  * brackets. Drawn on an 834 by 1188 canvas; the caller scales it with width and height.
