@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, StatusBar } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { BikeFacts } from './BikeFacts';
 import { BikeLocationLink } from './BikeLocationLink';
@@ -177,8 +177,8 @@ function DrawerOfBike({ uuid, onSetBikeState }: BikeDrawerProps) {
         title="Update state"
         onRequestClose={() => setUpdateOpen(false)}
         testID="update-state"
+        lightStatusBar
       >
-        <StatusBar barStyle="light-content" />
         <Box mt={5}>
           {acting ? (
             <ActivityIndicator testID="update-state-loading" />

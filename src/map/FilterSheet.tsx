@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Modal as SheetModal, ScrollView, StatusBar, StyleSheet, Switch } from 'react-native';
+import { ScrollView, StyleSheet, Switch } from 'react-native';
 
 import { toggled } from './filterLists';
 
 import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
 import { Button } from '@/ui/buttons/Button';
-import { Modal } from '@/ui/frames/Modal';
+import { PageSheet } from '@/ui/frames/PageSheet';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
 import { resolveColor } from '@/ui/theme/resolveColor';
@@ -20,19 +20,11 @@ export type FilterSheetProps = {
 /** A page sheet over the map, shown and hidden only by the flag the map hands in. */
 export function FilterSheet({ title, isOpen, onClose, children }: FilterSheetProps) {
   return (
-    <SheetModal
-      visible={isOpen}
-      animationType="slide"
-      presentationStyle="pageSheet"
-      onRequestClose={onClose}
-    >
-      <StatusBar barStyle="light-content" />
-      <Modal title={title} onCancel={onClose} px={4}>
-        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-          {children}
-        </ScrollView>
-      </Modal>
-    </SheetModal>
+    <PageSheet open={isOpen} onRequestClose={onClose} title={title} px={4} lightStatusBar>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        {children}
+      </ScrollView>
+    </PageSheet>
   );
 }
 

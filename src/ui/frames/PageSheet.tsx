@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal as NativeModal } from 'react-native';
+import { Modal as NativeModal, StatusBar } from 'react-native';
 
 import { Box } from '../primitives/Box';
 
@@ -11,6 +11,10 @@ export type PageSheetProps = {
   onRequestClose: () => void;
   /** With a title the sheet draws it with a cancel cross, which closes it too. */
   title?: string;
+  /** Light status bar text while the sheet shows, over the dimmed screen behind it. */
+  lightStatusBar?: boolean;
+  /** The sheet's side margins, in theme spaces. */
+  px?: number;
   testID?: string;
   children?: ReactNode;
 };
@@ -23,6 +27,8 @@ export function PageSheet({
   open,
   onRequestClose,
   title,
+  lightStatusBar = false,
+  px = 5,
   testID = 'page-sheet',
   children,
 }: PageSheetProps) {
@@ -33,12 +39,13 @@ export function PageSheet({
       presentationStyle="pageSheet"
       onRequestClose={onRequestClose}
     >
+      {open && lightStatusBar ? <StatusBar barStyle="light-content" /> : null}
       {open && title !== undefined ? (
-        <Modal title={title} onCancel={onRequestClose} px={5} testID={testID}>
+        <Modal title={title} onCancel={onRequestClose} px={px} testID={testID}>
           {children}
         </Modal>
       ) : open ? (
-        <Box flex={1} bg="white" px={5} pt={5} testID={testID}>
+        <Box flex={1} bg="white" px={px} pt={5} testID={testID}>
           {children}
         </Box>
       ) : null}
