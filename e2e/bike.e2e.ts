@@ -4,11 +4,11 @@ import {
   addFault,
   clearRequestLog,
   expectSelectedTab,
-  fillSignIn,
   fleetApi,
   isBikeRead,
   openBikeByAssetId,
   requestLog,
+  signInTo,
   type BikeReply,
 } from './demoServer';
 
@@ -23,9 +23,7 @@ async function openNearbyBike(page: Page): Promise<BikeReply> {
       bike = (await response.json().catch(() => undefined)) as BikeReply | undefined;
     }
   });
-  await page.goto('/');
-  await fillSignIn(page, 'supervisor@fleet.test');
-  await expectSelectedTab(page, 'Proximity');
+  await signInTo(page, 'supervisor@fleet.test', 'Proximity');
   const rows = page.getByTestId('proximity-row').filter({ hasNotText: 'Unknown bike' });
   await rows.first().click({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Go to bike screen' }).click();
@@ -176,9 +174,7 @@ test.describe('the bike screen', () => {
   }) => {
     const api = await fleetApi(request, 'staff@fleet.test');
     const [bike] = await api.bikesOf('Bikes Paris');
-    await page.goto('/');
-    await fillSignIn(page, 'staff@fleet.test');
-    await expectSelectedTab(page, 'Map');
+    await signInTo(page, 'staff@fleet.test', 'Map');
     await openBikeByAssetId(page, bike!.name);
     const links = page.getByRole('link', { name: /^(Alerts|Trips|Notes|Tags|Tracker|Lock)$/ });
     await expect(links).toHaveText(['Alerts', 'Trips', 'Notes', 'Tracker', 'Lock']);

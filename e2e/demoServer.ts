@@ -1,17 +1,12 @@
 import { expect, type APIRequestContext, type Page, type Response } from '@playwright/test';
 
+import type { LoggedRequest } from '../sim/fleet-server/createFleetServer';
+
 // What the journeys share: the demo accounts' password, the server's request log and sign-in.
 
 export const DEMO_PASSWORD = 'demo-fleet-2026';
 
-export type LoggedRequest = {
-  method: string;
-  path: string;
-  body: unknown;
-  status: number;
-  /** when the server took the request, in ms */
-  at: number;
-};
+export type { LoggedRequest };
 
 /** The requests the demo server has answered since its log was last cleared. */
 export async function requestLog(
@@ -39,6 +34,13 @@ export async function fillSignIn(page: Page, email: string, password = DEMO_PASS
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
   await loginButton(page).click();
+}
+
+/** Opens the app, signs in and waits for the tab the account starts on. */
+export async function signInTo(page: Page, email: string, firstTab: string) {
+  await page.goto('/');
+  await fillSignIn(page, email);
+  await expectSelectedTab(page, firstTab);
 }
 
 /** Waits until the tab of this name is the selected one and its screen is shown. */

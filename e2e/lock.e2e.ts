@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './demoServer';
+import { clearRequestLog, requestLog, signInTo } from './demoServer';
 
 type ListedLock = { uuid: string; bleid: string };
 type BikeReply = { results?: { uuid: string; name: string; state?: string | null }[] };
@@ -44,9 +44,7 @@ async function openProximity(page: Page, request: APIRequestContext): Promise<Ne
     }
   });
 
-  await page.goto('/');
-  await fillSignIn(page, 'supervisor@fleet.test');
-  await expectSelectedTab(page, 'Proximity');
+  await signInTo(page, 'supervisor@fleet.test', 'Proximity');
   await expect.poll(() => lookups.size, { timeout: 20_000 }).toBe(listed.length);
   return listed.map(({ bleid }) => ({ bleid, bike: lookups.get(bleid)?.results?.[0] }));
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectSelectedTab, fillSignIn } from './demoServer';
+import { signInTo } from './demoServer';
 
 // The Map tab draws the local fleet server's styles offline: water, land and parks in the light
 // style, the same places in other colours in the colour style.
@@ -61,9 +61,7 @@ test('the Map tab draws the base map offline in the light style and then in the 
     }
   });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  await fillSignIn(page, 'staff@fleet.test');
-  await expectSelectedTab(page, 'Map');
+  await signInTo(page, 'staff@fleet.test', 'Map');
 
   const map = page.getByTestId('fleet-map');
   await expect(map.locator('canvas')).toBeVisible();

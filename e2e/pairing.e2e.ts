@@ -5,10 +5,10 @@ import {
   clearRequestLog,
   enterAssetId,
   expectSelectedTab,
-  fillSignIn,
   fleetApi,
   openBikeByAssetId,
   requestLog,
+  signInTo,
   type FleetBike,
 } from './demoServer';
 import { launchWithCameraPlaying, type Scene } from './fakeCamera';
@@ -70,9 +70,7 @@ async function printedCode(
 
 /** Signs the supervisor in on a fresh page and opens the bike's screen by its asset ID. */
 async function openBike(page: Page, bike: BikeReply) {
-  await page.goto('/');
-  await fillSignIn(page, SUPERVISOR);
-  await expectSelectedTab(page, 'Proximity');
+  await signInTo(page, SUPERVISOR, 'Proximity');
   await openBikeByAssetId(page, bike.name);
 }
 
@@ -83,9 +81,7 @@ async function openBike(page: Page, bike: BikeReply) {
  */
 async function openBikeFromAlerts(page: Page, request: APIRequestContext, bike: BikeReply) {
   expect((await request.post('/sim/alerts', { data: { bicycle: bike.uuid } })).ok()).toBe(true);
-  await page.goto('/');
-  await fillSignIn(page, SUPERVISOR);
-  await expectSelectedTab(page, 'Proximity');
+  await signInTo(page, SUPERVISOR, 'Proximity');
   await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
   await page.getByRole('button', { name: 'List', exact: true }).click();
   await page.getByRole('button', { name: `Open ${bike.name}`, exact: true }).click();

@@ -11,6 +11,7 @@ import {
   clearRequestLog,
   expectSelectedTab,
   fillSignIn,
+  signInTo,
   fleetApi,
   requestLog,
   type FleetBike,
@@ -307,9 +308,7 @@ test('"Enter asset ID" finds a bike by name, and says "Bike not found" for an un
 }) => {
   const api = await fleetApi(request, 'staff@fleet.test');
   const [bike] = await api.bikesOf('Bikes Paris');
-  await page.goto('/');
-  await fillSignIn(page, 'staff@fleet.test');
-  await expectSelectedTab(page, 'Map');
+  await signInTo(page, 'staff@fleet.test', 'Map');
   await page.getByRole('tab', { name: 'Scan', exact: true }).click();
   await page.getByRole('button', { name: 'Enter asset ID' }).click();
   await expect(page.getByRole('heading', { name: 'Enter manual asset ID' })).toBeVisible();
@@ -327,9 +326,7 @@ test('the scan window shows whole and centred on a phone screen and on a wide on
   page,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  await fillSignIn(page, 'staff@fleet.test');
-  await expectSelectedTab(page, 'Map');
+  await signInTo(page, 'staff@fleet.test', 'Map');
   await page.getByRole('tab', { name: 'Scan', exact: true }).click();
   for (const viewport of [
     { width: 390, height: 844 },

@@ -51,6 +51,7 @@ export type LoggedRequest = {
   /** the parsed body of a write; a long one only as a note of its length */
   body: unknown;
   status: number;
+  /** when the server took the request, in ms */
   at: number;
 };
 
