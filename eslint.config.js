@@ -118,7 +118,7 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'sim/**/*.ts'],
     rules: { 'local/import-direction': 'error' },
   },
   restrictImports(

@@ -1,25 +1,50 @@
-// The direction of imports between the top-level folders of src/, checked on every import:
-// src/platform and src/lib at the bottom, the UI kit above them, server access above that, the
-// features above, the composition root on top. A feature reaches another only through its
-// index, and no chain of imports between folders may lead back to where it started.
+// The direction of imports between the top-level folders of src/, and between src/ and sim/,
+// checked on every import. Each folder lists what it may import: the kernel (src/lib, src/platform)
+// at the bottom, the fleet's vocabulary and the UI kit above it, server access above those, the
+// features above, the composition root (src/app) on top. A feature reaches another only through
+// its index, and no chain of imports between folders may lead back to where it started.
 const fs = require('node:fs');
 const path = require('node:path');
 
-const SRC = path.join(path.dirname(require.resolve('../package.json')), 'src');
+const ROOT = path.dirname(require.resolve('../package.json'));
+const SRC = path.join(ROOT, 'src');
+const SIM = path.join(ROOT, 'sim');
 
-/** What each non-feature folder may import; a folder not named here is a feature. */
-const BELOW = {
+const KERNEL = ['lib', 'platform'];
+const BASE = [...KERNEL, 'fleet', 'ui', 'api'];
+
+/** What each folder of src/ may import; the composition root and the test helpers take anything. */
+const ALLOWED = {
   platform: [],
   lib: ['platform'],
-  ui: ['lib', 'platform'],
-  api: ['lib', 'platform', 'ui'],
+  fleet: ['lib'],
+  ui: KERNEL,
+  api: [...KERNEL, 'fleet', 'ui'],
+  session: BASE,
+  settings: [...BASE, 'session'],
+  lock: [...BASE, 'session'],
+  scan: [...BASE, 'session'],
+  bike: [...BASE, 'session', 'settings', 'lock'],
+  map: [...BASE, 'session', 'settings', 'bike'],
+  alerts: [...BASE, 'session', 'settings', 'bike'],
 };
+const NOT_FEATURES = new Set(['platform', 'lib', 'fleet', 'ui', 'api']);
 const COMPOSITION = 'app';
 const TEST_HELPERS = 'test';
 
+/**
+ * What the local fleet server and the simulated lock may take from the app: the fleet's
+ * vocabulary and the BLE contract the simulated central serves. And the only app files that may
+ * take the simulated lock: the browser's and the tests' BLE adapters.
+ */
+const SIM_MAY_IMPORT = ['src/fleet', 'src/lib', 'src/platform/ble/types'];
+const MAY_IMPORT_SIM = {
+  'sim/axa-lock': ['src/platform/ble/index.web.ts', 'src/platform/ble/simulated.ts'],
+};
+
 const isTestFile = (file) => /\.test\.tsx?$/.test(file) || /\.testing\.tsx?$/.test(file);
 const isFeature = (folder) =>
-  !(folder in BELOW) && folder !== COMPOSITION && folder !== TEST_HELPERS;
+  !NOT_FEATURES.has(folder) && folder !== COMPOSITION && folder !== TEST_HELPERS;
 
 /** The top-level folder of src/ that a file lies in, or null outside src/. */
 function folderOf(file) {
@@ -96,11 +121,38 @@ function problemOf(from, to, target) {
   if (to === TEST_HELPERS) return `test helpers are for tests only, not src/${from}`;
   if (from === COMPOSITION) return null;
   if (to === COMPOSITION) return `src/${from} may not import the composition root (src/app)`;
-  if (from in BELOW) {
-    return BELOW[from].includes(to) ? null : `src/${from} may not import src/${to}`;
+  const allowed = ALLOWED[from];
+  if (!allowed)
+    return `src/${from} is not listed in the import direction (eslint/importDirection.js)`;
+  if (!allowed.includes(to)) return `src/${from} may not import src/${to}`;
+  if ((isFeature(to) || to === 'fleet') && !namesIndex(target, to)) {
+    return `src/${to} is reached only through its index ("@/${to}")`;
   }
-  if (isFeature(to) && !namesIndex(target, to)) {
-    return `a feature reaches src/${to} only through its index ("@/${to}")`;
+  return null;
+}
+
+const within = (file, folder) => {
+  const relative = path.relative(path.join(ROOT, folder), file);
+  return relative === '' || !(relative.startsWith('..') || path.isAbsolute(relative));
+};
+
+/** What is wrong with an import that crosses between src/ and sim/, or null. */
+function crossingProblem(file, target) {
+  const fromSim = within(file, 'sim');
+  const toSim = within(target, 'sim') || within(`${target}.ts`, 'sim');
+  if (fromSim && within(target, 'src')) {
+    return SIM_MAY_IMPORT.some(
+      (allowed) => within(target, allowed) || within(`${target}.ts`, allowed),
+    )
+      ? null
+      : `sim/ takes from the app only ${SIM_MAY_IMPORT.join(', ')}`;
+  }
+  if (!fromSim && toSim && within(file, 'src') && !isTestFile(file)) {
+    const entry = Object.entries(MAY_IMPORT_SIM).find(([folder]) => within(target, folder));
+    const allowed = entry ? entry[1] : [];
+    return allowed.some((allowedFile) => path.join(ROOT, allowedFile) === file)
+      ? null
+      : 'the app reaches sim/ only from its BLE adapters and the test helpers';
   }
   return null;
 }
@@ -114,12 +166,20 @@ const importDirection = {
   create(context) {
     const file = context.filename;
     const from = folderOf(file);
-    // A test is imported by nothing, so it can close no cycle and may reach anything.
-    if (!from || isTestFile(file)) return {};
+    const inSim = within(file, 'sim');
+    // A test is imported by nothing, so it can close no cycle and may reach anything in src/.
+    if ((!from && !inSim) || (isTestFile(file) && !inSim)) return {};
     const check = (node) => {
       if (!node.source || typeof node.source.value !== 'string') return;
       const target = targetOf(node.source.value, file);
-      const to = target && folderOf(path.join(target, 'x'));
+      if (!target) return;
+      const crossing = from === TEST_HELPERS ? null : crossingProblem(file, target);
+      if (crossing) {
+        context.report({ node: node.source, message: crossing });
+        return;
+      }
+      if (inSim) return;
+      const to = folderOf(path.join(target, 'x'));
       if (!to || to === from) return;
       const problem = problemOf(from, to, target);
       if (problem) {

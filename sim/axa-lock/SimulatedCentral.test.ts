@@ -1,8 +1,8 @@
+import { LOCK_CHARACTERISTIC, SERVICE, STATE_CHARACTERISTIC } from '../../src/fleet/lockGatt';
 import type { AdapterState } from '../../src/platform/ble/types';
 
 import { SimulatedCentral } from './SimulatedCentral';
 import { SimulatedLock, type SimulatedLockOptions } from './SimulatedLock';
-import { LOCK_CHARACTERISTIC, SERVICE, STATE_CHARACTERISTIC } from './lockGatt';
 import { hexBytes, issueKeyBatch, type KeyBatch } from './lockKeys';
 
 const SECRET = 'secret-of-axa-1234';

@@ -1,3 +1,9 @@
+import {
+  LOCK_CHARACTERISTIC,
+  SERVICE,
+  STATE_CHARACTERISTIC,
+  sameUuid,
+} from '../../src/fleet/lockGatt';
 import type {
   AdapterState,
   BleCentral,
@@ -6,7 +12,6 @@ import type {
 } from '../../src/platform/ble/types';
 
 import type { SimulatedLock } from './SimulatedLock';
-import { LOCK_CHARACTERISTIC, SERVICE, STATE_CHARACTERISTIC, sameUuid } from './lockGatt';
 
 /** What the central reports for a connected lock's services. */
 export type PeripheralServices = {

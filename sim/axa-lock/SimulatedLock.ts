@@ -1,4 +1,5 @@
-import { STATE_BYTE } from './lockGatt';
+import { STATE_BYTE } from '../../src/fleet/lockGatt';
+
 import { LockKeyring, type KeyWriteOutcome } from './lockKeys';
 
 /** Fault switches: each makes the lock misbehave in one way a field lock can. */

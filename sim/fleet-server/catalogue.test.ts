@@ -1,4 +1,4 @@
-import { BIKE_STATE_ACTIONS, BIKE_STATES, getBikeStateOptions } from '../../src/bike/bikeStates';
+import { BIKE_STATE_ACTIONS, BIKE_STATES, getBikeStateOptions } from '../../src/fleet';
 
 import { ACTION_TARGETS, actionsOffered, actionTarget } from './catalogue';
 

@@ -1,29 +1,31 @@
 // The fleet's fixed vocabularies: alert types and the bike state actions, both the app's own.
 
-import { ALERT_TYPES } from '../../src/alerts/alerts';
 import {
-  ACTION_RESULT_STATES,
-  getOfferedActions,
-  ownEntry,
-} from '../../src/bike/bikeStateTransitions';
+  ALERT_TYPES,
+  BIKE_STATE_ACTIONS,
+  BIKE_STATE_VALUES,
+  actionResultState,
+  getBikeStateOptions,
+} from '../../src/fleet';
 
-export { ALERT_TYPES, type AlertType } from '../../src/alerts/alerts';
+export { ALERT_TYPES, type AlertType } from '../../src/fleet';
+
+export const BIKE_STATES = BIKE_STATE_VALUES;
+
+/** Each action and the state it leads to. */
+export const ACTION_TARGETS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.values(BIKE_STATE_ACTIONS).map((action) => [action.value, action.state]),
+);
 
 export function isAlertType(value: unknown): value is (typeof ALERT_TYPES)[number] {
   return typeof value === 'string' && (ALERT_TYPES as readonly string[]).includes(value);
 }
 
-// The bike-state rules are the app's own table, which loads without the app's drawings.
-export {
-  ACTION_RESULT_STATES as ACTION_TARGETS,
-  BIKE_STATE_VALUES as BIKE_STATES,
-} from '../../src/bike/bikeStateTransitions';
-
 export function actionsOffered(state: string | null): readonly string[] {
-  return getOfferedActions(state);
+  return getBikeStateOptions(state).map((action) => action.value);
 }
 
 /** the state an action leads to, or undefined for a value that is no action */
 export function actionTarget(action: string): string | undefined {
-  return ownEntry(ACTION_RESULT_STATES, action);
+  return actionResultState(action);
 }

@@ -1,6 +1,8 @@
 // The server's own rows. Replies are built from them per request (see present.ts), so a row may
 // hold more than a reply shows (lock secrets, memberships) and references by uuid instead of url.
 
+import type { ZoneType } from '../../src/fleet';
+
 export type Position = [longitude: number, latitude: number];
 export type MultiPolygon = { type: 'MultiPolygon'; coordinates: Position[][][] };
 export type LineString = { type: 'LineString'; coordinates: Position[] };
@@ -87,7 +89,7 @@ export type TrackerRow = {
   state_of_charge: number;
 };
 
-export type ZoneType = 'cycling_area' | 'dropzone' | 'maintenance';
+export type { ZoneType };
 
 export type ZoneRow = {
   uuid: string;

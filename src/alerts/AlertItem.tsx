@@ -1,10 +1,10 @@
 import { alertAge } from './alertAge';
-import { getAlertDescription, getAlertLabel } from './alerts';
 
+import { SilenceAlertButton } from '@/alerts/SilenceAlertButton';
 import { useSilenceAlert } from '@/api/alerts';
 import type { AlertRecord } from '@/api/records';
+import { getAlertDescription, getAlertLabel } from '@/fleet';
 import { logEvent } from '@/ui/analytics/logEvent';
-import { SilenceAlertButton } from '@/ui/buttons/SilenceAlertButton';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';

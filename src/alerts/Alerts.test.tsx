@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getAlertLabel } from './alerts';
 import { useAlertMapToggle } from './useAlertMapToggle';
 
 import { paths } from '@/api/paths';
+import { getAlertLabel } from '@/fleet';
 import { analytics } from '@/platform/analytics/memory';
 import { storage } from '@/platform/storage/memory';
 import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';

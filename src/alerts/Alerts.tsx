@@ -1,14 +1,15 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 
 import { AlertsFiltersModal } from './AlertsFiltersModal';
 import { AlertsList } from './AlertsList';
+import { AlertsMap } from './AlertsMap';
 import { ALERT_PAGE_SIZE } from './paging';
 import { useAlertMapToggle } from './useAlertMapToggle';
 
 import { useAlertPageQuery } from '@/api/alerts';
 import { useDashboardAlertTypesQuery } from '@/api/dashboard';
-import { useOrg } from '@/api/org/OrgProvider';
 import type { AlertRecord } from '@/api/records';
+import { useOrg } from '@/session';
 import { Button } from '@/ui/buttons/Button';
 import { Tab } from '@/ui/frames/Tab';
 import { ArrowIcon, FilterIcon, ListIcon, MapIcon } from '@/ui/icons';
@@ -16,21 +17,6 @@ import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
-
-/** What the tab hands its map view: the page's alerts, its re-read and whether it is loading. */
-export type AlertsMapProps = {
-  alerts: readonly AlertRecord[];
-  refetchAlerts: () => void;
-  isLoading: boolean;
-};
-
-export type AlertsProps = {
-  /**
-   * The map view of the alerts. It is drawn by the map feature, which builds on this one, so the
-   * app hands it in.
-   */
-  AlertsMap: ComponentType<AlertsMapProps>;
-};
 
 /** "-" puts the newest first, "" the oldest; the request orders by the order and "created". */
 export type AlertOrder = '-' | '';
@@ -74,7 +60,7 @@ function ViewSwitch() {
 }
 
 /** The Alerts tab: the organisation's open alerts, a page at a time, as a list or on a map. */
-export function Alerts({ AlertsMap }: AlertsProps) {
+export function Alerts() {
   const { currentOrg } = useOrg();
   const isAlertMap = useAlertMapToggle((state) => state.isAlertMap);
   const [order, setOrder] = useState<AlertOrder>('-');

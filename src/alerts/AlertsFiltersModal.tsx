@@ -1,8 +1,8 @@
 import { Modal as SlideUpSheet, ScrollView, Switch } from 'react-native';
 
 import { canSelectAll, toggleAlertFilter } from './alertFilters';
-import { getAlertLabel } from './alerts';
 
+import { getAlertLabel } from '@/fleet';
 import { Button } from '@/ui/buttons/Button';
 import { Modal } from '@/ui/frames/Modal';
 import { NoData } from '@/ui/notices/NoData';

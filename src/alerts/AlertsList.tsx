@@ -7,9 +7,9 @@ import { ZoneAlertsItem } from './ZoneAlertsItem';
 import { groupAlerts, type AlertGroupEntry } from './groupAlerts';
 import { ALERT_PAGE_SIZE, hasMorePages, isLastPage } from './paging';
 
-import { useOrg } from '@/api/org/OrgProvider';
 import { usePreferenceQuery } from '@/api/preference';
 import type { AlertRecord } from '@/api/records';
+import { useOrg } from '@/session';
 import { NoData } from '@/ui/notices/NoData';
 import { Flex } from '@/ui/primitives/Flex';
 import { resolveColor } from '@/ui/theme/resolveColor';

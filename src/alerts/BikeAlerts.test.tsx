@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BikeAlerts } from './BikeAlerts';
-import { ALERT_TYPES } from './alerts';
 
 import { paths } from '@/api/paths';
+import { ALERT_TYPES } from '@/fleet';
 import type { MainStackParamList } from '@/lib/navigation/routes';
 import { analytics } from '@/platform/analytics/memory';
 import { renderSignedIn } from '@/test/renderSignedIn';

@@ -7,10 +7,10 @@ import { BIKE_ALERT_PAGE_SIZE, hasMorePages, isLastPage } from './paging';
 
 import { useAlertPageQuery } from '@/api/alerts';
 import { useDashboardAlertTypesQuery } from '@/api/dashboard';
-import { useOrg } from '@/api/org/OrgProvider';
 import { usePreferenceQuery } from '@/api/preference';
 import type { AlertRecord } from '@/api/records';
 import type { ScreenProps } from '@/lib/navigation/routes';
+import { useOrg } from '@/session';
 import { Screen } from '@/ui/frames/Screen';
 import { NoData } from '@/ui/notices/NoData';
 import { Flex } from '@/ui/primitives/Flex';

@@ -1,4 +1,4 @@
-import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
+import type { AnalyticsEventName } from '@/lib/analyticsEvents';
 import { Button } from '@/ui/buttons/Button';
 import { Flex } from '@/ui/primitives/Flex';
 

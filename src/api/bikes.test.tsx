@@ -6,10 +6,9 @@ import {
   bikeKey,
   bikesByBleIdKey,
   mapBikesKey,
-  refreshMapBikes,
-  requestBikeStateAction,
+  STATE_CHANGE_ERRORS,
   useBikeNoteSave,
-  useBikeStateUpdate,
+  useBikeStateChange,
   useMapBikesQuery,
   withUpdatedBike,
 } from './bikes';
@@ -17,6 +16,8 @@ import { paths, type MapBikesQuery } from './paths';
 
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+import { ToastContext } from '@/ui/toast/ToastContext';
+import type { ToastInput } from '@/ui/toast/toastReducer';
 
 const { server, requests, signIn } = setUpTestFleetServer();
 const supervisor = server.db.users.find((user) => user.email === 'supervisor@fleet.test')!;
@@ -27,43 +28,6 @@ const bikeIn = (state: string) => {
   if (!bike) throw new Error(`the seed has no ${state} bike`);
   return bike;
 };
-
-describe('requestBikeStateAction', () => {
-  beforeEach(() => signIn(supervisor.email));
-
-  it('posts the action and gives the updated bike', async () => {
-    const bike = bikeIn('available');
-
-    const outcome = await requestBikeStateAction(bike.uuid, 'put_in_maintenance');
-
-    expect(outcome).toEqual({
-      status: 'updated',
-      bike: expect.objectContaining({ uuid: bike.uuid, state: 'in_maintenance' }),
-    });
-    expect(requests()).toEqual([`POST ${paths.bikeActions(bike.uuid)}`]);
-    expect(server.requestLog[0]?.body).toEqual({ type: 'put_in_maintenance' });
-  });
-
-  it("gives the server's message for an action the bike's state does not offer", async () => {
-    const bike = bikeIn('rented');
-
-    const outcome = await requestBikeStateAction(bike.uuid, 'declare_lost');
-
-    expect(outcome).toEqual({
-      status: 'refused',
-      message: expect.stringContaining('declare_lost'),
-    });
-    expect(server.db.bikes.find((row) => row.uuid === bike.uuid)?.state).toBe('rented');
-  });
-
-  it('fails without a reply when the connection drops', async () => {
-    server.faults.add({ pattern: '/actions/$', drop: true });
-
-    expect(await requestBikeStateAction(bikeIn('available').uuid, 'declare_lost')).toEqual({
-      status: 'failed',
-    });
-  });
-});
 
 describe('useMapBikesQuery', () => {
   const query: MapBikesQuery = {
@@ -93,32 +57,6 @@ describe('useMapBikesQuery', () => {
     });
     expect(queryClient.getQueryData(mapBikesKey(query))).toEqual(first);
     expect(queryClient.getQueryData(mapBikesKey(query))).not.toBe(first);
-  });
-});
-
-describe('refreshMapBikes', () => {
-  it("reads every shown variant of the organisation's map lists again, and no other list", async () => {
-    await signIn(supervisor.email);
-    const queryClient = createTestQueryClient();
-    const [own, other] = supervisor.organizations;
-    const fields = ['uuid', 'state'] as const;
-    const queries: MapBikesQuery[] = [
-      { organization: own!, fields: [...fields] },
-      { organization: own!, name: 'AMS 1', states: ['lost'], fields: [...fields] },
-      { organization: other!, fields: [...fields] },
-    ];
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
-    );
-    renderHook(() => queries.map((query) => useMapBikesQuery(query)), { wrapper });
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
-    server.requestLog.length = 0;
-
-    await act(() => refreshMapBikes(queryClient, own!));
-
-    expect(requests().sort()).toEqual(
-      [`GET ${paths.mapBikes(queries[0]!)}`, `GET ${paths.mapBikes(queries[1]!)}`].sort(),
-    );
   });
 });
 
@@ -159,17 +97,82 @@ describe('writes to a bike', () => {
   async function renderWithCache<T>(hook: () => T) {
     await signIn(supervisor.email);
     const queryClient = createTestQueryClient();
+    const toasts: ToastInput[] = [];
+    const raise = (toast: ToastInput) => toasts.push(toast);
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+      <QueryClientProvider client={queryClient}>
+        <ToastContext.Provider value={raise}>{children}</ToastContext.Provider>
+      </QueryClientProvider>
     );
-    return { queryClient, ...renderHook(hook, { wrapper }) };
+    return { queryClient, toasts, ...renderHook(hook, { wrapper }) };
   }
+
+  describe('a state change', () => {
+    it('posts the action, gives the updated bike and says so', async () => {
+      const bike = bikeIn('available');
+      const { result, toasts } = await renderWithCache(() => useBikeStateChange());
+
+      const outcome = await act(() => result.current(bike.uuid, 'put_in_maintenance'));
+
+      expect(outcome).toEqual({
+        status: 'updated',
+        bike: expect.objectContaining({ uuid: bike.uuid, state: 'in_maintenance' }),
+      });
+      expect(requests()).toEqual([`POST ${paths.bikeActions(bike.uuid)}`]);
+      expect(server.requestLog[0]?.body).toEqual({ type: 'put_in_maintenance' });
+      expect(toasts).toEqual([{ text: 'Bike State updated!', status: 'success' }]);
+    });
+
+    it('says nothing of a carried-out change when asked not to announce it', async () => {
+      const bike = bikeIn('available');
+      const { result, toasts } = await renderWithCache(() =>
+        useBikeStateChange({ announce: false }),
+      );
+      expect((await act(() => result.current(bike.uuid, 'declare_lost'))).status).toBe('updated');
+      expect(toasts).toEqual([]);
+    });
+
+    it.each([
+      [
+        "the server's message for an action the bike's state does not offer",
+        'rented',
+        undefined,
+        { status: 'refused', message: expect.stringContaining('declare_lost') },
+        0,
+      ],
+      [
+        'the network text when the connection drops',
+        'available',
+        { drop: true },
+        { status: 'failed', message: STATE_CHANGE_ERRORS.failed },
+        0,
+      ],
+      [
+        'the support text, reading the bike again, for a reply that is no bike',
+        'available',
+        { body: { ok: true } },
+        { status: 'unexpected', message: STATE_CHANGE_ERRORS.unexpected },
+        1,
+      ],
+    ])('gives %s', async (_, state, fault, expected, rereads) => {
+      const bike = bikeIn(state);
+      const { result, toasts, queryClient } = await renderWithCache(() => useBikeStateChange());
+      queryClient.setQueryData(bikeKey(bike.uuid), { uuid: bike.uuid, state });
+      if (fault) server.faults.add({ pattern: '/actions/$', ...fault });
+
+      expect(await act(() => result.current(bike.uuid, 'declare_lost'))).toEqual(expected);
+
+      expect(server.db.bikes.find((row) => row.uuid === bike.uuid)?.state).toBe(state);
+      expect(queryClient.getQueryState(bikeKey(bike.uuid))?.isInvalidated).toBe(rereads > 0);
+      expect(toasts).toEqual([]);
+    });
+  });
 
   it('a carried-out state action reaches the bike entry, the map list and the lookup by lock', async () => {
     const bike = server.db.bikes.find(
       (row) => row.state === 'available' && row.organization === organization,
     )!;
-    const { queryClient, result } = await renderWithCache(() => useBikeStateUpdate(bike.uuid));
+    const { queryClient, result } = await renderWithCache(() => useBikeStateChange());
     const lookupKey = bikesByBleIdKey(organization, 'AXA:1');
     queryClient.setQueryData(bikeKey(bike.uuid), { uuid: bike.uuid, state: 'available' });
     queryClient.setQueryData(mapBikesKey(mapQuery), [{ uuid: bike.uuid, state: 'available' }]);
@@ -179,7 +182,7 @@ describe('writes to a bike', () => {
     });
 
     await act(async () => {
-      expect((await result.current('declare_lost')).status).toBe('updated');
+      expect((await result.current(bike.uuid, 'declare_lost')).status).toBe('updated');
     });
 
     expect(queryClient.getQueryData(bikeKey(bike.uuid))).toMatchObject({ state: 'lost' });
@@ -193,11 +196,11 @@ describe('writes to a bike', () => {
     const bike = server.db.bikes.find(
       (row) => row.state === 'rented' && row.organization === organization,
     )!;
-    const { queryClient, result } = await renderWithCache(() => useBikeStateUpdate(bike.uuid));
+    const { queryClient, result } = await renderWithCache(() => useBikeStateChange());
     queryClient.setQueryData(bikeKey(bike.uuid), { uuid: bike.uuid, state: 'rented' });
 
     await act(async () => {
-      expect((await result.current('declare_lost')).status).toBe('refused');
+      expect((await result.current(bike.uuid, 'declare_lost')).status).toBe('refused');
     });
     expect(queryClient.getQueryData(bikeKey(bike.uuid))).toEqual({
       uuid: bike.uuid,

@@ -17,6 +17,9 @@ import type {
 import { firstOfPage, isBike, parseList, parsePage, refusalMessage } from './replies';
 import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST, UNTIL_CHANGED } from './staleness';
 
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
+import { useToast } from '@/ui/toast/useToast';
+
 export const bikesByBleIdKey = (organization: string, bleId: string) =>
   pathKey(paths.bikesByBleId(organization, bleId));
 
@@ -83,15 +86,7 @@ export function useMapBikesQuery(
   });
 }
 
-/**
- * Reads every shown variant of the organisation's map bike lists again, whatever their filters,
- * and completes when they are in.
- */
-export function refreshMapBikes(queryClient: QueryClient, organization: string): Promise<void> {
-  return invalidateByPathPrefix(queryClient, paths.mapBikeLists(organization));
-}
-
-export type BikeStateActionOutcome =
+type BikeStateActionOutcome =
   /** The server carried the action out and sent the updated bike. */
   | { status: 'updated'; bike: BikeRecord }
   /** The server turned it down with a message meant for the user. */
@@ -101,15 +96,10 @@ export type BikeStateActionOutcome =
   /** No reply at all: the request could not be completed. */
   | { status: 'failed' };
 
-/**
- * Asks the fleet server to move a bike to another state by one of the state actions. The bike a
- * carried-out action sends back replaces the cached record, so that every view of it shows the
- * new state; pass the query cache for that.
- */
-export async function requestBikeStateAction(
+/** Asks the fleet server to move a bike to another state by one of the state actions. */
+async function requestBikeStateAction(
   bikeUuid: string,
   action: string,
-  queryClient?: QueryClient,
 ): Promise<BikeStateActionOutcome> {
   const body: BikeStateActionBody = { type: action };
   const reply = await fetcher(paths.bikeActions(bikeUuid), {
@@ -119,29 +109,8 @@ export async function requestBikeStateAction(
   if (reply === undefined) return { status: 'failed' };
   const message = refusalMessage(reply);
   if (message !== undefined) return { status: 'refused', message };
-  if (isBike(reply)) {
-    queryClient?.setQueryData(bikeKey(bikeUuid), reply);
-    return { status: 'updated', bike: reply };
-  }
+  if (isBike(reply)) return { status: 'updated', bike: reply };
   return { status: 'unexpected', reply };
-}
-
-/**
- * Sends one state action for every bike at once and waits for all of them; gives each bike's
- * outcome in the given order. Every bike read is stale afterwards, whatever the outcomes.
- */
-export function useBikesStateAction() {
-  const queryClient = useQueryClient();
-  return useCallback(
-    async (bikeUuids: readonly string[], action: string): Promise<BikeStateActionOutcome[]> => {
-      const outcomes = await Promise.all(
-        bikeUuids.map((uuid) => requestBikeStateAction(uuid, action, queryClient)),
-      );
-      void invalidateByPathPrefix(queryClient, paths.anyBikes());
-      return outcomes;
-    },
-    [queryClient],
-  );
 }
 
 /** One page of bikes; nothing when the request failed or the reply is no page of bikes. */
@@ -253,19 +222,57 @@ export function storeUpdatedBike(queryClient: QueryClient, bike: BikeRecord): vo
   );
 }
 
+/** Logged by every button that asks for a state change of one bike. */
+export const STATE_CHANGE_EVENT = 'bike_update_state';
+
+/** What a state change that did not go through says; a refusal brings its own message. */
+export const STATE_CHANGE_ERRORS = {
+  unexpected: 'Error updating bike state. Please contact support',
+  failed: 'Network error, please try again.',
+} as const;
+
+export type BikeStateChange =
+  | { status: 'updated'; bike: BikeRecord }
+  | { status: 'refused' | 'unexpected' | 'failed'; message: string };
+
+export type BikeStateChangeOptions = {
+  /** Toast each carried-out change; a caller that changes many bikes at once says so itself. */
+  announce?: boolean;
+};
+
 /**
- * The state action of one bike; a carried-out action writes the updated bike into every cached
- * copy (its entry, the map's list, the lookup by lock), so that each screen shows the new state.
+ * Changes the state of one bike. A carried-out change writes the bike the server sent into every
+ * cached read that holds it (its entry, the map's list, the lookup by lock), so no list is read
+ * again; a reply that is no bike makes the bike's own read stale. Never throws: a failure is
+ * reported and comes back as an outcome with the text to show.
  */
-export function useBikeStateUpdate(bikeUuid: string) {
+export function useBikeStateChange({ announce = true }: BikeStateChangeOptions = {}) {
   const queryClient = useQueryClient();
+  const toast = useToast();
   return useCallback(
-    async (action: string): Promise<BikeStateActionOutcome> => {
-      const outcome = await requestBikeStateAction(bikeUuid, action);
-      if (outcome.status === 'updated') storeUpdatedBike(queryClient, outcome.bike);
-      return outcome;
+    async (bikeUuid: string, action: string): Promise<BikeStateChange> => {
+      let outcome: BikeStateActionOutcome;
+      try {
+        outcome = await requestBikeStateAction(bikeUuid, action);
+      } catch (error) {
+        reportFailure(error, { location: 'bike state change' });
+        outcome = { status: 'failed' };
+      }
+      switch (outcome.status) {
+        case 'updated':
+          storeUpdatedBike(queryClient, outcome.bike);
+          if (announce) toast({ text: 'Bike State updated!', status: 'success' });
+          return outcome;
+        case 'refused':
+          return outcome;
+        case 'unexpected':
+          void queryClient.invalidateQueries({ queryKey: bikeKey(bikeUuid) });
+          return { status: 'unexpected', message: STATE_CHANGE_ERRORS.unexpected };
+        case 'failed':
+          return { status: 'failed', message: STATE_CHANGE_ERRORS.failed };
+      }
     },
-    [queryClient, bikeUuid],
+    [queryClient, toast, announce],
   );
 }
 

@@ -1,4 +1,6 @@
-import type { BikeRecord, ZoneType } from './records';
+import type { BikeRecord } from './records';
+
+import type { ZoneType } from '@/fleet';
 
 /**
  * Every request path of the fleet server, relative to the API base URL. Each path is also the

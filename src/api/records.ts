@@ -1,3 +1,5 @@
+import type { GeoLineString, GeoMultiPolygon, GeoPoint, ZoneType } from '@/fleet';
+
 /**
  * The JSON records exchanged with the fleet server. The server may send more fields than are
  * listed here; the app ignores them. Fields that a reply may leave out or send as null are
@@ -6,14 +8,6 @@
 
 /** Date-time text as the server sends it; only parsed and formatted by the app. */
 export type DateTimeText = string;
-
-/** A [longitude, latitude] pair, the GeoJSON order. */
-export type LngLat = [number, number];
-
-export type GeoPoint = { type: 'Point'; coordinates: LngLat };
-export type GeoLineString = { type: 'LineString'; coordinates: LngLat[] };
-/** A list of polygons, each a list of rings, each a list of [longitude, latitude] pairs. */
-export type GeoMultiPolygon = { type: 'MultiPolygon'; coordinates: LngLat[][][] };
 
 /** The reply of every paged list. */
 export type PageEnvelope<T> = {
@@ -142,8 +136,6 @@ export type BikeModelRecord = {
   name: string;
   url: string;
 };
-
-export type ZoneType = 'cycling_area' | 'dropzone' | 'maintenance';
 
 export type ZoneRecord = {
   uuid?: string;

@@ -2,9 +2,11 @@ import { useQuery } from '@tanstack/react-query';
 
 import { paths } from './paths';
 import { pathKey } from './queryKeys';
-import type { ZoneRecord, ZoneType } from './records';
+import type { ZoneRecord } from './records';
 import { isZone, parsePage } from './replies';
 import { UNTIL_CHANGED } from './staleness';
+
+import type { ZoneType } from '@/fleet';
 
 export const zonesKey = (organization: string, type: ZoneType) =>
   pathKey(paths.zones(organization, type));

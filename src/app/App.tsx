@@ -7,8 +7,8 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { Screens } from './Screens';
 import { runFirstDisplay } from './firstDisplay';
 
-import { MeProvider } from '@/api/me/MeProvider';
 import { queryClient } from '@/api/queryClient';
+import { MeProvider } from '@/session';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 let firstDisplayStarted = false;

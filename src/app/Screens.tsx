@@ -2,9 +2,7 @@ import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { SignInNavigator } from './navigation/SignInNavigator';
 import { SignedInNavigator } from './navigation/SignedInNavigator';
 
-import { useMe } from '@/api/me/MeProvider';
-import { FeatFlagsProvider } from '@/api/org/FeatFlagsProvider';
-import { OrgProvider } from '@/api/org/OrgProvider';
+import { FeatFlagsProvider, useMe, OrgProvider } from '@/session';
 import { Box } from '@/ui/primitives/Box';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 

@@ -1,7 +1,25 @@
-import { getBikeStateHue, getBikeStateOptions, type BikeStateAction } from './bikeStates';
+import type { ComponentType } from 'react';
 
+import { STATE_CHANGE_EVENT } from '@/api/bikes';
+import {
+  bikeStateHue,
+  getBikeStateOptions,
+  type BikeStateAction,
+  type BikeStateActionValue,
+} from '@/fleet';
 import { Button } from '@/ui/buttons/Button';
+import { AlertTriangleIcon, CheckIcon, WrenchIcon, type IconProps } from '@/ui/icons';
 import { Stack } from '@/ui/primitives/Stack';
+
+/** The drawing on each action's button. */
+export const ACTION_ICONS: Readonly<Record<BikeStateActionValue, ComponentType<IconProps>>> = {
+  declare_available: CheckIcon,
+  return: CheckIcon,
+  put_in_maintenance: WrenchIcon,
+  force_put_in_maintenance: WrenchIcon,
+  declare_lost: AlertTriangleIcon,
+  declare_unrecoverable: AlertTriangleIcon,
+};
 
 export type BikeStateActionButtonsProps = {
   state: string | null | undefined;
@@ -13,14 +31,14 @@ export function BikeStateActionButtons({ state, onAction }: BikeStateActionButto
   return (
     <Stack spacing={3}>
       {getBikeStateOptions(state).map((action) => {
-        const Icon = action.icon;
+        const Icon = ACTION_ICONS[action.value];
         return (
           <Button
             key={action.value}
             isFullWidth
-            colorScheme={getBikeStateHue(action.state)}
+            colorScheme={bikeStateHue(action.state)}
             leftIcon={<Icon color="white" size={20} />}
-            logEventName="bike_update_state"
+            logEventName={STATE_CHANGE_EVENT}
             logEventPayload={{ status: action.value }}
             onPress={() => onAction(action)}
           >

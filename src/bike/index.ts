@@ -1,4 +1,9 @@
-// What other features may use of the bikes: the state table, its actions and its colours.
-export * from './bikeStates';
-export { ACTION_RESULT_STATES, BIKE_STATE_VALUES, getOfferedActions } from './bikeStateTransitions';
-export { BikeStateActionButtons } from './BikeStateActionButtons';
+// What other features may use of the bikes: the bike screens, the map drawer's body, and the
+// named place of a bike.
+export { Bike } from './Bike';
+export { BikeDrawer, type BikeDrawerProps } from './BikeDrawer';
+export { BikeLocationLink, type BikeLocationLinkProps } from './BikeLocationLink';
+export { BikeNotes } from './BikeNotes';
+export { BikeTags } from './BikeTags';
+export { BikeTrip } from './BikeTrip';
+export { BikeTrips } from './BikeTrips';

@@ -4,7 +4,7 @@ import { BluetoothOffNotice } from './BluetoothOffNotice';
 import { LockStateControls } from './LockStateControls';
 import { useBle, type ConnectionState } from './useBle';
 
-import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
+import type { AnalyticsEventName } from '@/lib/analyticsEvents';
 import { Button } from '@/ui/buttons/Button';
 
 type LinkRow = { text?: string; event?: AnalyticsEventName; loading?: boolean };

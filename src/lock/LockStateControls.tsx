@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { LockMachineEvent } from './lockMachine';
 import { useLockMachine } from './useLockMachine';
 
-import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
+import type { AnalyticsEventName } from '@/lib/analyticsEvents';
 import { Button } from '@/ui/buttons/Button';
 import { LockIcon } from '@/ui/icons/LockIcon';
 import { UnlockIcon } from '@/ui/icons/UnlockIcon';

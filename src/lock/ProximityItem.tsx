@@ -1,7 +1,7 @@
 import { useBikeByBleIdQuery } from '@/api/bikes';
-import { useOrg } from '@/api/org/OrgProvider';
 import type { BikeRecord } from '@/api/records';
-import { formatBikeState } from '@/bike';
+import { formatBikeState } from '@/fleet';
+import { useOrg } from '@/session';
 import { LinkIcon } from '@/ui/icons/LinkIcon';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';

@@ -1,6 +1,6 @@
-import { STATE_CHARACTERISTIC, SERVICE } from './lockGatt';
 import { getLockPeripheralId } from './lockPeripheral';
 
+import { STATE_CHARACTERISTIC, SERVICE } from '@/fleet';
 import { bleCentral } from '@/platform/ble';
 
 export type LockState = 'LOCKED' | 'UNLOCKED' | 'PENDING';

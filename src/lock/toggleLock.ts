@@ -1,9 +1,9 @@
 import { fetchLockKeys } from './fetchLockKeys';
 import { hexToBytes, isKeyMaterial } from './hexToBytes';
-import { LOCK_CHARACTERISTIC, SERVICE } from './lockGatt';
 import { getLockPeripheralId } from './lockPeripheral';
 import { getStoredOTPs, removeStoredOtps, setNewStoredOtps, storeOtps } from './storedOtps';
 
+import { LOCK_CHARACTERISTIC, SERVICE } from '@/fleet';
 import { bleCentral } from '@/platform/ble';
 
 /**

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { SERVICE, STATE_CHARACTERISTIC } from './lockGatt';
 import { useBle } from './useBle';
 
+import { SERVICE, STATE_CHARACTERISTIC } from '@/fleet';
 import { LOCK_PERIPHERAL_KEY } from '@/lib/storageKeys';
 import type { AdapterState } from '@/platform/ble';
 import { SimulatedLock, simulatedCentral as central } from '@/platform/ble/simulated';

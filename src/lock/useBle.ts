@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { bleErrorLog, bleLog } from './bleLog';
 import { useBluetoothEnabled } from './bluetoothAdapter';
-import { SERVICE, STATE_CHARACTERISTIC } from './lockGatt';
 import { getLockPeripheralId, removeLockPeripheralId, setLockPeripheralId } from './lockPeripheral';
 
+import { SERVICE, STATE_CHARACTERISTIC } from '@/fleet';
 import { bleCentral, type DiscoveredPeripheral } from '@/platform/ble';
 
 export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'error';

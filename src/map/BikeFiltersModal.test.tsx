@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { BikeFiltersModal } from './BikeFiltersModal';
 
-import { BIKE_STATES } from '@/bike';
+import { BIKE_STATES } from '@/fleet';
 import { analytics } from '@/platform/analytics/memory';
 import { renderSignedIn } from '@/test/renderSignedIn';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';

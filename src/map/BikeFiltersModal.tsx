@@ -2,9 +2,9 @@ import { FilterHeading, FilterSheet, FilterSwitches, type FilterOption } from '.
 import { countLabel } from './filterLists';
 
 import { useBikeModelsQuery } from '@/api/bikeModels';
-import { useOrg } from '@/api/org/OrgProvider';
-import { BIKE_STATES } from '@/bike';
-import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
+import { BIKE_STATES } from '@/fleet';
+import type { AnalyticsEventName } from '@/lib/analyticsEvents';
+import { useOrg } from '@/session';
 
 export type BikeFiltersModalProps = {
   bikeStates: readonly string[];
@@ -27,7 +27,7 @@ type FilterGroupProps = {
 const STATE_OPTIONS: readonly FilterOption<string>[] = BIKE_STATES.map((entry) => ({
   value: entry.value,
   label: entry.label,
-  onColor: `${entry.color}.5`,
+  onColor: `${entry.hue}.5`,
 }));
 
 /** A heading with the count and the select-all button, then a switch for each option. */

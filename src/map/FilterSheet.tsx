@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Switch } from 'react-native';
 
 import { toggled } from './filterLists';
 
-import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
+import type { AnalyticsEventName } from '@/lib/analyticsEvents';
 import { Button } from '@/ui/buttons/Button';
 import { PageSheet } from '@/ui/frames/PageSheet';
 import { Flex } from '@/ui/primitives/Flex';

@@ -3,8 +3,7 @@ import { NativeModules, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import Supercluster from 'supercluster';
 
-import { hasPosition } from './geo';
-
+import { hasPosition } from '@/fleet';
 import { BIKE_DROPZONE_KEY, BIKE_MODELS_KEY, BIKE_STATES_KEY } from '@/lib/storageKeys';
 import { analytics } from '@/platform/analytics/memory';
 import { crashReporter } from '@/platform/crashReporter/memory';
@@ -207,6 +206,27 @@ describe('the fleet map', () => {
       host('RNMBXMapView').props.onPress?.({ nativeEvent: { payload: {} } });
     });
     expect(screen.queryByTestId('bike-drawer')).toBeNull();
+  });
+
+  it('recolours the marker of a bike changed in the drawer and closes it, reading no list again', async () => {
+    await openMap();
+    await waitFor(() => expect(bikeMarkerNames().length).toBeGreaterThan(0));
+    const available = parisBikes.find(
+      (bike) =>
+        bike.state === 'available' && hasPosition(bike) && bikeMarkerNames().includes(bike.name),
+    )!;
+    fireEvent.press(screen.getByLabelText(available.name));
+    const drawer = within(await screen.findByTestId('bike-drawer'));
+    fireEvent.press(await drawer.findByRole('button', { name: 'Edit state' }));
+    const listReadsBefore = bikeListReads().length;
+
+    fireEvent.press(within(screen.getByTestId('update-state')).getByText('Put in maintenance'));
+
+    await waitFor(() => expect(screen.queryByTestId('bike-drawer')).toBeNull());
+    const badge = screen.getByLabelText(available.name);
+    expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe('#718096');
+    expect(bikeListReads()).toHaveLength(listReadsBefore);
+    available.state = 'available';
   });
 
   it('searches the typed text whole, frames the found bikes, and clears the markers of an empty answer', async () => {

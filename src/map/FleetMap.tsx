@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
-import { BikeDrawer } from './BikeDrawer';
 import { BikeFiltersModal } from './BikeFiltersModal';
 import { SearchBar } from './SearchBar';
 import { ZoneFiltersModal } from './ZoneFiltersModal';
@@ -13,17 +12,16 @@ import {
   markersFor,
   type BikeMarkerFeature,
 } from './bikeClusters';
-import { createBbox, getTripGeojson, getZonesGeojson, hasPosition } from './geo';
 import { useActiveBikeTrips } from './useActiveBikeTrips';
 import { useGetInitialBikesMapBbox } from './useGetInitialBikesMapBbox';
 import { useGetMapBikesQuery } from './useGetMapBikesQuery';
 import { useMapFilters } from './useMapFilters';
-import { useMapViewport } from './useMapViewport';
 
-import { useOrg } from '@/api/org/OrgProvider';
-import type { MapBikeRecord, ZoneType } from '@/api/records';
+import type { MapBikeRecord } from '@/api/records';
 import { useZonesQuery } from '@/api/zones';
-import { getBikeStateColor } from '@/bike';
+import { BikeDrawer } from '@/bike';
+import { createBbox, getTripGeojson, getZonesGeojson, hasPosition } from '@/fleet';
+import { ZONE_KINDS, bikeStateColor, type ZoneType } from '@/fleet';
 import { MAPBOX_TOKEN } from '@/lib/config';
 import { isIPhoneX } from '@/lib/isIPhoneX';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
@@ -41,6 +39,8 @@ import {
   type CameraHandle,
   type MapViewHandle,
 } from '@/platform/map';
+import { useMapViewport } from '@/platform/map/useMapViewport';
+import { useOrg } from '@/session';
 import { mapStyleUrl, useMapStyle } from '@/settings';
 import { logEvent } from '@/ui/analytics/logEvent';
 import { IconButton } from '@/ui/buttons/IconButton';
@@ -57,47 +57,25 @@ const NOTHING_INDEXED: readonly MapBikeRecord[] = [];
 const FRAME_PADDING: [number, number, number, number] = [120, 50, 50, 50];
 const BIKE_MOVE_MS = 50;
 
-/** Drawn in this order, later above earlier; the colours are the zone filter's switches'. */
-const ZONE_LAYERS: readonly {
-  type: ZoneType;
-  source: string;
-  fill: string;
-  line: string;
-  fillColor: string;
-  lineColor: string;
-}[] = [
+/** Drawn in this order, later above earlier. */
+const ZONE_LAYERS: readonly { type: ZoneType; source: string; fill: string; line: string }[] = [
   {
     type: 'cycling_area',
     source: 'serviceZonesSource',
     fill: 'serviceZonesFill',
     line: 'serviceZonesLine',
-    fillColor: '#805AD5',
-    lineColor: '#44337A',
   },
-  {
-    type: 'dropzone',
-    source: 'dropzonesSource',
-    fill: 'dropzonesFill',
-    line: 'dropzonesLine',
-    fillColor: '#3182ce',
-    lineColor: '#2a4365',
-  },
+  { type: 'dropzone', source: 'dropzonesSource', fill: 'dropzonesFill', line: 'dropzonesLine' },
   {
     type: 'maintenance',
     source: 'maintenanceZonesSource',
     fill: 'maintenanceZonesFill',
     line: 'maintenanceZonesLine',
-    fillColor: '#718096',
-    lineColor: '#1A202C',
   },
 ];
 
-const MAINTENANCE_GREY = getBikeStateColor('in_maintenance') ?? '#718096';
-
-/** A bike's marker colour: its state's, and the maintenance grey without a state. */
-export function bikeMarkerColor(state: string | null | undefined): string {
-  return getBikeStateColor(state ?? 'in_maintenance') ?? MAINTENANCE_GREY;
-}
+const zoneColor = (type: ZoneType, shade: 5 | 8) =>
+  resolveColor(`${ZONE_KINDS[type].hue}.${shade}`);
 
 function ZoneLayers({ organization, shown }: { organization: string; shown: readonly ZoneType[] }) {
   return ZONE_LAYERS.map((layer) => (
@@ -126,8 +104,11 @@ function ZoneLayer({
   if (!visible || !shape) return null;
   return (
     <ShapeSource id={layer.source} shape={shape}>
-      <FillLayer id={layer.fill} style={{ fillColor: layer.fillColor, fillOpacity: 0.1 }} />
-      <LineLayer id={layer.line} style={{ lineColor: layer.lineColor }} />
+      <FillLayer
+        id={layer.fill}
+        style={{ fillColor: zoneColor(layer.type, 5), fillOpacity: 0.1 }}
+      />
+      <LineLayer id={layer.line} style={{ lineColor: zoneColor(layer.type, 8) }} />
     </ShapeSource>
   );
 }
@@ -161,7 +142,7 @@ function MarkerBadge({ feature }: { feature: BikeMarkerFeature }) {
   const bike = (feature.properties as { bicycle: MapBikeRecord }).bicycle;
   return (
     <View
-      style={[styles.badge, { backgroundColor: bikeMarkerColor(bike.state) }]}
+      style={[styles.badge, { backgroundColor: bikeStateColor(bike.state) }]}
       testID="bike-marker"
       accessibilityLabel={bike.name ?? bike.uuid}
     >
@@ -286,10 +267,8 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   };
 
   // The list is read again before the drawer closes, so the marker already shows the new state.
-  const bikeStateSet = async () => {
-    await refetch().catch(() => undefined);
-    closeDrawer();
-  };
+  // The changed bike is already written into the bike list, so nothing is read again.
+  const bikeStateSet = () => closeDrawer();
 
   const pressMap = () => {
     Keyboard.dismiss();

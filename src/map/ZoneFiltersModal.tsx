@@ -1,6 +1,6 @@
 import { FilterSheet, FilterSwitches, type FilterOption } from './FilterSheet';
 
-import type { ZoneType } from '@/api/records';
+import { ZONE_KINDS, type ZoneType } from '@/fleet';
 
 export type ZoneFiltersModalProps = {
   zoneFilters: readonly ZoneType[];
@@ -10,11 +10,13 @@ export type ZoneFiltersModalProps = {
 };
 
 /** Rows in the order shown; each switch's colour is that of its zones' fill on the map. */
-const ZONE_ROWS: readonly FilterOption<ZoneType>[] = [
-  { label: 'Dropzones', value: 'dropzone', onColor: 'blue.5' },
-  { label: 'Service Zones', value: 'cycling_area', onColor: 'purple.5' },
-  { label: 'Maintenance', value: 'maintenance', onColor: 'gray.5' },
-];
+const ZONE_ROWS: readonly FilterOption<ZoneType>[] = (
+  ['dropzone', 'cycling_area', 'maintenance'] as const
+).map((type) => ({
+  label: ZONE_KINDS[type].label,
+  value: type,
+  onColor: `${ZONE_KINDS[type].hue}.5`,
+}));
 
 /** Which kinds of zone the map draws. */
 export function ZoneFiltersModal({

@@ -1,8 +1,7 @@
 import Supercluster from 'supercluster';
 
-import { createBbox, getBikeFeatures, hasPosition, type BikeFeature, type Box } from './geo';
-
 import type { MapBikeRecord } from '@/api/records';
+import { createBbox, getBikeFeatures, hasPosition, type BikeFeature, type Box } from '@/fleet';
 import type { MapPosition } from '@/platform/map';
 
 export type BikeIndex = Supercluster<BikeFeature['properties']>;

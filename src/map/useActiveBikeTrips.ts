@@ -1,10 +1,9 @@
 import { useState } from 'react';
 
-import { getTripGeojson } from './geo';
-
-import { useOrg } from '@/api/org/OrgProvider';
 import type { TripRecord } from '@/api/records';
 import { useLatestTripQuery } from '@/api/trips';
+import { getTripGeojson } from '@/fleet';
+import { useOrg } from '@/session';
 
 /**
  * The trip to draw for the selected bike: its latest trip once one with a route is read. A bike

@@ -4,10 +4,9 @@ import type { ReactNode } from 'react';
 
 import { useGetInitialBikesMapBbox } from './useGetInitialBikesMapBbox';
 
-import { MeProvider } from '@/api/me/MeProvider';
-import { OrgProvider } from '@/api/org/OrgProvider';
 import { WORLD_BBOX } from '@/lib/config';
 import { storage } from '@/platform/storage/memory';
+import { MeProvider, OrgProvider } from '@/session';
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 

@@ -1,12 +1,17 @@
 import { useMemo } from 'react';
 
-import { createBbox, createBboxFromBounds, getMultiZoneBounds, hasPosition, type Box } from './geo';
-
 import { useMapBikesQuery } from '@/api/bikes';
-import { useOrg } from '@/api/org/OrgProvider';
 import type { BikeField } from '@/api/paths';
 import { useZonesQuery } from '@/api/zones';
+import {
+  createBbox,
+  createBboxFromBounds,
+  getMultiZoneBounds,
+  hasPosition,
+  type Box,
+} from '@/fleet';
 import { WORLD_BBOX } from '@/lib/config';
+import { useOrg } from '@/session';
 
 const FALLBACK_STATES = ['available', 'in_maintenance', 'rented'];
 const FALLBACK_FIELDS: readonly BikeField[] = ['latitude', 'longitude', 'state', 'uuid'];

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
 import { useMapBikesQuery } from '@/api/bikes';
-import { useOrg } from '@/api/org/OrgProvider';
 import type { BikeField } from '@/api/paths';
 import type { MapBikeRecord } from '@/api/records';
 import { MAP_BIKES_INTERVAL } from '@/api/staleness';
+import { useOrg } from '@/session';
 
 const MAP_BIKE_FIELDS: readonly BikeField[] = ['latitude', 'longitude', 'name', 'state', 'uuid'];
 const NO_BIKES: MapBikeRecord[] = [];

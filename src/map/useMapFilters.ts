@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { ZoneType } from '@/api/records';
+import { ZONE_TYPES, isZoneType, type ZoneType } from '@/fleet';
 import { BIKE_DROPZONE_KEY, BIKE_MODELS_KEY, BIKE_STATES_KEY } from '@/lib/storageKeys';
 import { devLog } from '@/platform/devLog';
 import { storage } from '@/platform/storage';
 
 export const DEFAULT_BIKE_STATES: readonly string[] = ['available', 'in_maintenance', 'rented'];
-export const ALL_ZONE_TYPES: readonly ZoneType[] = ['cycling_area', 'maintenance', 'dropzone'];
 
 type StoredFilter = {
   key: string;
@@ -55,9 +54,6 @@ function storeFilter(key: string, list: readonly string[]): void {
   });
 }
 
-const isZoneType = (value: string): value is ZoneType =>
-  (ALL_ZONE_TYPES as readonly string[]).includes(value);
-
 /**
  * The fleet map's three filters. Each replacing action stores the new list and sets it; the lists
  * stored by an earlier run are restored when the map opens. A change of organisation clears the
@@ -66,7 +62,7 @@ const isZoneType = (value: string): value is ZoneType =>
 export function useMapFilters(organization: string) {
   const [states, setStates] = useState<readonly string[]>(DEFAULT_BIKE_STATES);
   const [models, setModels] = useState<readonly string[]>([]);
-  const [zoneTypes, setZoneTypes] = useState<readonly ZoneType[]>(ALL_ZONE_TYPES);
+  const [zoneTypes, setZoneTypes] = useState<readonly ZoneType[]>(ZONE_TYPES);
 
   const setBikeStates = useCallback((list: readonly string[]) => {
     storeFilter(STORED.states.key, list);
@@ -103,7 +99,7 @@ export function useMapFilters(organization: string) {
       const storedZones = await readFilter(STORED.zones);
       if (!open) return;
       if (storedZones.status === 'stored') setZoneFilters(storedZones.list.filter(isZoneType));
-      else if (storedZones.status === 'failed') setZoneTypes(ALL_ZONE_TYPES);
+      else if (storedZones.status === 'failed') setZoneTypes(ZONE_TYPES);
     })();
     return () => {
       open = false;

@@ -1,10 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView } from 'react-native';
 
-import { useBikesStateAction } from '@/api/bikes';
+import { useBikeStateChange } from '@/api/bikes';
 import type { BikeRecord } from '@/api/records';
+import { BIKE_STATE_ACTIONS, type BikeStateAction } from '@/fleet';
+import type { AnalyticsEventName } from '@/lib/analyticsEvents';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
-import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
 import { Button } from '@/ui/buttons/Button';
 import { FrameTitle } from '@/ui/frames/FrameTitle';
 import { CheckIcon } from '@/ui/icons/CheckIcon';
@@ -17,23 +18,16 @@ import { Text } from '@/ui/primitives/Text';
 import { resolveColor } from '@/ui/theme/resolveColor';
 import { useToast } from '@/ui/toast/useToast';
 
-type BulkAction = {
-  label: string;
-  type: 'declare_available' | 'put_in_maintenance';
-  event: AnalyticsEventName;
-  icon: ReactNode;
-};
+type BulkAction = { action: BikeStateAction; event: AnalyticsEventName; icon: ReactNode };
 
 const BULK_ACTIONS: readonly BulkAction[] = [
   {
-    label: 'Make available',
-    type: 'declare_available',
+    action: BIKE_STATE_ACTIONS.declare_available,
     event: 'batch_scan_make_available',
     icon: <CheckIcon size={20} />,
   },
   {
-    label: 'Put in maintenance',
-    type: 'put_in_maintenance',
+    action: BIKE_STATE_ACTIONS.put_in_maintenance,
     event: 'batch_scan_put_in_mainteneance',
     icon: <WrenchIcon size={14} />,
   },
@@ -50,18 +44,15 @@ export type BatchScannedModalProps = {
  * action counts as done: only a request that got no reply makes the update fail.
  */
 export function BatchScannedModal({ bikes, onSuccess, onCancel }: BatchScannedModalProps) {
-  const sendToAll = useBikesStateAction();
+  const changeState = useBikeStateChange({ announce: false });
   const toast = useToast();
   const [updating, setUpdating] = useState(false);
   const [hasError, setHasError] = useState(false);
 
-  const update = async (action: BulkAction['type']) => {
+  const update = async (action: BikeStateAction) => {
     setUpdating(true);
     try {
-      const outcomes = await sendToAll(
-        bikes.map((bike) => bike.uuid),
-        action,
-      );
+      const outcomes = await Promise.all(bikes.map((bike) => changeState(bike.uuid, action.value)));
       const allReplied = outcomes.every((outcome) => outcome.status !== 'failed');
       if (allReplied) {
         toast({ text: 'Bikes updated!', status: 'success' });
@@ -105,13 +96,13 @@ export function BatchScannedModal({ bikes, onSuccess, onCancel }: BatchScannedMo
           </Box>
         ) : (
           <Stack spacing={3}>
-            {BULK_ACTIONS.map((action) => (
+            {BULK_ACTIONS.map(({ action, event, icon }) => (
               <Button
-                key={action.type}
+                key={action.value}
                 variant="outline"
-                leftIcon={action.icon}
-                logEventName={action.event}
-                onPress={() => void update(action.type)}
+                leftIcon={icon}
+                logEventName={event}
+                onPress={() => void update(action)}
               >
                 {action.label}
               </Button>

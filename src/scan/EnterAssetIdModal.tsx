@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import { fetchOrganizationBikesByName } from '@/api/bikes';
-import { useOrg } from '@/api/org/OrgProvider';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
+import { useOrg } from '@/session';
 import { Form } from '@/ui/forms/Form';
 import { FormButton } from '@/ui/forms/FormButton';
 import { Input } from '@/ui/forms/Input';

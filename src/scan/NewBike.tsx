@@ -4,11 +4,11 @@ import { ScrollView } from 'react-native';
 
 import { useBikeModelsQuery } from '@/api/bikeModels';
 import { useCreateBike } from '@/api/bikes';
-import { useOrg } from '@/api/org/OrgProvider';
 import type { BikeModelRecord } from '@/api/records';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
+import { useOrg } from '@/session';
 import { Button } from '@/ui/buttons/Button';
 import { FrameTitle } from '@/ui/frames/FrameTitle';
 import { Modal } from '@/ui/frames/Modal';

@@ -10,14 +10,13 @@ import type { ScanOutcome } from './lookUpBikeCode';
 import { mayCreateBikes } from './scannedCode';
 import { useBikeCodeScanner } from './useBikeCodeScanner';
 
-import { useMe } from '@/api/me/MeProvider';
-import { useOrg } from '@/api/org/OrgProvider';
 import type { BikeRecord } from '@/api/records';
+import type { AnalyticsEventName } from '@/lib/analyticsEvents';
 import { QR_LINK_HOST } from '@/lib/config';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import { CodeCamera, requestCameraPermission } from '@/platform/camera';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
-import type { AnalyticsEventName } from '@/ui/analytics/analyticsEvents';
+import { useMe, useOrg } from '@/session';
 import { logEvent } from '@/ui/analytics/logEvent';
 import { Button } from '@/ui/buttons/Button';
 import { TorchButton } from '@/ui/buttons/TorchButton';

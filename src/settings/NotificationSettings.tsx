@@ -1,8 +1,8 @@
 import { Switch } from 'react-native';
 
-import { ALERTS, type AlertType } from '@/alerts';
-import { useOrg } from '@/api/org/OrgProvider';
 import { useAllowedAlertTypesUpdate, type PreferenceUpdateOutcome } from '@/api/preference';
+import { ALERTS, type AlertType } from '@/fleet';
+import { useOrg } from '@/session';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';

@@ -3,12 +3,11 @@ import { ActivityIndicator, ScrollView } from 'react-native';
 import { DisplaySettings } from './DisplaySettings';
 import { NotificationSettings } from './NotificationSettings';
 
-import { useMe } from '@/api/me/MeProvider';
-import { useOrg } from '@/api/org/OrgProvider';
 import { usePreferenceQuery } from '@/api/preference';
 import { signOut } from '@/api/session';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import { appVersion } from '@/platform/appInfo';
+import { useMe, useOrg } from '@/session';
 import { Button } from '@/ui/buttons/Button';
 import { Tab } from '@/ui/frames/Tab';
 import { SwitchIcon } from '@/ui/icons';

@@ -5,10 +5,7 @@ import type { ReactNode } from 'react';
 
 import { createTestQueryClient } from './createTestQueryClient';
 
-import { SignedOutNotice } from '@/api/login/SignedOutNotice';
-import { MeProvider, useMe } from '@/api/me/MeProvider';
-import { FeatFlagsProvider } from '@/api/org/FeatFlagsProvider';
-import { OrgProvider } from '@/api/org/OrgProvider';
+import { FeatFlagsProvider, MeProvider, useMe, OrgProvider, SignedOutNotice } from '@/session';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
 /**

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createTestQueryClient } from './createTestQueryClient';
 import type { TestFleetServer } from './setUpTestFleetServer';
 
-import { MeProvider } from '@/api/me/MeProvider';
 import { Screens } from '@/app/Screens';
+import { MeProvider } from '@/session';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 /** Renders the app's root below the theme: a fresh query cache, the user, the screens. */

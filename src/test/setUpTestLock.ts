@@ -1,7 +1,7 @@
 import type { KeyBatch } from '../../sim/axa-lock/lockKeys';
 
+import { SERVICE, STATE_CHARACTERISTIC } from '@/fleet';
 import { LOCK_OTPS_KEY, LOCK_PERIPHERAL_KEY } from '@/lib/storageKeys';
-import { SERVICE, STATE_CHARACTERISTIC } from '@/lock/lockGatt';
 import {
   issueKeyBatch,
   SimulatedLock,

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { TabNavigator } from './TabNavigator';
 
 import { BikeAlerts } from '@/alerts';
-import { Bike, BikeNotes, BikeTags, BikeTrip, BikeTrips } from '@/bikeDetail';
+import { Bike, BikeNotes, BikeTags, BikeTrip, BikeTrips } from '@/bike';
 import type { MainStackParamList } from '@/lib/navigation/routes';
 import { BikeLock } from '@/lock/pairing/BikeLock';
 import { BikeTracker } from '@/lock/pairing/BikeTracker';

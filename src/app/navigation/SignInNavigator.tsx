@@ -1,9 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ForgotPassword } from '@/api/login/ForgotPassword';
-import { Login } from '@/api/login/Login';
-import { SignedOutNotice } from '@/api/login/SignedOutNotice';
 import type { SignInStackParamList, UnAuthedRootParamList } from '@/lib/navigation/routes';
+import { ForgotPassword, Login, SignedOutNotice } from '@/session';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
 const UnAuthedRoot = createNativeStackNavigator<UnAuthedRootParamList>();

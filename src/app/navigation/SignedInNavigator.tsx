@@ -2,9 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MainStackNavigator } from './MainStackNavigator';
 
-import { OrgSwitcher } from '@/api/orgSwitcher/OrgSwitcher';
 import type { RootStackParamList, ScreenProps } from '@/lib/navigation/routes';
 import { NewBike } from '@/scan';
+import { OrgSwitcher } from '@/session';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();

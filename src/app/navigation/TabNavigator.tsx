@@ -5,25 +5,20 @@ import { BubbleTabBar } from './BubbleTabBar';
 import { tabsFor } from './tabs';
 
 import { Alerts } from '@/alerts';
-import { useFeatFlags } from '@/api/org/FeatFlagsProvider';
 import type { TabParamList, TabRouteName } from '@/lib/navigation/routes';
 import { Proximity } from '@/lock/Proximity';
-import { AlertsMap } from '@/map/AlertsMap';
-import { FleetMap } from '@/map/FleetMap';
+import { FleetMap } from '@/map';
 import { Scan } from '@/scan';
+import { useFeatFlags } from '@/session';
 import { Settings } from '@/settings/Settings';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
-
-function AlertsTab() {
-  return <Alerts AlertsMap={AlertsMap} />;
-}
 
 const TAB_SCREENS: Record<TabRouteName, ComponentType> = {
   Proximity,
   Map: FleetMap,
   Scan,
-  Alerts: AlertsTab,
+  Alerts,
   Settings,
 };
 

@@ -1,5 +1,4 @@
-import type { AnalyticsEventName, AnalyticsEventPayload } from './analyticsEvents';
-
+import type { AnalyticsEventName, AnalyticsEventPayload } from '@/lib/analyticsEvents';
 import { logAnalyticsEvent } from '@/platform/analytics';
 
 function ignoreFailure(): void {

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
-import type { AnalyticsEventName, AnalyticsEventPayload } from '../analytics/analyticsEvents';
 import { logEvent } from '../analytics/logEvent';
 import { Box } from '../primitives/Box';
 import { Flex } from '../primitives/Flex';
@@ -18,6 +17,8 @@ import {
   type ButtonSize,
   type ButtonVariant,
 } from './buttonLook';
+
+import type { AnalyticsEventName, AnalyticsEventPayload } from '@/lib/analyticsEvents';
 
 export type ButtonProps = StyleProps & {
   children?: ReactNode;

@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { bikeKey } from '@/api/bikes';
+import { navigationRef } from '@/app/navigation/AppNavigationContainer';
+import { navigateTo } from '@/lib/navigation/navigateTo';
+import { simulatedCentral } from '@/platform/ble/simulated';
+import { renderSignedInApp, settleReads } from '@/test/renderSignedInApp';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+import { addConnectedLock } from '@/test/setUpTestLock';
+
+const fleet = setUpTestFleetServer();
+const { db } = fleet.server;
+const SUPERVISOR = 'supervisor@fleet.test';
+const amsterdam = db.organizations.find((org) => org.name === 'Amsterdam Fleet')!;
+
+function bikeIn(state: string) {
+  const bike = db.bikes.find((row) => row.state === state && row.organization === amsterdam.uuid);
+  if (!bike) throw new Error(`the seed has no ${state} bike in Amsterdam`);
+  return bike;
+}
+
+async function openBike(uuid: string, email = SUPERVISOR) {
+  const rendered = await renderSignedInApp(fleet, email);
+  act(() => navigateTo(navigationRef, 'Bike', { uuid }));
+  await screen.findByTestId('bike-state');
+  return rendered;
+}
+
+const SUB_SCREENS = /^(Alerts|Trips|Notes|Tags|Tracker|Lock)$/;
+const badgeText = () => within(screen.getByTestId('bike-state')).getByText(/./).props.children;
+
+describe('the bike screen', () => {
+  it.each([
+    [
+      'all values',
+      { bleid: 'TRK-1', state_of_charge: 45.2, state: 'in_maintenance' },
+      ['Tracker ID: TRK-1', '46%', 'Maintenance'],
+    ],
+    [
+      'none of them',
+      { bleid: null, state_of_charge: null, state: null, last_cellular_update: null },
+      ['Tracker ID: N/A', '0%', 'Unknown', 'N/A'],
+    ],
+  ])('shows a bike with %s', async (_, fields, texts) => {
+    const bike = bikeIn('available');
+    const saved = { ...bike };
+    Object.assign(bike, fields);
+    try {
+      await openBike(bike.uuid);
+      expect(screen.getByText(bike.name)).toBeTruthy();
+      for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    } finally {
+      Object.assign(bike, saved);
+    }
+  });
+
+  it.each([
+    [SUPERVISOR, ['Alerts', 'Trips', 'Notes', 'Tags', 'Tracker', 'Lock']],
+    ['staff@fleet.test', ['Alerts', 'Trips', 'Notes', 'Tracker', 'Lock']],
+  ])('offers %s the links %j', async (email, links) => {
+    const paris = db.organizations.find((org) => org.name === 'Bikes Paris')!;
+    const organization = email === SUPERVISOR ? amsterdam.uuid : paris.uuid;
+    const bike = db.bikes.find((row) => row.organization === organization)!;
+    await openBike(bike.uuid, email);
+    expect(
+      screen
+        .getAllByRole('link')
+        .flatMap((link) => within(link).queryAllByText(SUB_SCREENS))
+        .map((text) => text.props.children),
+    ).toEqual(links);
+  });
+
+  it('shows "Bike not found" for a uuid that names no bike', async () => {
+    await renderSignedInApp(fleet, SUPERVISOR);
+    act(() => navigateTo(navigationRef, 'Bike', { uuid: 'no-such-bike' }));
+    expect(await screen.findByText('Bike not found')).toBeTruthy();
+  });
+});
+
+describe('updating the state', () => {
+  const press = (text: string) => fireEvent.press(screen.getByText(text));
+  const actions = () =>
+    fleet.server.requestLog.filter((entry) => entry.path.endsWith('/actions/')).length;
+  const bikeReads = (uuid: string) =>
+    fleet.server.requestLog.filter(
+      (entry) => entry.method === 'GET' && entry.path === `bicycles/${uuid}/`,
+    ).length;
+
+  it('changes the badge and closes the sheet; a refusal before is gone once a later change went through', async () => {
+    const bike = bikeIn('available');
+    await openBike(bike.uuid);
+    press('Available');
+    expect(screen.getByText('Update state')).toBeTruthy();
+
+    fleet.server.faults.add({
+      pattern: '/actions/$',
+      status: 400,
+      message: 'Bike is moving',
+      times: 1,
+    });
+    press('Declare lost');
+    expect(await screen.findByText('Bike is moving')).toBeTruthy();
+    expect(badgeText()).toBe('Available');
+
+    press('Declare lost');
+    expect(await screen.findByText('Bike State updated!')).toBeTruthy();
+    await waitFor(() => expect(badgeText()).toBe('Lost'));
+    expect(screen.queryByText('Update state')).toBeNull();
+    expect(db.bikes.find((row) => row.uuid === bike.uuid)?.state).toBe('lost');
+
+    press('Lost');
+    expect(screen.getByText('Put in maintenance')).toBeTruthy();
+    expect(screen.queryByText('Bike is moving')).toBeNull();
+  });
+
+  it.each([
+    ['no reply', { drop: true }, 'Network error, please try again.', 0],
+    [
+      'a reply without uuid',
+      { body: { ok: true } },
+      'Error updating bike state. Please contact support',
+      1,
+    ],
+  ])('after %s shows its message and keeps the sheet open', async (_, fault, message, rereads) => {
+    const bike = bikeIn('available');
+    await openBike(bike.uuid);
+    press('Available');
+    fleet.server.faults.add({ pattern: '/actions/$', ...fault });
+    const readsBefore = bikeReads(bike.uuid);
+
+    press('Put in maintenance');
+    expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(actions()).toBe(1));
+    await waitFor(() => expect(bikeReads(bike.uuid) - readsBefore).toBe(rereads));
+    expect(screen.getByText('Update state')).toBeTruthy();
+  });
+});
+
+describe('the lock controls', () => {
+  const LOCKED = 1;
+  const UNLOCKED = 0;
+  const bike = db.bikes.find((row) => row.organization === amsterdam.uuid && row.lock)!;
+  const firstLock = db.axaLocksByUuid.get(bike.lock!.uuid)!;
+  const secondLock = db.axaLocks.find(
+    (row) => row.organization === amsterdam.uuid && row.bicycle === null,
+  )!;
+
+  afterEach(() => simulatedCentral.reset());
+
+  it('talk to the new lock once the bike has been paired with another one', async () => {
+    // Both locks are in range and connected, so the link stays connected over the change.
+    const [first, second] = [
+      await addConnectedLock(firstLock, { moveMs: 10 }),
+      await addConnectedLock(secondLock, { moveMs: 10 }),
+    ];
+    const { queryClient } = await renderSignedInApp(fleet, SUPERVISOR);
+    act(() => navigateTo(navigationRef, 'Bike', { uuid: bike.uuid, scanned: true }));
+    expect(await screen.findByRole('button', { name: 'Unlock' }, { timeout: 5000 })).toBeTruthy();
+
+    const pairing = bike.lock;
+    bike.lock = { uuid: secondLock.uuid, paired_at: new Date().toISOString() };
+    secondLock.bicycle = bike.uuid;
+    try {
+      await act(() => queryClient.refetchQueries({ queryKey: bikeKey(bike.uuid) }));
+      await settleReads(queryClient);
+      fireEvent.press(await screen.findByRole('button', { name: 'Unlock' }, { timeout: 5000 }));
+      await waitFor(() => expect(second.stateByte).toBe(UNLOCKED), { timeout: 5000 });
+      expect(first.stateByte).toBe(LOCKED);
+    } finally {
+      bike.lock = pairing;
+      secondLock.bicycle = null;
+    }
+  }, 20_000);
+});

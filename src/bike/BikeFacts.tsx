@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+
+import type { BikeRecord } from '@/api/records';
+import { bikeStateColor, formatBikeState } from '@/fleet';
+import { timeAgo } from '@/lib/timeAgo';
+import { EditIcon } from '@/ui/icons';
+import { Badge } from '@/ui/notices/Badge';
+import { Box } from '@/ui/primitives/Box';
+import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
+import { Touchable } from '@/ui/primitives/Touchable';
+
+/** Battery charge rounded up to a whole percent; no charge counts as none. */
+const batteryText = (charge: number | null | undefined) => `${Math.ceil(charge ?? 0)}%`;
+
+function Column({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <Box flex={1}>
+      <Text fontSize={0} color="gray.5" fontWeight="700" mb={1}>
+        {caption}
+      </Text>
+      {children}
+    </Box>
+  );
+}
+
+export type BikeFactsProps = {
+  bike: BikeRecord;
+  /** The state badge's press: the update-state sheet. */
+  onEditState: () => void;
+  stateTestID?: string;
+};
+
+/** A bike's state badge, battery and last report, in three captioned columns. */
+export function BikeFacts({ bike, onEditState, stateTestID }: BikeFactsProps) {
+  const updated = bike.last_cellular_update ? timeAgo(bike.last_cellular_update) : undefined;
+  return (
+    <Flex>
+      <Column caption="STATE">
+        <Touchable
+          onPress={onEditState}
+          accessibilityRole="button"
+          accessibilityLabel="Edit state"
+          alignSelf="flex-start"
+          testID={stateTestID}
+        >
+          {/* A state the table does not colour still needs a badge the white text shows on. */}
+          <Badge bg={bikeStateColor(bike.state)}>
+            <EditIcon size={14} color="white" />
+            <Text color="white" fontWeight="700" ml={1}>
+              {bike.state ? formatBikeState(bike.state) : 'Unknown'}
+            </Text>
+          </Badge>
+        </Touchable>
+      </Column>
+      <Column caption="BATTERY">
+        <Text fontWeight="700">{batteryText(bike.state_of_charge)}</Text>
+      </Column>
+      <Column caption="UPDATED">
+        <Text fontWeight="700">{updated ?? 'N/A'}</Text>
+      </Column>
+    </Flex>
+  );
+}

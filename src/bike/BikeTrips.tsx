@@ -1,0 +1,87 @@
+import dayjs from 'dayjs';
+import { useState } from 'react';
+
+import { TRIPS_PAGE_SIZE, TripsList } from './TripsList';
+import { CHOSEN_DAY, dayAfter, startOfDaySeconds } from './tripDays';
+
+import { useTripsPageQuery } from '@/api/trips';
+import type { ScreenProps } from '@/lib/navigation/routes';
+import { DatePicker } from '@/platform/datePicker';
+import { useOrg } from '@/session';
+import { Button } from '@/ui/buttons/Button';
+import { IconButton } from '@/ui/buttons/IconButton';
+import { BottomSheet } from '@/ui/frames/BottomSheet';
+import { Screen } from '@/ui/frames/Screen';
+import { CloseIcon } from '@/ui/icons';
+import { Box } from '@/ui/primitives/Box';
+import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
+
+const DATE_SHEET_HEIGHT = 400;
+
+/** A bike's trips, ten to a page, that ended before a chosen day. */
+export function BikeTrips({ route }: ScreenProps<'BikeTrips'>) {
+  const { currentOrg } = useOrg();
+  const [day, setDay] = useState(() => dayAfter(new Date()));
+  const [page, setPage] = useState(1);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const query = {
+    bicycle: route.params.uuid,
+    organization: currentOrg.uuid,
+    pageSize: TRIPS_PAGE_SIZE,
+    endedBefore: startOfDaySeconds(day),
+  };
+  const { data, isLoading, isFetching, refetch } = useTripsPageQuery(query, page);
+  const trips = (data?.results ?? []).filter((trip) => trip.route);
+
+  const choose = (date: Date) => {
+    setDay(date);
+    setSheetOpen(false);
+  };
+
+  return (
+    <Screen title="Trips" px={4}>
+      <Flex justify="space-between" align="center" mb={3}>
+        <Text fontSize={2}>Trips starting before:</Text>
+        <Button
+          size="sm"
+          variant="outline"
+          logEventName="bike_trips_select_date"
+          isDisabled={isFetching}
+          onPress={() => setSheetOpen(true)}
+          testID="trips-date"
+        >
+          {dayjs(day).format(CHOSEN_DAY)}
+        </Button>
+      </Flex>
+      <TripsList
+        trips={trips}
+        count={data?.count ?? 0}
+        page={page}
+        setPage={setPage}
+        loading={isFetching}
+        refetch={() => void refetch()}
+      />
+      {isLoading ? null : (
+        <BottomSheet
+          height={DATE_SHEET_HEIGHT}
+          open={sheetOpen}
+          onClosed={() => setSheetOpen(false)}
+        >
+          <Box alignItems="flex-end" px={3}>
+            <IconButton
+              onPress={() => setSheetOpen(false)}
+              accessibilityLabel="Close"
+              testID="date-sheet-close"
+            >
+              <CloseIcon size={24} color="gray.7" />
+            </IconButton>
+          </Box>
+          <Box alignItems="center">
+            <DatePicker value={day} onChange={choose} testID="trips-date-picker" />
+          </Box>
+        </BottomSheet>
+      )}
+    </Screen>
+  );
+}

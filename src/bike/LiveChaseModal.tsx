@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import { Modal as NativeModal, StatusBar, StyleSheet } from 'react-native';
+
+import { PulseView } from './PulseView';
+
+import { useFollowedBikeQuery } from '@/api/bikes';
+import { createBbox, hasPosition, type Box as GeoBox } from '@/fleet';
+import { bikeStateColor } from '@/fleet';
+import { Camera, MapView, Marker, type CameraHandle } from '@/platform/map';
+import { useOrg } from '@/session';
+import { mapStyleUrl, useMapStyle } from '@/settings';
+import { CancelButton } from '@/ui/buttons/CancelButton';
+import { BikeIcon } from '@/ui/icons';
+import { Box } from '@/ui/primitives/Box';
+import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
+
+export type LiveChaseModalProps = {
+  bicycleId: string;
+  modalVisible: boolean;
+  setModalVisible: (visible: boolean) => void;
+};
+
+const FOLLOW_PADDING = 50;
+const MARKER_SIZE = 38;
+
+/**
+ * A map that follows a moving bike: while shown, the bike is read again every few seconds and the
+ * camera moves to where it now stands.
+ */
+export function LiveChaseModal({ bicycleId, modalVisible, setModalVisible }: LiveChaseModalProps) {
+  const { data: bike, dataUpdatedAt, isPending } = useFollowedBikeQuery(bicycleId, modalVisible);
+  const { currentOrg } = useOrg();
+  const mapStyle = useMapStyle((state) => state.mapStyle);
+  const camera = useRef<CameraHandle>(null);
+  const located = bike && hasPosition(bike) ? bike : undefined;
+
+  // The box of the latest answer; it outlives a closed sheet, so a reopened one starts from it.
+  const [framed, setFramed] = useState<{ box: GeoBox; at: number }>();
+  if (!isPending && located && framed?.at !== dataUpdatedAt) {
+    const box = createBbox([[located.longitude, located.latitude]]);
+    if (box) setFramed({ box, at: dataUpdatedAt });
+  }
+  const box = framed?.box;
+
+  // Every answer, a moved bike or not, frames the bike again.
+  useEffect(() => {
+    if (box) camera.current?.fitBounds(box[1], box[0], FOLLOW_PADDING);
+  }, [box]);
+
+  if (!bike) return null;
+  const close = () => setModalVisible(false);
+  return (
+    <NativeModal
+      visible={modalVisible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={close}
+      testID="live-chase"
+    >
+      {modalVisible ? <StatusBar barStyle="light-content" /> : null}
+      <Box flex={1} bg="white" pt={4}>
+        <Flex align="center" justify="space-between" px={4} minH="6%">
+          <Flex align="center" flexShrink={1}>
+            <PulseView color="red.6" numPulses={3} diameter={30} speed={40} duration={4000} />
+            <Text fontSize={5} fontWeight="700" ml={2} flexShrink={1} accessibilityRole="header">
+              Chasing {bike.name ?? ''}
+            </Text>
+          </Flex>
+          <CancelButton onPress={() => setModalVisible(!modalVisible)} />
+        </Flex>
+        <MapView
+          key={currentOrg.uuid}
+          styleURL={mapStyleUrl(mapStyle)}
+          zoomEnabled
+          scrollEnabled={false}
+          rotateEnabled={false}
+          logoEnabled={false}
+          style={styles.map}
+          testID="live-chase-map"
+        >
+          {box ? (
+            <Camera
+              ref={camera}
+              defaultBounds={{ ne: box[1], sw: box[0] }}
+              animationMode="moveTo"
+              animationDuration={10}
+            />
+          ) : null}
+          {located ? (
+            <Marker id={located.uuid} coordinate={[located.longitude, located.latitude]}>
+              <Flex
+                center
+                w={`${MARKER_SIZE}px`}
+                h={`${MARKER_SIZE}px`}
+                rounded="full"
+                bg={bikeStateColor(located.state)}
+                testID="live-chase-marker"
+              >
+                <BikeIcon size={18} color="white" />
+              </Flex>
+            </Marker>
+          ) : null}
+        </MapView>
+      </Box>
+    </NativeModal>
+  );
+}
+
+// The map takes the height the header leaves, so a long name that wraps the title moves the map
+// down instead of being hidden under it.
+const styles = StyleSheet.create({ map: { flex: 1 } });

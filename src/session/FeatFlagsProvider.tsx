@@ -1,0 +1,34 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { useFeatureFlagsQuery } from '@/api/featureFlags';
+import type { FeatureFlagsRecord } from '@/api/records';
+import { FullScreenSpinner } from '@/ui/frames/FullScreenSpinner';
+import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
+
+const FeatFlagsContext = createContext<FeatureFlagsRecord | null>(null);
+
+/**
+ * Reads which optional features the server allows, before any signed-in screen is drawn. Flags
+ * that cannot be read stop the app here: nothing retries until the next start.
+ */
+export function FeatFlagsProvider({ children }: { children?: ReactNode }) {
+  const { data, isPending } = useFeatureFlagsQuery();
+
+  if (isPending) return <FullScreenSpinner />;
+  if (!data) {
+    return (
+      <Flex direction="column" center flex={1} w="100%" h="100%" bg="white">
+        <Text textAlign="center">Error checking access</Text>
+      </Flex>
+    );
+  }
+  return <FeatFlagsContext.Provider value={data}>{children}</FeatFlagsContext.Provider>;
+}
+
+/** The server's feature flags, by feature name. */
+export function useFeatFlags(): FeatureFlagsRecord {
+  const flags = useContext(FeatFlagsContext);
+  if (!flags) throw new Error('Must be called under FeatFlagsProvider');
+  return flags;
+}

@@ -1,0 +1,107 @@
+import { focusManager, QueryClientProvider } from '@tanstack/react-query';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { MeProvider, useMe } from './MeProvider';
+
+import { clearSignedInUser, setSignedInUser } from '@/api/me';
+import { paths } from '@/api/paths';
+import { crashReporter } from '@/platform/crashReporter/memory';
+import { createTestQueryClient } from '@/test/createTestQueryClient';
+import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+import { Text } from '@/ui/primitives/Text';
+
+const { server, requests, signIn } = setUpTestFleetServer();
+const supervisor = server.db.users.find((user) => user.email === 'supervisor@fleet.test')!;
+
+function Who() {
+  const me = useMe();
+  return <Text testID="who">{me ? me.email : 'no one'}</Text>;
+}
+
+function renderMe(queryClient = createTestQueryClient()) {
+  render(
+    <QueryClientProvider client={queryClient}>
+      <MeProvider>
+        <Who />
+      </MeProvider>
+    </QueryClientProvider>,
+  );
+  return queryClient;
+}
+
+const who = async () => (await screen.findByTestId('who')).props.children;
+
+beforeEach(() => {
+  crashReporter.user = null;
+});
+
+describe('MeProvider', () => {
+  it('reads the user once and tells the crash reporter who it is', async () => {
+    await signIn(supervisor.email);
+    const queryClient = renderMe();
+    expect(screen.getByTestId('full-screen-spinner')).toBeOnTheScreen();
+    expect(await who()).toBe('supervisor@fleet.test');
+    expect(crashReporter.user).toEqual({ id: supervisor.uuid, username: 'Sam Supervisor' });
+
+    // Neither a return to the app nor a second reader reads it again.
+    act(() => {
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
+    });
+    screen.unmount();
+    renderMe(queryClient);
+    expect(await who()).toBe('supervisor@fleet.test');
+    expect(requests()).toEqual([`GET ${paths.me()}`]);
+    focusManager.setFocused(undefined);
+  });
+
+  it.each([
+    {
+      why: 'without stored tokens',
+      setup: () => {},
+      sent: [`GET ${paths.me()}`, `POST ${paths.refreshToken()}`],
+    },
+    {
+      why: 'when the reply has no e-mail',
+      setup: () =>
+        signIn(supervisor.email).then(() => server.faults.add({ pattern: '^me/', status: 500 })),
+      sent: [`GET ${paths.me()}`],
+    },
+    {
+      why: 'when the request gets no reply',
+      setup: () =>
+        signIn(supervisor.email).then(() => server.faults.add({ pattern: '^me/', drop: true })),
+      sent: [`GET ${paths.me()}`],
+    },
+  ])('holds no user $why', async ({ setup, sent }) => {
+    await setup();
+    renderMe();
+    expect(await who()).toBe('no one');
+    expect(requests()).toEqual(sent);
+    expect(crashReporter.user).toBeNull();
+  });
+
+  it('follows the user that sign-in puts in place and logout clears', async () => {
+    const queryClient = renderMe();
+    expect(await who()).toBe('no one');
+    act(() =>
+      setSignedInUser(queryClient, {
+        uuid: supervisor.uuid,
+        email: supervisor.email,
+        display_name: 'Sam Supervisor',
+      }),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('who').props.children).toBe('supervisor@fleet.test'),
+    );
+    expect(crashReporter.user).toEqual({ id: supervisor.uuid, username: 'Sam Supervisor' });
+
+    act(() => clearSignedInUser(queryClient));
+    await waitFor(() => expect(screen.getByTestId('who').props.children).toBe('no one'));
+  });
+
+  it('gives no user outside the provider', () => {
+    render(<Who />);
+    expect(screen.getByTestId('who').props.children).toBe('no one');
+  });
+});

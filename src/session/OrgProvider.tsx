@@ -1,0 +1,119 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { useMe } from './MeProvider';
+import { settleOrganization } from './settleOrganization';
+
+import type { OrganizationRecord } from '@/api/records';
+import { signOut } from '@/api/session';
+import { DEFAULT_ORG_KEY } from '@/lib/storageKeys';
+import { devLog } from '@/platform/devLog';
+import { storage } from '@/platform/storage';
+import { Button } from '@/ui/buttons/Button';
+import { FullScreenSpinner } from '@/ui/frames/FullScreenSpinner';
+import { NoEntry } from '@/ui/icons/NoEntry';
+import { Box } from '@/ui/primitives/Box';
+import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
+
+export type OrgContextValue = {
+  currentOrg: OrganizationRecord;
+  /** Makes the organisation current at once and stores it for the next start. */
+  setOrg: (organization: OrganizationRecord) => void;
+};
+
+const OrgContext = createContext<OrgContextValue | null>(null);
+
+type Settling =
+  { state: 'choosing' } | { state: 'chosen'; organization: OrganizationRecord } | { state: 'none' };
+
+export const SIGNED_OUT = 'Successfully logged out!';
+
+/** Shown to a user who has no organisation to work in; its only way on is to log out. */
+export function NoOrganization() {
+  return (
+    <Flex direction="column" center flex={1} w="100%" h="100%" bg="white" px={6}>
+      <Box mb={4}>
+        <NoEntry width={100} height={100} color="red.4" />
+      </Box>
+      <Text fontSize={5} fontWeight="700" textAlign="center" mb={2}>
+        Insufficient Permissions
+      </Text>
+      <Text textAlign="center" mb={6}>
+        You must have at least one affiliation with an organization.
+      </Text>
+      <Button
+        size="md"
+        variant="outline"
+        logEventName="logout"
+        // The notice is raised on the sign-in screens that replace this view at once.
+        onPress={() => void signOut({ farewell: SIGNED_OUT })}
+      >
+        Logout
+      </Button>
+    </Flex>
+  );
+}
+
+/**
+ * Settles the organisation the signed-in screens work in, once per signed-in period: the stored
+ * one, unchanged, or the user's first by name. A user without one sees `NoOrganization`.
+ */
+export function OrgProvider({ children }: { children?: ReactNode }) {
+  const me = useMe();
+  const [settling, setSettling] = useState<Settling>({ state: 'choosing' });
+
+  const setOrg = useCallback((organization: OrganizationRecord) => {
+    storage
+      .setItem(DEFAULT_ORG_KEY, JSON.stringify(organization))
+      .catch((error: unknown) => devLog('Error storing org:', error));
+    setSettling({ state: 'chosen', organization });
+  }, []);
+
+  const userUuid = me?.uuid;
+  useEffect(() => {
+    let shown = true;
+    const settled = userUuid
+      ? settleOrganization(userUuid)
+      : Promise.reject(new Error('no signed-in user'));
+    settled.then(
+      (organization) => {
+        if (!shown) return;
+        if (organization) setOrg(organization);
+        else setSettling({ state: 'none' });
+      },
+      (error: unknown) => {
+        devLog('Error fetching orgs:', error);
+        if (shown) setSettling({ state: 'none' });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+    // Settled once: a later change of the user ends the signed-in period and this provider.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const value = useMemo(
+    () => (settling.state === 'chosen' ? { currentOrg: settling.organization, setOrg } : null),
+    [settling, setOrg],
+  );
+
+  if (settling.state === 'none') return <NoOrganization />;
+  if (!value) return <FullScreenSpinner />;
+  return <OrgContext.Provider value={value}>{children}</OrgContext.Provider>;
+}
+
+/** The current organisation and the way to change it. */
+export function useOrg(): OrgContextValue {
+  const value = useContext(OrgContext);
+  if (!value) throw new Error('Must be called under OrgProvider');
+  return value;
+}

@@ -1,0 +1,26 @@
+import { pickFirstOrganization } from './pickFirstOrganization';
+
+import { fetchOrganizations } from '@/api/organizations';
+import type { OrganizationRecord } from '@/api/records';
+import { isOrganization } from '@/api/replies';
+import { readStoredText } from '@/lib/readStoredEntry';
+import { DEFAULT_ORG_KEY } from '@/lib/storageKeys';
+import { storage } from '@/platform/storage';
+
+/**
+ * The organisation to start in: the stored one as it was stored, or else the user's first by
+ * name. Null when the user has none. Fails when neither can be had: a stored text that is not an
+ * organisation, or an organisation list that could not be read.
+ */
+export async function settleOrganization(userUuid: string): Promise<OrganizationRecord | null> {
+  const stored = await readStoredText(storage, DEFAULT_ORG_KEY);
+  if (stored !== null) {
+    const record: unknown = JSON.parse(stored);
+    if (!isOrganization(record)) throw new Error(`stored organisation is not one: ${stored}`);
+    return record;
+  }
+
+  const organizations = await fetchOrganizations(userUuid);
+  if (!organizations) throw new Error('the organisation list could not be read');
+  return pickFirstOrganization(organizations);
+}
