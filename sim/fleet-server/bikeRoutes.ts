@@ -51,6 +51,17 @@ function bikesNamedLike(
   return exact ? [exact, ...others] : others;
 }
 
+/**
+ * Whether a scan lookup names this bike whole: by its name, without regard to case, or by its uuid
+ * with or without its "-" characters. An empty name or uuid names no bike.
+ */
+function namedWhole(bike: BikeRow, name: string | undefined, uuid: string | undefined): boolean {
+  if (name !== undefined) return name !== '' && bike.name.toLowerCase() === name.toLowerCase();
+  if (uuid === undefined) return false;
+  const key = uuid.replace(/-/g, '').toLowerCase();
+  return key !== '' && bike.uuid.replace(/-/g, '') === key;
+}
+
 export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -68,9 +79,7 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
       const refused = memberCheck(c, org);
       if (refused) return refused;
     }
-    // The scanner's lookups by name or uuid name no organisation and see the whole fleet; the
-    // app checks the bike's organisation itself.
-    const wholeFleet = org === undefined && (name !== undefined || uuid !== undefined);
+    const isOwn = (bike: BikeRow): boolean => user.organizations.includes(bike.organization);
     let bikes: BikeRow[];
     if (name !== undefined) {
       bikes = bikesNamedLike(db.bikes, db.bikesByName, name);
@@ -81,9 +90,16 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
     } else {
       bikes = db.bikes;
     }
-    if (org !== undefined) bikes = bikes.filter((bike) => bike.organization === org);
-    else if (!wholeFleet)
-      bikes = bikes.filter((bike) => user.organizations.includes(bike.organization));
+    // The scanner's lookups by name or uuid name no organisation, and the app checks the bike's
+    // organisation itself, so they also answer a bike of another organisation: only the one bike
+    // that the lookup names whole, whatever the other filters say (they are not applied to it, so
+    // the reply tells nothing of its state, model or devices). A lookup by BLE ID, and a user of
+    // no organisation, never see another organisation's bike.
+    const foreign =
+      org === undefined && bleid === undefined && user.organizations.length > 0
+        ? bikes.filter((bike) => !isOwn(bike) && namedWhole(bike, name, uuid))
+        : [];
+    bikes = bikes.filter((bike) => (org === undefined ? isOwn(bike) : bike.organization === org));
     if (bleid !== undefined) {
       // A bike answers to its tracker's id and to its lock's BLE ID.
       const wanted = bleid.toLowerCase();
@@ -113,17 +129,12 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
     if (ordering) bikes = [...bikes].sort(ordering);
     const fields = fieldsOf(c);
     if (fields instanceof Response) return fields;
-    // Only the scanner's lookups reach bikes of other organisations, and it needs no more of them
-    // than whose they are.
+    // A bike of another organisation needs no more than whose it is. It comes first, as the bike
+    // of exactly the looked-up name does, so the scanner's first result is the bike it scanned.
     const foreignFields = fields.filter((field) => FOREIGN_BIKE_FIELDS.includes(field));
     const base = apiBase(c);
-    return listReply(c, bikes, (bike) =>
-      presentBike(
-        base,
-        db,
-        bike,
-        user.organizations.includes(bike.organization) ? fields : foreignFields,
-      ),
+    return listReply(c, [...foreign, ...bikes], (bike) =>
+      presentBike(base, db, bike, isOwn(bike) ? fields : foreignFields),
     );
   });
 
