@@ -32,7 +32,10 @@ const BIKE_ORDERINGS = new Map<string, (a: BikeRow, b: BikeRow) => number>([
 function fieldsOf(c: Context<AppEnv>): string[] | Response {
   const list = bikeFieldList(c.req.query('fields'));
   if ('fields' in list) return list.fields;
-  const message = `"${list.unknown}" is not a field of a bicycle.`;
+  const message =
+    list.unknown === ''
+      ? 'The fields list has an empty entry: give the names of fields separated by ",".'
+      : `"${list.unknown}" is not a field of a bicycle.`;
   return refuse(c, 400, message, { fields: message });
 }
 
