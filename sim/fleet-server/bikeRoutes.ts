@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 
+import { bodyOf, fieldOf, holds, wrongKinds } from './bodyFields';
 import { actionsOffered, actionTarget } from './catalogue';
 import type { BikeRow } from './fleetDb';
 import { addBike } from './fleetDb';
@@ -12,8 +13,6 @@ import { apiBase, memberCheck, ownRecord } from './serverContext';
 const CREATOR_ROLES = ['supervisor', 'admin'];
 const MAX_NAME_LENGTH = 100;
 const NOT_IN_MAINTENANCE = 'The bicycle must be in maintenance to pair or unpair a device.';
-
-type Body = Record<string, unknown>;
 
 const byText =
   <T>(key: (item: T) => string, sign: number) =>
@@ -149,7 +148,9 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
     if (!c.get('user').roles.some((role) => CREATOR_ROLES.includes(role))) {
       return refuse(c, 403, MESSAGES.forbidden);
     }
-    const body = c.get('body') as Body;
+    const body = bodyOf(c);
+    const wrong = wrongKinds(c, body, { name: 'text', model: 'text', organization: 'text' });
+    if (wrong) return wrong;
     // The name is kept as given: it is the text of the bike's code, which later scans look up.
     const name = typeof body.name === 'string' ? body.name : '';
     if (name === '' || name.length > MAX_NAME_LENGTH) {
@@ -206,25 +207,28 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
   api.patch('/bicycles/:uuid/', (c) => {
     const bike = bikeOf(c);
     if (bike instanceof Response) return bike;
-    const body = c.get('body') as Body;
+    const body = bodyOf(c);
+    const wrong = wrongKinds(c, body, {
+      note: 'text',
+      axa_lock: 'text or null',
+      lock: 'text or null',
+    });
+    if (wrong) return wrong;
     const changes: (() => void)[] = [];
     const now = new Date(ctx.now()).toISOString();
 
-    if ('note' in body) {
-      if (typeof body.note !== 'string') {
-        return refuse(c, 400, 'The note must be a text.', { note: 'Not a valid string.' });
-      }
-      const note = body.note;
+    const note = fieldOf(body, 'note');
+    if (typeof note === 'string') {
       changes.push(() => {
         bike.note = note;
       });
     }
 
-    if (('axa_lock' in body || 'lock' in body) && bike.state !== 'in_maintenance') {
+    if ((holds(body, 'axa_lock') || holds(body, 'lock')) && bike.state !== 'in_maintenance') {
       return refuse(c, 400, NOT_IN_MAINTENANCE);
     }
 
-    if ('axa_lock' in body) {
+    if (holds(body, 'axa_lock')) {
       if (body.axa_lock === null) {
         changes.push(() => {
           const old = bike.lock && db.axaLocksByUuid.get(bike.lock.uuid);
@@ -252,7 +256,7 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
       }
     }
 
-    if ('lock' in body) {
+    if (holds(body, 'lock')) {
       if (body.lock === null) {
         changes.push(() => {
           const old = bike.tracker && db.trackersByUuid.get(bike.tracker.uuid);
@@ -290,12 +294,16 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
   api.post('/bicycles/:uuid/actions/', (c) => {
     const bike = bikeOf(c);
     if (bike instanceof Response) return bike;
-    const { type } = c.get('body') as Body;
-    const target = typeof type === 'string' ? actionTarget(type) : undefined;
-    if (typeof type !== 'string' || !target) {
-      return refuse(c, 400, `"${String(type)}" is not a valid action.`, {
-        type: 'Not a valid choice.',
-      });
+    const body = bodyOf(c);
+    const wrong = wrongKinds(c, body, { type: 'text' });
+    if (wrong) return wrong;
+    const { type } = body;
+    if (typeof type !== 'string') {
+      return refuse(c, 400, 'An action needs its "type".', { type: 'This field is required.' });
+    }
+    const target = actionTarget(type);
+    if (!target) {
+      return refuse(c, 400, `"${type}" is not a valid action.`, { type: 'Not a valid choice.' });
     }
     if (!actionsOffered(bike.state).includes(type)) {
       return refuse(
