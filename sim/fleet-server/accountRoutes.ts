@@ -1,3 +1,4 @@
+import { bodyOf, fieldOf, wrongKinds } from './bodyFields';
 import { ALERT_TYPES, isAlertType } from './catalogue';
 import type { FeatureFlags } from './fleetDb';
 import { listReply } from './listing';
@@ -66,20 +67,17 @@ export function mountAccountRoutes(api: FleetApi, ctx: ServerContext): void {
     if (refused) return refused;
     const preference = preferenceOf(c.get('user').uuid, org);
     if (!preference) return refuse(c, 404, MESSAGES.notFound);
-    const body = c.get('body') as Record<string, unknown>;
-    if ('allowed_push_alert_types' in body) {
-      const types = body.allowed_push_alert_types;
-      if (!Array.isArray(types)) {
-        return refuse(c, 400, 'Expected a list of alert types.', {
-          allowed_push_alert_types: 'Expected a list of items.',
-        });
-      }
+    const body = bodyOf(c);
+    const wrong = wrongKinds(c, body, { allowed_push_alert_types: 'list of texts' });
+    if (wrong) return wrong;
+    const types = fieldOf(body, 'allowed_push_alert_types') as string[] | undefined;
+    if (types !== undefined) {
       const unknown = types.find((type) => !isAlertType(type));
       if (unknown !== undefined) {
-        const text = `"${String(unknown)}" is not a valid alert type. Choose from ${ALERT_TYPES.join(', ')}.`;
+        const text = `"${unknown}" is not a valid alert type. Choose from ${ALERT_TYPES.join(', ')}.`;
         return refuse(c, 400, text, { allowed_push_alert_types: text });
       }
-      preference.allowed_push_alert_types = [...new Set(types as string[])];
+      preference.allowed_push_alert_types = [...new Set(types)];
     }
     return c.json(presentPreference(apiBase(c), preference));
   });

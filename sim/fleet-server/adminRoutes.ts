@@ -132,7 +132,10 @@ export function mountAdminRoutes(
       return refuse(c, 400, 'A fault rule is a JSON object.');
     }
     const problem = faultRuleProblem(rule);
-    if (problem) return refuse(c, 400, problem);
+    if (problem) {
+      const { message, field } = problem;
+      return refuse(c, 400, message, field === null ? {} : { [field]: message });
+    }
     faults.add(rule as FaultRule);
     return c.json(faults.list(), 201);
   });

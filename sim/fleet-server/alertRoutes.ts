@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 
+import { bodyOf, wrongKinds } from './bodyFields';
 import { ALERT_TYPES } from './catalogue';
 import type { AlertRow } from './fleetDb';
 import { listReply, orderByCreated, repeated } from './listing';
@@ -43,11 +44,15 @@ export function mountAlertRoutes(api: FleetApi, ctx: ServerContext): void {
   api.post('/alerts/:uuid/actions/', (c) => {
     const alert = alertOf(c);
     if (alert instanceof Response) return alert;
-    const { type } = c.get('body') as Record<string, unknown>;
+    const body = bodyOf(c);
+    const wrong = wrongKinds(c, body, { type: 'text' });
+    if (wrong) return wrong;
+    const { type } = body;
+    if (typeof type !== 'string') {
+      return refuse(c, 400, 'An action needs its "type".', { type: 'This field is required.' });
+    }
     if (type !== 'silence') {
-      return refuse(c, 400, `"${String(type)}" is not a valid action.`, {
-        type: 'Not a valid choice.',
-      });
+      return refuse(c, 400, `"${type}" is not a valid action.`, { type: 'Not a valid choice.' });
     }
     alert.state = 'silenced';
     return c.json(presentAlert(apiBase(c), alert));

@@ -1,3 +1,4 @@
+import { bodyOf, wrongKinds } from './bodyFields';
 import { presentMe } from './present';
 import { refuse } from './replies';
 import type { FleetApi, ServerContext } from './serverContext';
@@ -21,7 +22,9 @@ function sameText(a: string, b: string): boolean {
 
 export function mountAuthRoutes(api: FleetApi, ctx: ServerContext): void {
   api.post('/jwt/login/', async (c) => {
-    const body = c.get('body') as Record<string, unknown>;
+    const body = bodyOf(c);
+    const wrong = wrongKinds(c, body, { email: 'text', password: 'text' });
+    if (wrong) return wrong;
     const { email, password } = body;
     const missing: Record<string, string> = {};
     if (typeof email !== 'string' || email === '') missing.email = 'This field is required.';
@@ -41,7 +44,9 @@ export function mountAuthRoutes(api: FleetApi, ctx: ServerContext): void {
 
   // Each refresh spends the refresh token it was given and hands out a new pair.
   api.post('/jwt/refresh_token/', async (c) => {
-    const body = c.get('body') as Record<string, unknown>;
+    const body = bodyOf(c);
+    const wrong = wrongKinds(c, body, { client_id: 'text', refresh_token: 'text' });
+    if (wrong) return wrong;
     if (body.client_id !== REFRESH_CLIENT_ID) {
       return refuse(c, 400, 'Unknown client.', { client_id: 'Invalid client_id.' });
     }
@@ -53,7 +58,9 @@ export function mountAuthRoutes(api: FleetApi, ctx: ServerContext): void {
 
   // Answers alike whether or not the address belongs to an account.
   api.post('/password/forgot/', (c) => {
-    const body = c.get('body') as Record<string, unknown>;
+    const body = bodyOf(c);
+    const wrong = wrongKinds(c, body, { email: 'text' });
+    if (wrong) return wrong;
     if (typeof body.email !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(body.email)) {
       return refuse(c, 400, 'Enter a valid email address.', {
         email: 'Enter a valid email address.',

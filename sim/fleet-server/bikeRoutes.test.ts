@@ -133,6 +133,35 @@ describe('bike list filters', () => {
     });
     expect((await supervisor.get(path)).status).toBe(200);
   });
+
+  // An empty entry names no field: answered whole, each record would be an empty object.
+  const scan = `bicycles/?name=${tracked.name}&`;
+  it.each<[string, string, string]>([
+    ['the list', ',,', `${LIST}&`],
+    ['the list', '', `${LIST}&`],
+    ['the list', 'uuid,', `${LIST}&`],
+    ['the list', ',uuid', `${LIST}&`],
+    ['the list', 'uuid,,name', `${LIST}&`],
+    ['the list', 'uuid,%20,name', `${LIST}&`],
+    ['a page of the list', ',,', `bicycles/?organization=${AMS}&`],
+    ['the scanner’s lookup', ',', scan],
+    ['one bike', ',,', one],
+  ])('refuses %s with fields=%s, naming fields', async (_case, fields, path) => {
+    expect(await supervisor.get(`${path}fields=${fields}`)).toEqual({
+      status: 400,
+      body: {
+        detail: {
+          non_field_errors: [{ message: expect.stringContaining('empty entry') }],
+          fields: [{ message: expect.stringContaining('empty entry') }],
+        },
+      },
+    });
+  });
+
+  it('takes the names of fields with spaces around them', async () => {
+    const reply = await supervisor.get(`${one}fields=uuid,%20name%20`);
+    expect(reply).toEqual({ status: 200, body: { uuid: tracked.uuid, name: tracked.name } });
+  });
 });
 
 describe('bike list paging', () => {

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 
+import { bodyOf, fieldOf, holds, wrongKinds } from './bodyFields';
 import { actionsOffered, actionTarget } from './catalogue';
 import type { BikeRow } from './fleetDb';
 import { addBike } from './fleetDb';
@@ -12,8 +13,6 @@ import { apiBase, memberCheck, ownRecord } from './serverContext';
 const CREATOR_ROLES = ['supervisor', 'admin'];
 const MAX_NAME_LENGTH = 100;
 const NOT_IN_MAINTENANCE = 'The bicycle must be in maintenance to pair or unpair a device.';
-
-type Body = Record<string, unknown>;
 
 const byText =
   <T>(key: (item: T) => string, sign: number) =>
@@ -32,7 +31,10 @@ const BIKE_ORDERINGS = new Map<string, (a: BikeRow, b: BikeRow) => number>([
 function fieldsOf(c: Context<AppEnv>): string[] | Response {
   const list = bikeFieldList(c.req.query('fields'));
   if ('fields' in list) return list.fields;
-  const message = `"${list.unknown}" is not a field of a bicycle.`;
+  const message =
+    list.unknown === ''
+      ? 'The fields list has an empty entry: give the names of fields separated by ",".'
+      : `"${list.unknown}" is not a field of a bicycle.`;
   return refuse(c, 400, message, { fields: message });
 }
 
@@ -49,6 +51,17 @@ function bikesNamedLike(
   const exact = byName.get(wanted);
   const others = bikes.filter((bike) => bike !== exact && bike.name.toLowerCase().includes(wanted));
   return exact ? [exact, ...others] : others;
+}
+
+/**
+ * Whether a scan lookup names this bike whole: by its name, without regard to case, or by its uuid
+ * with or without its "-" characters. An empty name or uuid names no bike.
+ */
+function namedWhole(bike: BikeRow, name: string | undefined, uuid: string | undefined): boolean {
+  if (name !== undefined) return name !== '' && bike.name.toLowerCase() === name.toLowerCase();
+  if (uuid === undefined) return false;
+  const key = uuid.replace(/-/g, '').toLowerCase();
+  return key !== '' && bike.uuid.replace(/-/g, '') === key;
 }
 
 export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
@@ -68,9 +81,7 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
       const refused = memberCheck(c, org);
       if (refused) return refused;
     }
-    // The scanner's lookups by name or uuid name no organisation and see the whole fleet; the
-    // app checks the bike's organisation itself.
-    const wholeFleet = org === undefined && (name !== undefined || uuid !== undefined);
+    const isOwn = (bike: BikeRow): boolean => user.organizations.includes(bike.organization);
     let bikes: BikeRow[];
     if (name !== undefined) {
       bikes = bikesNamedLike(db.bikes, db.bikesByName, name);
@@ -81,9 +92,16 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
     } else {
       bikes = db.bikes;
     }
-    if (org !== undefined) bikes = bikes.filter((bike) => bike.organization === org);
-    else if (!wholeFleet)
-      bikes = bikes.filter((bike) => user.organizations.includes(bike.organization));
+    // The scanner's lookups by name or uuid name no organisation, and the app checks the bike's
+    // organisation itself, so they also answer a bike of another organisation: only the one bike
+    // that the lookup names whole, whatever the other filters say (they are not applied to it, so
+    // the reply tells nothing of its state, model or devices). A lookup by BLE ID, and a user of
+    // no organisation, never see another organisation's bike.
+    const foreign =
+      org === undefined && bleid === undefined && user.organizations.length > 0
+        ? bikes.filter((bike) => !isOwn(bike) && namedWhole(bike, name, uuid))
+        : [];
+    bikes = bikes.filter((bike) => (org === undefined ? isOwn(bike) : bike.organization === org));
     if (bleid !== undefined) {
       // A bike answers to its tracker's id and to its lock's BLE ID.
       const wanted = bleid.toLowerCase();
@@ -113,17 +131,12 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
     if (ordering) bikes = [...bikes].sort(ordering);
     const fields = fieldsOf(c);
     if (fields instanceof Response) return fields;
-    // Only the scanner's lookups reach bikes of other organisations, and it needs no more of them
-    // than whose they are.
+    // A bike of another organisation needs no more than whose it is. It comes first, as the bike
+    // of exactly the looked-up name does, so the scanner's first result is the bike it scanned.
     const foreignFields = fields.filter((field) => FOREIGN_BIKE_FIELDS.includes(field));
     const base = apiBase(c);
-    return listReply(c, bikes, (bike) =>
-      presentBike(
-        base,
-        db,
-        bike,
-        user.organizations.includes(bike.organization) ? fields : foreignFields,
-      ),
+    return listReply(c, [...foreign, ...bikes], (bike) =>
+      presentBike(base, db, bike, isOwn(bike) ? fields : foreignFields),
     );
   });
 
@@ -135,7 +148,9 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
     if (!c.get('user').roles.some((role) => CREATOR_ROLES.includes(role))) {
       return refuse(c, 403, MESSAGES.forbidden);
     }
-    const body = c.get('body') as Body;
+    const body = bodyOf(c);
+    const wrong = wrongKinds(c, body, { name: 'text', model: 'text', organization: 'text' });
+    if (wrong) return wrong;
     // The name is kept as given: it is the text of the bike's code, which later scans look up.
     const name = typeof body.name === 'string' ? body.name : '';
     if (name === '' || name.length > MAX_NAME_LENGTH) {
@@ -192,25 +207,28 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
   api.patch('/bicycles/:uuid/', (c) => {
     const bike = bikeOf(c);
     if (bike instanceof Response) return bike;
-    const body = c.get('body') as Body;
+    const body = bodyOf(c);
+    const wrong = wrongKinds(c, body, {
+      note: 'text',
+      axa_lock: 'text or null',
+      lock: 'text or null',
+    });
+    if (wrong) return wrong;
     const changes: (() => void)[] = [];
     const now = new Date(ctx.now()).toISOString();
 
-    if ('note' in body) {
-      if (typeof body.note !== 'string') {
-        return refuse(c, 400, 'The note must be a text.', { note: 'Not a valid string.' });
-      }
-      const note = body.note;
+    const note = fieldOf(body, 'note');
+    if (typeof note === 'string') {
       changes.push(() => {
         bike.note = note;
       });
     }
 
-    if (('axa_lock' in body || 'lock' in body) && bike.state !== 'in_maintenance') {
+    if ((holds(body, 'axa_lock') || holds(body, 'lock')) && bike.state !== 'in_maintenance') {
       return refuse(c, 400, NOT_IN_MAINTENANCE);
     }
 
-    if ('axa_lock' in body) {
+    if (holds(body, 'axa_lock')) {
       if (body.axa_lock === null) {
         changes.push(() => {
           const old = bike.lock && db.axaLocksByUuid.get(bike.lock.uuid);
@@ -238,7 +256,7 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
       }
     }
 
-    if ('lock' in body) {
+    if (holds(body, 'lock')) {
       if (body.lock === null) {
         changes.push(() => {
           const old = bike.tracker && db.trackersByUuid.get(bike.tracker.uuid);
@@ -276,12 +294,16 @@ export function mountBikeRoutes(api: FleetApi, ctx: ServerContext): void {
   api.post('/bicycles/:uuid/actions/', (c) => {
     const bike = bikeOf(c);
     if (bike instanceof Response) return bike;
-    const { type } = c.get('body') as Body;
-    const target = typeof type === 'string' ? actionTarget(type) : undefined;
-    if (typeof type !== 'string' || !target) {
-      return refuse(c, 400, `"${String(type)}" is not a valid action.`, {
-        type: 'Not a valid choice.',
-      });
+    const body = bodyOf(c);
+    const wrong = wrongKinds(c, body, { type: 'text' });
+    if (wrong) return wrong;
+    const { type } = body;
+    if (typeof type !== 'string') {
+      return refuse(c, 400, 'An action needs its "type".', { type: 'This field is required.' });
+    }
+    const target = actionTarget(type);
+    if (!target) {
+      return refuse(c, 400, `"${type}" is not a valid action.`, { type: 'Not a valid choice.' });
     }
     if (!actionsOffered(bike.state).includes(type)) {
       return refuse(

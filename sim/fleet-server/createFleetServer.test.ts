@@ -245,6 +245,35 @@ describe('admin routes', () => {
     expect(server.requestLog).toEqual([]);
   });
 
+  it.each<[string, Record<string, unknown>, string | null, string]>([
+    ['a status that is no number', { pattern: '^me/', status: '503' }, 'status', '"status"'],
+    ['a pattern that is no text', { pattern: { toString: 1 } }, 'pattern', '"pattern"'],
+    ['a pattern that is no pattern', { pattern: '(' }, 'pattern', '"("'],
+    [
+      'a name every object inherits',
+      { pattern: '^me/', toString: 1 },
+      null,
+      'Unknown fault field "toString"',
+    ],
+    [
+      'another inherited name',
+      { pattern: '^me/', constructor: 'x' },
+      null,
+      'Unknown fault field "constructor"',
+    ],
+  ])('refuse a fault rule with %s, naming the field at fault', async (_, rule, field, named) => {
+    const server = createFleetServer({ admin: true });
+    const reply = await server.fetch(
+      new Request('http://fleet.test/sim/faults', { method: 'POST', body: JSON.stringify(rule) }),
+    );
+    const message = [{ message: expect.stringContaining(named) }];
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({
+      detail: { non_field_errors: message, ...(field === null ? {} : { [field]: message }) },
+    });
+    expect(server.faults.list()).toEqual([]);
+  });
+
   it('lists the locks the simulated central puts in range, one of them unpaired', async () => {
     const server = createFleetServer({ admin: true });
     const locks = (await (

@@ -50,29 +50,39 @@ const FAULT_FIELDS: Record<keyof FaultRule, 'string' | 'number' | 'boolean' | 'j
   times: 'number',
 };
 
-/** checks a rule that came from outside (the admin route); gives a message when it is unusable */
-export function faultRuleProblem(value: unknown): string | null {
+/** what is wrong with a fault rule, and the field at fault when it is one field */
+export type FaultRuleProblem = { message: string; field: string | null };
+
+/** checks a rule that came from outside (the admin route); tells why when it is unusable */
+export function faultRuleProblem(value: unknown): FaultRuleProblem | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return 'A fault rule is a JSON object.';
+    return { message: 'A fault rule is a JSON object.', field: null };
   }
   for (const [field, given] of Object.entries(value)) {
-    const kind = FAULT_FIELDS[field as keyof FaultRule];
-    if (!kind) return `Unknown fault field "${field}".`;
+    // Only the table's own members: a name that every object inherits is no fault field.
+    const kind = Object.hasOwn(FAULT_FIELDS, field)
+      ? FAULT_FIELDS[field as keyof FaultRule]
+      : undefined;
+    if (!kind) return { message: `Unknown fault field "${field}".`, field: null };
     if (kind === 'json') {
-      if (given === undefined) return `Fault field "${field}" must be JSON.`;
+      if (given === undefined) return { message: `Fault field "${field}" must be JSON.`, field };
       continue;
     }
-    if (typeof given !== kind) return `Fault field "${field}" must be a ${kind}.`;
+    if (typeof given !== kind) {
+      return { message: `Fault field "${field}" must be a ${kind}.`, field };
+    }
   }
   const rule = value as FaultRule;
-  if (typeof rule.pattern !== 'string') return 'A fault rule needs a "pattern".';
+  if (typeof rule.pattern !== 'string') {
+    return { message: 'A fault rule needs a "pattern".', field: 'pattern' };
+  }
   try {
     new RegExp(rule.pattern);
   } catch {
-    return `"${rule.pattern}" is not a valid pattern.`;
+    return { message: `"${rule.pattern}" is not a valid pattern.`, field: 'pattern' };
   }
   if (rule.status !== undefined && (rule.status < 200 || rule.status > 599)) {
-    return 'A fault status lies between 200 and 599.';
+    return { message: 'A fault status lies between 200 and 599.', field: 'status' };
   }
   return null;
 }
@@ -84,7 +94,7 @@ export function createFaultSwitches(random: () => number): FaultSwitches & {
   return {
     add(rule) {
       const problem = faultRuleProblem(rule);
-      if (problem) throw new Error(problem);
+      if (problem) throw new Error(problem.message);
       rules.push({
         rule: { ...rule },
         matcher: new RegExp(rule.pattern),

@@ -123,18 +123,15 @@ const ALL_BIKE_FIELDS = [...BIKE_FIELDS.keys()];
 export const FOREIGN_BIKE_FIELDS = ['uuid', 'name', 'organization'];
 
 /**
- * The names of a `fields` list, in the list's order, or the first name that is not a field; all
- * fields when none is given.
+ * The names of a `fields` list, in the list's order, or the first name that is not a field (""
+ * for an empty entry, as in "fields=" or "fields=uuid,,name"); all fields when no list is given.
  */
 export function bikeFieldList(
   fields: string | undefined,
 ): { fields: string[] } | { unknown: string } {
-  if (!fields) return { fields: ALL_BIKE_FIELDS };
-  const names = fields
-    .split(',')
-    .map((field) => field.trim())
-    .filter(Boolean);
-  const unknown = names.find((name) => !BIKE_FIELDS.has(name));
+  if (fields === undefined) return { fields: ALL_BIKE_FIELDS };
+  const names = fields.split(',').map((field) => field.trim());
+  const unknown = names.find((name) => name === '' || !BIKE_FIELDS.has(name));
   return unknown === undefined ? { fields: names } : { unknown };
 }
 
