@@ -2,7 +2,9 @@ import { useDevicePairing } from './devicePairing';
 import { fetcher } from './fetcher';
 import { paths } from './paths';
 import type { AxaLockRecord } from './records';
-import { isAxaLock, soleOfPage } from './replies';
+import { isAxaLock, parseLockKeyBatch, soleOfPage, type LockKeyBatch } from './replies';
+
+export type { LockKeyBatch } from './replies';
 
 /** The BLE ID of the lock whose code carries `payload`: its id is the payload's second "-" part. */
 export function lockBleIdOfCode(payload: string): string {
@@ -12,6 +14,18 @@ export function lockBleIdOfCode(payload: string): string {
 /** The one lock with this BLE ID, or null when there is none, several, or no reply. */
 export async function lookUpAxaLock(bleId: string): Promise<AxaLockRecord | null> {
   return soleOfPage(await fetcher(paths.axaLocksByBleId(bleId)), isAxaLock) ?? null;
+}
+
+/**
+ * A new batch of `count` one-time keys for the lock, or null on a refusal, a reply without an
+ * ekey or a key, or no reply. The server starts a batch with every request, and the lock then
+ * takes only the keys of that batch.
+ */
+export async function fetchLockKeyBatch(
+  lockUuid: string,
+  count: number,
+): Promise<LockKeyBatch | null> {
+  return parseLockKeyBatch(await fetcher(paths.axaLockKeys(lockUuid, count))) ?? null;
 }
 
 /** Pairs a lock with the bike by its `url`, or unpairs the bike's lock. */

@@ -133,11 +133,11 @@ describe('LockStateControls', () => {
       await elapse(1);
       expect(shownButton()).toEqual(retry);
 
-      // a retry runs the whole toggle again with the next stored key
+      // a retry runs the whole toggle again, and after the limit with a fresh batch and its ekey
       test.lock.configure({ neverMoves: false });
-      await pressToggle(3);
+      await pressToggle(4);
       expect(shownButton()).toMatchObject(moving);
-      expect(test.writtenHex()).toHaveLength(writes + 1);
+      expect(test.writtenHex()).toHaveLength(writes + 3);
       await elapse(2000);
       expect(shownButton()).toEqual(byte === 1 ? LOCK : UNLOCK);
       expect(events().slice(1)).toEqual([retryEvent]);

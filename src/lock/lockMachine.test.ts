@@ -1,9 +1,10 @@
 import { createActor, type SnapshotFrom } from 'xstate';
 
+import { hexToBytes } from './hexToBytes';
 import { lockMachine } from './lockMachine';
 
 import { LOCK_OTPS_KEY, LOCK_PERIPHERAL_KEY } from '@/lib/storageKeys';
-import { simulatedCentral } from '@/platform/ble/simulated';
+import { issueKeyBatch, simulatedCentral } from '@/platform/ble/simulated';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { devLogLines } from '@/platform/devLog/memory';
 import { secureStore } from '@/platform/secureStore/memory';
@@ -405,5 +406,117 @@ describe('one-time keys', () => {
     expect(fleet.requests()).toEqual([]);
     expect(test.writtenHex()).toEqual([...batch.ekey.split('-'), batch.otps[0]]);
     expect(test.storedKeys()).toEqual(batch.otps.slice(1));
+  });
+
+  /** Another phone toggles the lock with a batch of its own, so the keys stored here go stale. */
+  async function anotherPhoneToggles() {
+    const row = fleet.server.db.axaLocks.find(({ bleid }) => bleid === test.bleId)!;
+    row.batch += 1;
+    const { ekey, otps } = await issueKeyBatch(row.secret, row.batch, 5);
+    for (const hex of [...ekey.split('-'), otps[0]!]) {
+      expect(await test.lock.receiveKeyWrite(hexToBytes(hex))).not.toBe('ignored');
+    }
+    await elapse(test.lock.switches.moveMs);
+  }
+
+  // Each row: the lock's byte when the view opens, the state it shows then, the check state of
+  // the press, its error state and limit, and the state the lock then moves to.
+  it.each([
+    {
+      press: 'an unlock',
+      from: 1,
+      shown: 'locked',
+      check: 'unlocking.checkUnlocked',
+      error: 'unlocking.unlockingError',
+      limit: 16_000,
+      moved: 'unlocked',
+    },
+    {
+      press: 'a lock',
+      from: 0,
+      shown: 'unlocked',
+      check: 'locking.checkLocked',
+      error: 'locking.lockingError',
+      limit: 18_000,
+      moved: 'locked',
+    },
+  ])(
+    'fails $press with keys another phone made stale only once: they are dropped at the limit, and the retry fetches and moves',
+    async ({ from, shown, check, error, limit, moved }) => {
+      // this phone toggles the lock and keeps four keys, then another phone toggles it back
+      test.lock.setStateByte(from);
+      const earlier = await settled();
+      await toggled(earlier);
+      await elapse(2000);
+      expect(earlier.name()).toBe(moved);
+      earlier.actor.stop();
+      const stale = test.storedKeys() as string[];
+      expect(stale).toHaveLength(4);
+      await anotherPhoneToggles();
+      expect(test.lock.stateByte).toBe(from);
+      fleet.server.requestLog.length = 0;
+
+      const m = await settled();
+      expect(m.name()).toBe(shown);
+      await toggled(m);
+      expect(fleet.requests()).toEqual([]);
+      expect(test.writtenHex().at(-1)).toBe(stale[0]);
+      await elapse(limit - 1);
+      expect(m.name()).toBe(check);
+      await elapse(1);
+      expect(m.name()).toBe(error);
+      await until('the stale keys to be dropped', () => test.storedKeys() === undefined);
+
+      const writesBefore = test.writtenHex().length;
+      m.send('RETRY');
+      await until('the retry to write', () => m.name() === check);
+      const fresh = await test.latestBatch();
+      expect(fleet.requests()).toHaveLength(2);
+      expect(test.writtenHex().slice(writesBefore)).toEqual([
+        ...fresh.ekey.split('-'),
+        fresh.otps[0],
+      ]);
+      expect(test.storedKeys()).toEqual(fresh.otps.slice(1));
+      await elapse(2000);
+      expect(m.name()).toBe(moved);
+      expect(test.lock.stateByte).toBe(from === 1 ? 0 : 1);
+    },
+  );
+
+  // A fresh batch can be stale too: the radio may lose an ekey write without a word. Keeping its
+  // keys would spend the next one on a lock that never took the batch.
+  it('drops a fresh batch too when the lock has not moved by the limit, fetching once a press', async () => {
+    const { writeWithoutResponse } = simulatedCentral;
+    let lost = false;
+    const spy = jest
+      .spyOn(simulatedCentral, 'writeWithoutResponse')
+      .mockImplementation(async (...args) => {
+        if (lost) return writeWithoutResponse.apply(simulatedCentral, args);
+        lost = true;
+      });
+    const m = await settled();
+    try {
+      await toggled(m);
+      expect(fleet.requests()).toHaveLength(2);
+      await elapse(16_000);
+      expect(m.name()).toBe('unlocking.unlockingError');
+      await until('the batch to be dropped', () => test.storedKeys() === undefined);
+      // nothing fetches or writes again until the worker retries
+      const writesBefore = test.writtenHex().length;
+      await elapse(60_000);
+      expect(fleet.requests()).toHaveLength(2);
+      expect(test.writtenHex()).toHaveLength(writesBefore);
+    } finally {
+      spy.mockRestore();
+    }
+
+    fleet.server.requestLog.length = 0;
+    m.send('RETRY');
+    await until('the retry to write', () => !m.name().endsWith('.toggling'));
+    const fresh = await test.latestBatch();
+    expect(fleet.requests()).toHaveLength(2);
+    expect(test.writtenHex().slice(-3)).toEqual([...fresh.ekey.split('-'), fresh.otps[0]]);
+    await elapse(2000);
+    expect(m.name()).toBe('unlocked');
   });
 });

@@ -1,6 +1,7 @@
-import { fromCallback, fromPromise, setup } from 'xstate';
+import { assign, fromCallback, fromPromise, setup } from 'xstate';
 
 import { readLockState, type LockState } from './readLockState';
+import { removeStoredOtps } from './storedOtps';
 import { toggleLock } from './toggleLock';
 
 export type LockMachineEvent =
@@ -11,6 +12,11 @@ export type LockMachineEvent =
   | { type: 'ERROR' };
 
 export type LockMachineInput = { bleId: string };
+
+type LockMachineContext = LockMachineInput & {
+  /** The peripheral the last toggle wrote its keys to; null before the first toggle. */
+  toggledPeripheralId: string | null;
+};
 
 export const POLL_INTERVAL_MS = 2000;
 export const UNLOCK_LIMIT_MS = 16000;
@@ -54,19 +60,29 @@ const pollLockState = fromCallback<
 
 export const lockMachine = setup({
   types: {
-    context: {} as LockMachineInput,
+    context: {} as LockMachineContext,
     input: {} as LockMachineInput,
     events: {} as LockMachineEvent,
   },
   actors: {
     checkState,
-    toggleLock: fromPromise<void, LockMachineInput>(({ input }) => toggleLock(input.bleId)),
+    toggleLock: fromPromise<string, LockMachineInput>(({ input }) => toggleLock(input.bleId)),
     pollLockState,
+  },
+  actions: {
+    // A lock that has not moved by the limit may hold a newer batch than the stored keys (another
+    // phone toggled it) or never have taken theirs (an ekey write lost on the air). The list is
+    // dropped whether it was stored before or fetched for this press, so the retry fetches a
+    // fresh batch and writes its ekey: keys gone stale cost one failed press, not one per key.
+    // The removal starts within the transition, before the error state can take a retry.
+    dropStoredKeys: ({ context }) => {
+      if (context.toggledPeripheralId !== null) void removeStoredOtps(context.toggledPeripheralId);
+    },
   },
   delays: { unlockLimit: UNLOCK_LIMIT_MS, lockLimit: LOCK_LIMIT_MS },
 }).createMachine({
   id: 'lock',
-  context: ({ input }) => ({ bleId: input.bleId }),
+  context: ({ input }) => ({ bleId: input.bleId, toggledPeripheralId: null }),
   initial: 'checkingState',
   states: {
     checkingState: {
@@ -86,7 +102,10 @@ export const lockMachine = setup({
           invoke: {
             src: 'toggleLock',
             input: ({ context }) => ({ bleId: context.bleId }),
-            onDone: 'checkUnlocked',
+            onDone: {
+              target: 'checkUnlocked',
+              actions: assign({ toggledPeripheralId: ({ event }) => event.output }),
+            },
             onError: 'unlockingError',
           },
         },
@@ -95,7 +114,7 @@ export const lockMachine = setup({
             src: 'pollLockState',
             input: ({ context }) => ({ bleId: context.bleId, awaited: 'UNLOCKED' as const }),
           },
-          after: { unlockLimit: 'unlockingError' },
+          after: { unlockLimit: { target: 'unlockingError', actions: 'dropStoredKeys' } },
           on: { UNLOCKED: 'unlockingSuccess', ERROR: 'unlockingError' },
         },
         unlockingError: {
@@ -115,7 +134,10 @@ export const lockMachine = setup({
           invoke: {
             src: 'toggleLock',
             input: ({ context }) => ({ bleId: context.bleId }),
-            onDone: 'checkLocked',
+            onDone: {
+              target: 'checkLocked',
+              actions: assign({ toggledPeripheralId: ({ event }) => event.output }),
+            },
             onError: 'lockingError',
           },
         },
@@ -124,7 +146,7 @@ export const lockMachine = setup({
             src: 'pollLockState',
             input: ({ context }) => ({ bleId: context.bleId, awaited: 'LOCKED' as const }),
           },
-          after: { lockLimit: 'lockingError' },
+          after: { lockLimit: { target: 'lockingError', actions: 'dropStoredKeys' } },
           on: { LOCKED: 'lockingSuccess', ERROR: 'lockingError' },
         },
         lockingError: {

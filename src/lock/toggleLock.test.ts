@@ -44,6 +44,17 @@ describe('the reason a toggle fails with', () => {
         }),
     ],
     [
+      'a lookup that finds two locks with the BLE ID',
+      'Failed to fetch Lock',
+      () => {
+        const { axaLocks } = fleet.server.db;
+        const own = axaLocks.find(({ bleid }) => bleid === test.bleId)!;
+        const other = axaLocks.find((row) => row !== own && row.organization === own.organization)!;
+        renamed.push({ row: other, bleid: other.bleid });
+        other.bleid = test.bleId;
+      },
+    ],
+    [
       'a failed lookup',
       'Failed to fetch Lock',
       () => fleet.server.faults.add({ pattern: '^axa_locks/\\?', nonJson: true }),

@@ -14,8 +14,10 @@ import { bleCentral } from '@/platform/ble';
  * A list of two keys is dropped after the first is written (the second is never sent), so a batch
  * of five serves four toggles. A list of one is dropped after it is written, and an empty list
  * counts as none, so a short batch never leaves the lock without a way to a fresh one.
+ *
+ * Resolves to the peripheral id the keys were written to, under which its stored keys are kept.
  */
-export async function toggleLock(bleId: string): Promise<void> {
+export async function toggleLock(bleId: string): Promise<string> {
   const peripheralId = await getLockPeripheralId(bleId);
   if (!peripheralId) throw new Error('No stored lock');
   const stored = await usableStoredOtps(peripheralId);
@@ -39,6 +41,7 @@ export async function toggleLock(bleId: string): Promise<void> {
 
   if (otps.length <= 2) await removeStoredOtps(peripheralId);
   else await setNewStoredOtps(peripheralId);
+  return peripheralId;
 }
 
 /**
