@@ -1,4 +1,3 @@
-import { useDevicePairing } from './devicePairing';
 import { fetcher } from './fetcher';
 import { paths } from './paths';
 import type { AxaLockRecord } from './records';
@@ -27,6 +26,3 @@ export async function fetchLockKeyBatch(
 ): Promise<LockKeyBatch | null> {
   return parseLockKeyBatch(await fetcher(paths.axaLockKeys(lockUuid, count))) ?? null;
 }
-
-/** Pairs a lock with the bike by its `url`, or unpairs the bike's lock. */
-export const useLockPairing = (bikeUuid: string) => useDevicePairing(bikeUuid, 'lock');

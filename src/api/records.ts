@@ -195,11 +195,3 @@ export type TrackerRecord = {
   state?: string | null;
   state_of_charge?: number | null;
 };
-
-/** A batch of one-time lock keys. */
-export type LockKeysReply = {
-  /** Hexadecimal parts joined by "-". */
-  ekey?: string;
-  /** One-time keys in hexadecimal, in the order they are to be used. */
-  otps?: string[];
-};

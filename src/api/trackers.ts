@@ -1,4 +1,3 @@
-import { useDevicePairing } from './devicePairing';
 import { fetcher } from './fetcher';
 import { paths } from './paths';
 import type { TrackerRecord } from './records';
@@ -8,6 +7,3 @@ import { isTracker, soleOfPage } from './replies';
 export async function lookUpTracker(serialNumber: string): Promise<TrackerRecord | null> {
   return soleOfPage(await fetcher(paths.trackersBySerialNumber(serialNumber)), isTracker) ?? null;
 }
-
-/** Pairs a tracker with the bike by its `url`, or unpairs the bike's tracker. */
-export const useTrackerPairing = (bikeUuid: string) => useDevicePairing(bikeUuid, 'tracker');

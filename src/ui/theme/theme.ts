@@ -147,5 +147,3 @@ export const theme = {
 } as const;
 
 export type Theme = typeof theme;
-
-export const HUES = Object.keys(hues) as Hue[];
