@@ -7,7 +7,7 @@ import {
   getBikeStateOptions,
 } from '../../src/fleet';
 
-export { ALERT_TYPES, type AlertType } from '../../src/fleet';
+export { ALERT_TYPES } from '../../src/fleet';
 
 export const BIKE_STATES = BIKE_STATE_VALUES;
 

@@ -22,8 +22,7 @@ import { DEFAULT_BIKES, DEFAULT_SEED, seedFleetDb } from './seed/seedFleetDb';
 import type { AppEnv, ServerContext } from './serverContext';
 import { createTokenIssuer, makeSecret } from './tokens';
 
-export type { FaultRule, FaultSwitches } from './faults';
-export type { FleetDb } from './fleetDb';
+export type { FaultRule } from './faults';
 
 export type FleetServerOptions = {
   /** JWT signing secret; made at random when unset */

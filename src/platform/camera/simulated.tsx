@@ -4,8 +4,7 @@ import { View } from 'react-native';
 import { isCodeKind } from './codeKinds';
 import type { CameraPermission, CameraRatio, CodeCameraProps, CodeReport } from './types';
 
-export { CODE_KINDS, isCodeKind, type CodeKind } from './codeKinds';
-export type { CameraPermission, CameraRatio, CodeCameraProps, CodeReport } from './types';
+export type { CameraRatio, CodeReport } from './types';
 
 // The camera of the tests: each code a test holds up is read by every camera on screen, as the
 // phone's would be, and only what the phone's camera would read is accepted.
@@ -30,11 +29,6 @@ export function resetCamera(): void {
   camera.answer = 'granted';
   camera.permissionFails = false;
   camera.permissionRequests = 0;
-}
-
-export async function getCameraPermission(): Promise<CameraPermission> {
-  if (camera.permissionFails) throw new Error('camera permission could not be read');
-  return camera.permission;
 }
 
 export async function requestCameraPermission(): Promise<CameraPermission> {
