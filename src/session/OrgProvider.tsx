@@ -18,7 +18,7 @@ import { devLog } from '@/platform/devLog';
 import { storage } from '@/platform/storage';
 import { Button } from '@/ui/buttons/Button';
 import { FullScreenSpinner } from '@/ui/frames/FullScreenSpinner';
-import { NoEntry } from '@/ui/icons/NoEntry';
+import { NoEntry } from '@/ui/icons';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';

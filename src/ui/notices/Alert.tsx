@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { AlertTriangleIcon } from '../icons/AlertTriangleIcon';
-import { LightBulbIcon } from '../icons/LightBulbIcon';
+import { AlertTriangleIcon, LightBulbIcon } from '../icons';
 import { Box } from '../primitives/Box';
 import { Flex, type FlexProps } from '../primitives/Flex';
 import { Text } from '../primitives/Text';
