@@ -63,7 +63,7 @@ export type FleetServer = {
 };
 
 export const DEFAULT_PASSWORD = 'demo-fleet-2026';
-export const DEFAULT_TOKEN_TTL_SECONDS = 900;
+const DEFAULT_TOKEN_TTL_SECONDS = 900;
 
 /** a reply carrying this header stands for a connection that broke before any answer */
 export const DROP_HEADER = 'x-fleet-sim-drop';

@@ -66,7 +66,7 @@ async function fileReply(file: string): Promise<Response | null> {
 }
 
 /** the file under `root` that a URL path names, or null when the path would leave `root` */
-export function fileUnder(root: string, urlPath: string): string | null {
+function fileUnder(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

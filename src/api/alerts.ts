@@ -46,7 +46,7 @@ export function useAlertPageQuery(
 export type SilenceOutcome = 'silenced' | 'refused' | 'failed';
 
 /** Asks the fleet server to silence one alert; "refused" covers every reply but the silenced alert. */
-export async function requestAlertSilence(alertUuid: string): Promise<SilenceOutcome> {
+async function requestAlertSilence(alertUuid: string): Promise<SilenceOutcome> {
   const body: AlertActionBody = { type: 'silence' };
   const reply = await fetcher(paths.alertActions(alertUuid), {
     method: 'POST',

@@ -6,7 +6,7 @@ import type { BikeModelRecord } from './records';
 import { isBikeModel, parsePage } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
-export const bikeModelsKey = (organization: string) => pathKey(paths.bikeModels(organization));
+const bikeModelsKey = (organization: string) => pathKey(paths.bikeModels(organization));
 
 const bikeModelsOf = (data: unknown): BikeModelRecord[] =>
   parsePage(data, isBikeModel)?.results ?? [];

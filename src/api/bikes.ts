@@ -212,7 +212,7 @@ export function withUpdatedBike(data: unknown, bike: BikeRecord): unknown {
 }
 
 /** Writes a bike the server sent into every cached read of bikes that holds it. */
-export function storeUpdatedBike(queryClient: QueryClient, bike: BikeRecord): void {
+function storeUpdatedBike(queryClient: QueryClient, bike: BikeRecord): void {
   queryClient.setQueriesData(
     {
       predicate: ({ queryKey }) =>

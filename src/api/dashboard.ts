@@ -5,7 +5,7 @@ import { pathKey } from './queryKeys';
 import { isDashboard } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
-export const dashboardKey = (organization: string) => pathKey(paths.dashboard(organization));
+const dashboardKey = (organization: string) => pathKey(paths.dashboard(organization));
 
 /** The types of the dashboard's open alerts in its order; null without a list to read. */
 const alertTypesOf = (data: unknown): string[] | null =>

@@ -6,7 +6,7 @@ import type { FeatureFlagsRecord } from './records';
 import { isFeatureFlags } from './replies';
 import { UNTIL_CHANGED, WHILE_READ } from './staleness';
 
-export const featureFlagsKey = () => pathKey(paths.featureFlags());
+const featureFlagsKey = () => pathKey(paths.featureFlags());
 
 const flagsOf = (data: unknown): FeatureFlagsRecord | null => (isFeatureFlags(data) ? data : null);
 

@@ -7,7 +7,7 @@ import type { OrganizationRecord } from './records';
 import { isOrganization, parsePage } from './replies';
 import { FOR_THE_RUN, UNTIL_CHANGED } from './staleness';
 
-export const organizationsKey = (userUuid: string) => pathKey(paths.organizations(userUuid));
+const organizationsKey = (userUuid: string) => pathKey(paths.organizations(userUuid));
 
 const organizationsOf = (data: unknown): OrganizationRecord[] | null =>
   parsePage(data, isOrganization)?.results ?? null;

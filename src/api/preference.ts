@@ -9,7 +9,7 @@ import { isPreference } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
 /** The query key of the user's preference record for an organisation. */
-export const preferenceKey = (organization: string) => pathKey(paths.preference(organization));
+const preferenceKey = (organization: string) => pathKey(paths.preference(organization));
 
 const preferenceOf = (data: unknown): PreferenceRecord | null => (isPreference(data) ? data : null);
 

@@ -7,7 +7,7 @@ import type { GeoLineString, GeoMultiPolygon, GeoPoint, ZoneType } from '@/fleet
  */
 
 /** Date-time text as the server sends it; only parsed and formatted by the app. */
-export type DateTimeText = string;
+type DateTimeText = string;
 
 /** The reply of every paged list. */
 export type PageEnvelope<T> = {
@@ -15,7 +15,7 @@ export type PageEnvelope<T> = {
   results: T[];
 };
 
-export type RefusalMessage = { message: string };
+type RefusalMessage = { message: string };
 
 /**
  * The form in which the server turns a write or a lookup down, under any status. Field refusals
@@ -75,7 +75,7 @@ export type PreferenceRecord = {
 
 export type PreferenceBody = { allowed_push_alert_types: string[] };
 
-export type FeatureFlag = { visible: boolean };
+type FeatureFlag = { visible: boolean };
 /** Feature flags by feature name; a missing member counts as not visible. */
 export type FeatureFlagsRecord = {
   proximity_search?: FeatureFlag;
@@ -84,7 +84,7 @@ export type FeatureFlagsRecord = {
   [feature: string]: FeatureFlag | undefined;
 };
 
-export type BikeTag = {
+type BikeTag = {
   uuid: string;
   tag_declaration_name: string;
   tag_declaration_color: string;

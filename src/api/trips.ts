@@ -6,7 +6,7 @@ import type { PageEnvelope, TripRecord } from './records';
 import { firstOfPage, isTrip, parsePage } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
-export const tripsPageKey = (query: TripsQuery, page: number) => pageKey(paths.trips(query), page);
+const tripsPageKey = (query: TripsQuery, page: number) => pageKey(paths.trips(query), page);
 
 const tripsPageOf = (data: unknown): PageEnvelope<TripRecord> | null =>
   parsePage(data, isTrip) ?? null;
@@ -23,7 +23,7 @@ export function useTripsPageQuery(query: TripsQuery, page: number) {
   });
 }
 
-export const tripKey = (tripUuid: string) => pathKey(paths.trip(tripUuid));
+const tripKey = (tripUuid: string) => pathKey(paths.trip(tripUuid));
 
 const tripOf = (data: unknown): TripRecord | null => (isTrip(data) ? data : null);
 
@@ -32,7 +32,7 @@ export function useTripQuery(tripUuid: string) {
   return useQuery({ queryKey: tripKey(tripUuid), select: tripOf });
 }
 
-export const latestTripKey = (organization: string, bicycle: string) =>
+const latestTripKey = (organization: string, bicycle: string) =>
   pathKey(paths.trips({ bicycle, organization, pageSize: 1 }));
 
 const firstTripOf = (data: unknown): TripRecord | null => firstOfPage(data, isTrip) ?? null;

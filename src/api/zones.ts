@@ -8,8 +8,7 @@ import { UNTIL_CHANGED } from './staleness';
 
 import type { ZoneType } from '@/fleet';
 
-export const zonesKey = (organization: string, type: ZoneType) =>
-  pathKey(paths.zones(organization, type));
+const zonesKey = (organization: string, type: ZoneType) => pathKey(paths.zones(organization, type));
 
 const zonesOf = (data: unknown): ZoneRecord[] => parsePage(data, isZone)?.results ?? [];
 

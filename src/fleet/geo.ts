@@ -13,13 +13,13 @@ export type PlacedRecord = { latitude?: number | null; longitude?: number | null
 type ShapedRecord = { polygon?: GeoMultiPolygon | null };
 type RoutedRecord = { route?: GeoLineString | null };
 
-export type LatLng = { lat: number; lng: number };
+type LatLng = { lat: number; lng: number };
 /** South-west corner first, then north-east. */
 export type Bounds = [LatLng, LatLng];
 /** [west, south] then [east, north]. */
 export type Box = [LngLat, LngLat];
 
-export type GeoPolygon = { type: 'Polygon'; coordinates: LngLat[][] };
+type GeoPolygon = { type: 'Polygon'; coordinates: LngLat[][] };
 
 export type Feature<G, P> = { type: 'Feature'; geometry: G; properties: P };
 export type FeatureCollection<F> = { type: 'FeatureCollection'; features: F[] };

@@ -34,10 +34,10 @@ const OrgContext = createContext<OrgContextValue | null>(null);
 type Settling =
   { state: 'choosing' } | { state: 'chosen'; organization: OrganizationRecord } | { state: 'none' };
 
-export const SIGNED_OUT = 'Successfully logged out!';
+const SIGNED_OUT = 'Successfully logged out!';
 
 /** Shown to a user who has no organisation to work in; its only way on is to log out. */
-export function NoOrganization() {
+function NoOrganization() {
   return (
     <Flex direction="column" center flex={1} w="100%" h="100%" bg="white" px={6}>
       <Box mb={4}>

@@ -15,7 +15,7 @@ export type SignInOutcome = 'signed in' | 'refused' | 'failed';
 const PRIVATE_USER_FIELDS = ['email', 'username', 'is_local', 'concurrency_version'] as const;
 
 /** The user record as analytics may see it. */
-export function userProperties(user: MeRecord): Record<string, unknown> {
+function userProperties(user: MeRecord): Record<string, unknown> {
   const properties: Record<string, unknown> = { ...user };
   for (const field of PRIVATE_USER_FIELDS) delete properties[field];
   return properties;

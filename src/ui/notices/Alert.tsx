@@ -6,7 +6,7 @@ import { Flex, type FlexProps } from '../primitives/Flex';
 import { Text } from '../primitives/Text';
 import type { ColorValue } from '../theme/theme';
 
-export type AlertType = 'info' | 'error' | 'warning';
+type AlertType = 'info' | 'error' | 'warning';
 
 const ALERT_TYPES: Record<AlertType, { borderColor: ColorValue; bg: ColorValue; icon: ReactNode }> =
   {
