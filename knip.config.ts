@@ -34,7 +34,7 @@ export default ({ production = false }: { production?: boolean }): KnipConfig =>
     // jest.setup.ts puts in place of the device facilities.
     '!src/test/**!',
     '!src/**/*.testing.{ts,tsx}!',
-    '!sim/fleet-server/testing.ts!',
+    '!sim/*/testing.ts!',
     '!src/platform/**/{memory,simulated}.{ts,tsx}!',
     '!src/platform/memoryKeyValueStore.ts!',
   ],

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { isCodeKind } from './codeKinds';
+import { CODE_KINDS, type CodeKind } from './codeKinds';
 import type { CameraPermission, CameraRatio, CodeCameraProps, CodeReport } from './types';
 
 export type { CameraRatio, CodeReport } from './types';
@@ -10,6 +10,9 @@ export type { CameraRatio, CodeReport } from './types';
 // phone's would be, and only what the phone's camera would read is accepted.
 
 const RATIOS: readonly string[] = ['16:9', '4:3', '1:1'] satisfies CameraRatio[];
+
+const isCodeKind = (kind: string): kind is CodeKind =>
+  (CODE_KINDS as readonly string[]).includes(kind);
 
 type ShownCamera = { ratio: CameraRatio; torch: boolean; onCode: (report: CodeReport) => void };
 
