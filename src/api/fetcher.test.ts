@@ -4,11 +4,13 @@ import type { FaultRule } from '../../sim/fleet-server';
 
 import { fetcher, type FetcherOptions } from './fetcher';
 import { paths } from './paths';
+import * as session from './session';
 
-import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
+import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { devLogLines } from '@/platform/devLog/memory';
 import { secureStore } from '@/platform/secureStore/memory';
+import { storage } from '@/platform/storage/memory';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const EMAIL = 'supervisor@fleet.test';
@@ -381,4 +383,67 @@ describe('fetcher when several requests meet a 401', () => {
 
     expect(refreshes()).toHaveLength(2);
   });
+});
+
+describe('fetcher after a refresh is refused or fails', () => {
+  let signOuts: jest.SpyInstance;
+  let finishSignOut: () => void;
+  let signOutHeld: Promise<void>;
+
+  const holdSignOut = () => {
+    signOutHeld = new Promise((resolve) => {
+      finishSignOut = resolve;
+    });
+  };
+
+  // A sign-out waits at its first step (forgetting the organisation) until the test lets it
+  // finish, so requests can meet their 401 while it runs.
+  beforeEach(() => {
+    signOuts = jest.spyOn(session, 'signOut');
+    holdSignOut();
+    const remove = storage.removeItem;
+    jest.spyOn(storage, 'removeItem').mockImplementation(async (key) => {
+      if (key === DEFAULT_ORG_KEY) await signOutHeld;
+      return remove(key);
+    });
+  });
+
+  afterEach(() => {
+    finishSignOut();
+    jest.restoreAllMocks();
+  });
+
+  async function signedOut(): Promise<void> {
+    finishSignOut();
+    await Promise.all(signOuts.mock.results.map(({ value }) => value as Promise<void>));
+    holdSignOut();
+  }
+
+  it.each([
+    ['refused', () => secureStore.entries.set(REFRESH_TOKEN, 'spent'), 0],
+    ['failed', fault({ pattern: '^jwt/refresh_token/', drop: true }), 1],
+  ])(
+    'once %s, hands the requests that waited for it their own 401, with one report at most',
+    async (_, breakRefresh, reports) => {
+      await signIn();
+      expireAccessToken();
+      breakRefresh();
+
+      const results = await Promise.all([
+        fetcher(paths.me()),
+        fetcher(paths.me()),
+        fetcher(paths.featureFlags()),
+      ]);
+
+      // The request that started a failed refresh reports it and gets nothing.
+      expect(results.filter((result) => result === undefined)).toHaveLength(reports);
+      expect(results.filter((result) => result !== undefined)).toEqual(
+        Array(3 - reports).fill(EXPIRED),
+      );
+      expect(refreshes()).toHaveLength(1);
+      expect(crashReporter.reports).toHaveLength(reports);
+      await signedOut();
+      expect(signOuts).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -30,8 +30,15 @@ function settledGeneration(): number {
   return latestRefresh.settled ? latestRefresh.generation : latestRefresh.generation - 1;
 }
 
-function refreshAfter(tokenGeneration: number): Promise<RefreshReply> {
-  if (latestRefresh.generation > tokenGeneration) return latestRefresh.reply;
+/**
+ * The refresh reply for a request whose token is of `tokenGeneration`. The request that starts a
+ * refresh gets its failure thrown; one that shares a failed refresh gets nothing, as the failure
+ * is reported once, by the request that started it.
+ */
+function refreshAfter(tokenGeneration: number): Promise<RefreshReply | undefined> {
+  if (latestRefresh.generation > tokenGeneration) {
+    return latestRefresh.reply.catch(() => undefined);
+  }
   const refresh: Refresh = {
     generation: latestRefresh.generation + 1,
     settled: false,
