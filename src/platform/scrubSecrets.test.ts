@@ -131,6 +131,11 @@ describe('scrubSecrets on every kind of value', () => {
       deep,
       { a: { b: { c: { d: { e: { f: { g: TOO_DEEP } } } } } } },
     ],
+    [
+      'an Authorization header, whatever it holds',
+      { Authorization: OPAQUE },
+      { Authorization: '[redacted]' },
+    ],
     ['binary data, by its size only', Uint8Array.from(Buffer.from(KEY, 'hex')), '[20 bytes]'],
     ['a boxed text', new String(`JWT ${JWT}`), 'JWT [redacted]'],
     ['a date, as it is', new Date(Date.UTC(2026, 0, 2)), new Date(Date.UTC(2026, 0, 2))],
@@ -167,7 +172,7 @@ describe('scrubSecrets on every kind of value', () => {
     expect(scrubbed.code).toBe('ERR_BAD_REQUEST');
     expect(scrubbed.config).toEqual({
       url: 'me/',
-      headers: { Authorization: 'JWT [redacted]', Accept: 'application/json' },
+      headers: { Authorization: '[redacted]', Accept: 'application/json' },
     });
     expect(scrubbed.response).toEqual({
       status: 401,

@@ -77,6 +77,7 @@ export const SECRET_CARRIERS: [kind: string, make: () => unknown][] = [
   ['an error that is its own cause', selfCaused],
   ['an object nested deeper than the scrubbing goes', () => nested(12, { note: `JWT ${JWT}` })],
   ['an object without a prototype', () => Object.assign(Object.create(null), { token: OPAQUE })],
+  ['a bare token in an Authorization header', () => ({ headers: { Authorization: OPAQUE } })],
   ['a boxed text', () => new String(`JWT ${JWT}`)],
 ];
 

@@ -16,7 +16,9 @@ const RULES: readonly [pattern: RegExp, replacement: string][] = [
   [/\b[0-9a-f]{16,}\b/gi, '[redacted key]'],
 ];
 
-const SECRET_FIELD = /^(?:token|refresh_token|access_token|password|ekey|otps?)$/i;
+// Fields whose value is a secret whatever it looks like; an Authorization header may hold a
+// token without its scheme.
+const SECRET_FIELD = /^(?:token|refresh_token|access_token|password|ekey|otps?|authorization)$/i;
 
 /** The text with every token and key in it replaced. */
 export function scrubText(text: string): string {
