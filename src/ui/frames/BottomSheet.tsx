@@ -31,6 +31,11 @@ export function BottomSheet({ height, open, onClosed, children }: BottomSheetPro
       enableDynamicSizing={false}
       enablePanDownToClose
       onClose={onClosed}
+      // The library makes the whole sheet one accessible element, which hides the buttons in it
+      // from screen readers.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     >
       <BottomSheetView style={styles.content}>{children}</BottomSheetView>
     </LibraryBottomSheet>
