@@ -1,16 +1,13 @@
 const esmOnly = [
-  '.pnpm',
   'react-native',
   '@react-native',
   '@react-native-community',
   'expo',
   '@expo',
-  '@expo-google-fonts',
-  'react-navigation',
   '@react-navigation',
-  '@sentry/react-native',
-  'native-base',
+  // ESM, pulled in by the navigators
   'standard-navigation',
+  '@sentry/react-native',
   'supercluster',
   'kdbush',
   'match-sorter',

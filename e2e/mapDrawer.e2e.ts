@@ -129,13 +129,16 @@ test('a tapped bike opens the drawer; a refused change shows the server message,
   );
   expect(acted, 'the action was sent').toBeGreaterThanOrEqual(0);
   expect(log[acted]?.status).toBe(200);
-  expect(
-    log
-      .slice(acted + 1)
-      .some((entry) => entry.method === 'GET' && entry.path.startsWith('bicycles/?organization=')),
-    'the map list was read again after the action',
-  ).toBe(true);
+  // The bike the server sent back is written into the map's list: the marker takes its new colour
+  // without the whole list being read again.
   await expect.poll(() => markerColour(markerOf(page, bike.uuid))).toBe(step.colour);
+  const after = (await requestLog(page.request)).slice(acted + 1);
+  expect(
+    after.filter(
+      (entry) => entry.method === 'GET' && entry.path.startsWith('bicycles/?organization='),
+    ),
+    'the map list was not read again for the change',
+  ).toEqual([]);
   await page.context().close();
 });
 

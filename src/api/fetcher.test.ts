@@ -4,11 +4,13 @@ import type { FaultRule } from '../../sim/fleet-server';
 
 import { fetcher, type FetcherOptions } from './fetcher';
 import { paths } from './paths';
+import * as session from './session';
 
-import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
+import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { devLogLines } from '@/platform/devLog/memory';
 import { secureStore } from '@/platform/secureStore/memory';
+import { storage } from '@/platform/storage/memory';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const EMAIL = 'supervisor@fleet.test';
@@ -42,6 +44,7 @@ const ME = expect.objectContaining({ uuid: supervisor.uuid, email: EMAIL });
 const refusalSaying = (message: string) => ({ detail: { non_field_errors: [{ message }] } });
 const SERVER_FAILED = refusalSaying('The fleet server failed to answer this request.');
 const EXPIRED = refusalSaying('Signature has expired.');
+const NO_TOKEN = refusalSaying('Authentication credentials were not provided.');
 
 type TokenOutcome = 'unchanged' | 'both removed' | 'replaced' | 'access removed';
 
@@ -380,5 +383,133 @@ describe('fetcher when several requests meet a 401', () => {
     expect(await fetcher(paths.me())).toEqual(ME);
 
     expect(refreshes()).toHaveLength(2);
+  });
+});
+
+describe('fetcher after a refresh is refused or fails', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  let signOuts: jest.SpyInstance;
+  let finishSignOut: () => void;
+  let signOutHeld: Promise<void>;
+
+  const holdSignOut = () => {
+    signOutHeld = new Promise((resolve) => {
+      finishSignOut = resolve;
+    });
+  };
+
+  // A sign-out waits at its first step (forgetting the organisation) until the test lets it
+  // finish, so requests can meet their 401 while it runs.
+  beforeEach(() => {
+    signOuts = jest.spyOn(session, 'signOut');
+    holdSignOut();
+    const remove = storage.removeItem;
+    jest.spyOn(storage, 'removeItem').mockImplementation(async (key) => {
+      if (key === DEFAULT_ORG_KEY) await signOutHeld;
+      return remove(key);
+    });
+  });
+
+  afterEach(() => {
+    finishSignOut();
+    jest.restoreAllMocks();
+  });
+
+  async function signedOut(): Promise<void> {
+    finishSignOut();
+    await Promise.all(signOuts.mock.results.map(({ value }) => value as Promise<void>));
+    holdSignOut();
+  }
+
+  const later = () =>
+    Promise.all([
+      fetcher(paths.me()),
+      fetcher(paths.featureFlags()),
+      fetcher(paths.organizations(supervisor.uuid)),
+    ]);
+
+  it.each([
+    ['refused', () => secureStore.entries.set(REFRESH_TOKEN, 'spent'), EXPIRED, 0],
+    ['failed', fault({ pattern: '^jwt/refresh_token/', drop: true }), undefined, 1],
+  ])(
+    'once %s, lets no request refresh again until the sign-out is over, and signs out once',
+    async (_, breakRefresh, firstResult, reports) => {
+      await signIn();
+      const { access: old } = storedTokens();
+      expireAccessToken();
+      breakRefresh();
+
+      expect(await fetcher(paths.me())).toEqual(firstResult);
+      expect(signOuts).toHaveBeenCalledTimes(1);
+
+      // Requests that start while the sign-out runs: without a token, and with the old one, as
+      // a read before its removal would give it.
+      expect(await later()).toEqual([NO_TOKEN, NO_TOKEN, NO_TOKEN]);
+      secureStore.entries.set(AUTH_TOKEN, old!);
+      expect(await fetcher(paths.me())).toEqual(EXPIRED);
+      secureStore.entries.delete(AUTH_TOKEN);
+
+      // One that read its token during the sign-out and meets its 401 after it.
+      server.faults.add({ pattern: '^me/', latencyMs: 40, times: 1 });
+      const straggler = fetcher(paths.me());
+      await sleep(10);
+      await signedOut();
+      expect(await straggler).toEqual(NO_TOKEN);
+
+      expect(refreshes()).toHaveLength(1);
+      expect(signOuts).toHaveBeenCalledTimes(1);
+      expect(crashReporter.reports).toHaveLength(reports);
+      expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
+    },
+  );
+
+  it.each([
+    ['refused', () => secureStore.entries.set(REFRESH_TOKEN, 'spent'), 0],
+    ['failed', fault({ pattern: '^jwt/refresh_token/', drop: true }), 1],
+  ])(
+    'once %s, hands the requests that waited for it their own 401, with one report at most',
+    async (_, breakRefresh, reports) => {
+      await signIn();
+      expireAccessToken();
+      breakRefresh();
+
+      const results = await Promise.all([
+        fetcher(paths.me()),
+        fetcher(paths.me()),
+        fetcher(paths.featureFlags()),
+      ]);
+
+      // The request that started a failed refresh reports it and gets nothing.
+      expect(results.filter((result) => result === undefined)).toHaveLength(reports);
+      expect(results.filter((result) => result !== undefined)).toEqual(
+        Array(3 - reports).fill(EXPIRED),
+      );
+      expect(refreshes()).toHaveLength(1);
+      expect(crashReporter.reports).toHaveLength(reports);
+      await signedOut();
+      expect(signOuts).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('refreshes again in the session of a later sign-in, and ends that one on its own', async () => {
+    await signIn();
+    expireAccessToken();
+    secureStore.entries.set(REFRESH_TOKEN, 'spent');
+    expect(await fetcher(paths.me())).toEqual(EXPIRED);
+    await signedOut();
+
+    await signIn();
+    expect(await fetcher(paths.me())).toEqual(ME);
+    expireAccessToken();
+    expect(await fetcher(paths.me())).toEqual(ME);
+    expect(refreshes()).toHaveLength(1);
+    expect(signOuts).toHaveBeenCalledTimes(1);
+
+    expireAccessToken();
+    secureStore.entries.set(REFRESH_TOKEN, 'spent');
+    expect(await fetcher(paths.me())).toEqual(EXPIRED);
+    expect(await fetcher(paths.me())).toEqual(NO_TOKEN);
+    expect(refreshes()).toHaveLength(2);
+    expect(signOuts).toHaveBeenCalledTimes(2);
   });
 });

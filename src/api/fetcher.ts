@@ -25,13 +25,52 @@ type Refresh = { generation: number; settled: boolean; reply: Promise<RefreshRep
 // the same token would be refused and sign the user out.
 let latestRefresh: Refresh = { generation: 0, settled: true, reply: Promise.resolve({}) };
 
+/** The end of a session: a refresh refused or failed, and the sign-out that follows it. */
+type SessionEnd = { signedOut: boolean };
+
+// The latest end of a session. Until its sign-out has finished no request refreshes again: each
+// would send a refresh without a refresh token and sign the user out once more. A request whose
+// token was read after that sign-out holds a later session's token (or none, as at a launch).
+let latestEnd: SessionEnd | undefined;
+
+/** The session end a token read now comes after, if its sign-out is over. */
+function endBehind(): SessionEnd | undefined {
+  return latestEnd?.signedOut ? latestEnd : undefined;
+}
+
+/** True when a session ended that the token read after `behind` may still belong to. */
+function endedSince(behind: SessionEnd | undefined): boolean {
+  return latestEnd !== undefined && latestEnd !== behind;
+}
+
+/**
+ * A refused or failed refresh leaves no working session: the app signs out at once, instead of
+ * staying on screens whose every request fails. Once for each end.
+ */
+function endSession(): void {
+  if (latestEnd && !latestEnd.signedOut) return;
+  const end: SessionEnd = { signedOut: false };
+  latestEnd = end;
+  const over = () => {
+    end.signedOut = true;
+  };
+  signOut().then(over, over);
+}
+
 /** The newest refresh whose new token a token read now is sure to see. */
 function settledGeneration(): number {
   return latestRefresh.settled ? latestRefresh.generation : latestRefresh.generation - 1;
 }
 
-function refreshAfter(tokenGeneration: number): Promise<RefreshReply> {
-  if (latestRefresh.generation > tokenGeneration) return latestRefresh.reply;
+/**
+ * The refresh reply for a request whose token is of `tokenGeneration`. The request that starts a
+ * refresh gets its failure thrown; one that shares a failed refresh gets nothing, as the failure
+ * is reported once, by the request that started it.
+ */
+function refreshAfter(tokenGeneration: number): Promise<RefreshReply | undefined> {
+  if (latestRefresh.generation > tokenGeneration) {
+    return latestRefresh.reply.catch(() => undefined);
+  }
   const refresh: Refresh = {
     generation: latestRefresh.generation + 1,
     settled: false,
@@ -41,16 +80,14 @@ function refreshAfter(tokenGeneration: number): Promise<RefreshReply> {
   const settle = () => {
     refresh.settled = true;
   };
-  // A refused or failed refresh leaves no working session: the app signs out at once, instead of
-  // staying on screens whose every request fails.
   refresh.reply.then(
     (reply) => {
       settle();
-      if (!isGrantedRefresh(reply)) void signOut();
+      if (!isGrantedRefresh(reply)) endSession();
     },
     () => {
       settle();
-      void signOut();
+      endSession();
     },
   );
   return refresh.reply;
@@ -92,6 +129,7 @@ export async function fetchOutcome<T = unknown>(
   // Taken before the read: a refresh that settles while the read is under way may not be in the
   // token it gives, so a 401 on that token shares the refresh instead of starting another.
   const tokenGeneration = settledGeneration();
+  const behind = endBehind();
   const token = await readStoredText(secureStore, AUTH_TOKEN);
   let answered = false;
   try {
@@ -105,7 +143,8 @@ export async function fetchOutcome<T = unknown>(
     answered = true;
     if (first.status !== 401) return { answered, body: (await parseJson(first)) as T };
 
-    const refresh = await refreshAfter(tokenGeneration);
+    // A session that ended since the token read leaves the request its 401, as a refusal would.
+    const refresh = endedSince(behind) ? undefined : await refreshAfter(tokenGeneration);
     if (!isGrantedRefresh(refresh)) return { answered, body: (await parseJson(first)) as T };
 
     headers.Authorization = `JWT ${refresh.token}`;

@@ -266,7 +266,6 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     }
   };
 
-  // The list is read again before the drawer closes, so the marker already shows the new state.
   // The changed bike is already written into the bike list, so nothing is read again.
   const bikeStateSet = () => closeDrawer();
 

@@ -1,8 +1,13 @@
 import { scrubSecrets, scrubText } from '../scrubSecrets';
 
-/** The parts of a crash-reporter event that may quote what the app handled. */
+/**
+ * The parts of a crash-reporter event that may quote what the app handled; a breadcrumb, which
+ * passes here on its own before it joins an event, has its `message` and `data` at the top.
+ */
 type ReportedEvent = {
   message?: string;
+  logentry?: { message?: string; params?: unknown[] };
+  data?: Record<string, unknown>;
   exception?: { values?: { value?: string }[] };
   breadcrumbs?: { message?: string; data?: Record<string, unknown> }[];
   extra?: Record<string, unknown>;
@@ -17,6 +22,10 @@ type ReportedEvent = {
 export function scrubEvent<Event extends ReportedEvent>(event: Event): Event {
   const scrubbed: Event = { ...event };
   if (event.message !== undefined) scrubbed.message = scrubText(event.message);
+  if (event.logentry) {
+    scrubbed.logentry = scrubSecrets(event.logentry) as ReportedEvent['logentry'];
+  }
+  if (event.data !== undefined) scrubbed.data = scrubSecrets(event.data) as Record<string, unknown>;
   if (event.exception?.values) {
     scrubbed.exception = {
       ...event.exception,

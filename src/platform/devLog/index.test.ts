@@ -1,3 +1,5 @@
+import { SECRET_CARRIERS, secretsShownBy } from '../scrubSecrets.testing';
+
 import type * as DevLog from './index';
 
 // The jest setup puts the recording double in place of the log; this is the log itself.
@@ -16,6 +18,21 @@ it('prints no token or key it is given', () => {
     const printed = JSON.stringify(print.mock.calls.map((parts) => parts.map(String)));
     expect(printed).not.toMatch(/eyJ|4b0000000700035f/);
     expect(printed).toContain('Fetcher error:');
+  } finally {
+    print.mockRestore();
+  }
+});
+
+it.each(SECRET_CARRIERS)('prints no secret of %s, in whichever part it comes', (_, make) => {
+  const print = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    devLog(make(), 'Fetcher error:', make(), { nested: [make()] });
+
+    expect(print).toHaveBeenCalledTimes(1);
+    const parts: unknown[] = print.mock.calls[0]!;
+    expect(parts).toHaveLength(4);
+    expect(parts[1]).toBe('Fetcher error:');
+    expect(secretsShownBy(parts)).toEqual([]);
   } finally {
     print.mockRestore();
   }

@@ -11,6 +11,8 @@ export type PageSheetProps = {
   onRequestClose: () => void;
   /** With a title the sheet draws it with a cancel cross, which closes it too. */
   title?: string;
+  /** The test id of the title's cancel cross. */
+  cancelTestID?: string;
   /** Light status bar text while the sheet shows, over the dimmed screen behind it. */
   lightStatusBar?: boolean;
   /** The sheet's side margins, in theme spaces. */
@@ -27,6 +29,7 @@ export function PageSheet({
   open,
   onRequestClose,
   title,
+  cancelTestID,
   lightStatusBar = false,
   px = 5,
   testID = 'page-sheet',
@@ -41,7 +44,13 @@ export function PageSheet({
     >
       {open && lightStatusBar ? <StatusBar barStyle="light-content" /> : null}
       {open && title !== undefined ? (
-        <Modal title={title} onCancel={onRequestClose} px={px} testID={testID}>
+        <Modal
+          title={title}
+          onCancel={onRequestClose}
+          cancelTestID={cancelTestID}
+          px={px}
+          testID={testID}
+        >
           {children}
         </Modal>
       ) : open ? (
