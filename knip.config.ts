@@ -6,7 +6,9 @@ import type { KnipConfig } from 'knip';
 // The expo plugin finds index.ts (package.json "main") and app.config.ts, the jest plugin the
 // setup files and the tests, the eslint and babel plugins their configs, and knip reads the
 // package.json scripts for what they run.
-// An @alias in an export's doc comment says that a second name for the same value is meant.
+// In an export's doc comment, @alias says that a second name for the same value is meant, and
+// @internal keeps the production pass from reporting a test seam whose own module's use knip
+// misses.
 export default ({ production = false }: { production?: boolean }): KnipConfig => ({
   entry: [
     // Metro takes these in place of the file an import names, on the platform they are for.
