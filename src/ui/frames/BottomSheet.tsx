@@ -2,6 +2,8 @@ import LibraryBottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { ViewBoundary, useHostLocation } from './ViewBoundary';
+
 export type BottomSheetProps = {
   /** The height of the open sheet, in px; closed it has none. */
   height: number;
@@ -17,6 +19,13 @@ export function BottomSheet({ height, open, onClosed, children }: BottomSheetPro
   const snapPoints = useMemo(() => [height], [height]);
   // only the first position is the library's to set; later ones are commands
   const [startIndex] = useState(open ? 0 : -1);
+  const location = useHostLocation();
+  // Each closing lets a failed content draw afresh the next time the sheet opens.
+  const [closings, setClosings] = useState(0);
+  const closed = () => {
+    setClosings((count) => count + 1);
+    onClosed?.();
+  };
 
   useEffect(() => {
     if (open) sheet.current?.snapToIndex(0);
@@ -30,9 +39,17 @@ export function BottomSheet({ height, open, onClosed, children }: BottomSheetPro
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       enablePanDownToClose
-      onClose={onClosed}
+      onClose={closed}
     >
-      <BottomSheetView style={styles.content}>{children}</BottomSheetView>
+      <BottomSheetView style={styles.content}>
+        <ViewBoundary
+          location={location}
+          exit={{ text: 'Close', onPress: () => sheet.current?.close() }}
+          resetKey={closings}
+        >
+          {children}
+        </ViewBoundary>
+      </BottomSheetView>
     </LibraryBottomSheet>
   );
 }

@@ -4,6 +4,7 @@ import { Modal as NativeModal, StatusBar } from 'react-native';
 import { Box } from '../primitives/Box';
 
 import { Modal } from './Modal';
+import { ViewBoundary, useHostLocation } from './ViewBoundary';
 
 export type PageSheetProps = {
   open: boolean;
@@ -32,6 +33,13 @@ export function PageSheet({
   testID = 'page-sheet',
   children,
 }: PageSheetProps) {
+  const location = useHostLocation();
+  // A failure inside stays inside: the notice takes the sheet's place, and closing it is the way out.
+  const content = (
+    <ViewBoundary location={location} exit={{ text: 'Close', onPress: onRequestClose }}>
+      {children}
+    </ViewBoundary>
+  );
   return (
     <NativeModal
       visible={open}
@@ -42,11 +50,11 @@ export function PageSheet({
       {open && lightStatusBar ? <StatusBar barStyle="light-content" /> : null}
       {open && title !== undefined ? (
         <Modal title={title} onCancel={onRequestClose} px={px} testID={testID}>
-          {children}
+          {content}
         </Modal>
       ) : open ? (
         <Box flex={1} bg="white" px={px} pt={5} testID={testID}>
-          {children}
+          {content}
         </Box>
       ) : null}
     </NativeModal>
