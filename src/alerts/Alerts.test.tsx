@@ -162,6 +162,18 @@ describe('the Alerts tab', () => {
   });
 
   it.each([
+    ['without a list of types', {}],
+    ['with no list', { count_alerts_by_type: null }],
+  ])('asks for the alerts of every type when the dashboard answers %s', async (_, dashboard) => {
+    fleet.server.faults.add({ pattern: '^dashboard/', body: dashboard });
+    await openAlertsList();
+
+    expect(alertReads()).toEqual([alertPath([], '-created', 1)]);
+    expect(screen.getByTestId('alerts-total')).toHaveTextContent(String(openAlerts().length));
+    expect(button('0 • Filters')).toBeTruthy();
+  });
+
+  it.each([
     [99, 1, null],
     [100, 1, { prev: true, next: false }],
     [100, 2, { prev: false, next: true }],

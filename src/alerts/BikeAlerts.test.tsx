@@ -142,6 +142,15 @@ describe('BikeAlerts', () => {
     }
   });
 
+  it('asks for the alerts of every type when the dashboard lists none', async () => {
+    fleet.server.faults.add({ pattern: '^dashboard/', body: {} });
+    await openBikeAlerts(showcase.uuid);
+    await waitFor(() => expect(rows()).toBe(30));
+    const [read] = alertReads().map((path) => new URL(path, 'http://fleet/').searchParams);
+    expect(read?.getAll('alert_type')).toEqual([]);
+    expect(read?.get('bicycle')).toBe(showcase.uuid);
+  });
+
   it('shows "No alerts" and no paging for a bike without open alerts', async () => {
     fleet.server.faults.add({ pattern: '^alerts/', body: { count: 0, results: [] } });
     await openBikeAlerts(showcase.uuid);
