@@ -10,11 +10,11 @@ import { UNTIL_CHANGED } from './staleness';
 const PAST_END_MESSAGE = 'Invalid page.';
 
 /** True when the server refused the page as lying past the end of the list. */
-export const isPastEndRefusal = (reply: unknown): boolean =>
+const isPastEndRefusal = (reply: unknown): boolean =>
   refusalMessage(reply) === PAST_END_MESSAGE;
 
 /** The page that holds the last of `count` entries; an empty list has one, empty, page. */
-export const lastPageOf = (count: number, pageSize: number): number =>
+const lastPageOf = (count: number, pageSize: number): number =>
   Math.max(1, Math.ceil(count / pageSize));
 
 type PageRead<Item> = { envelope: PageEnvelope<Item> | null; pastEnd: boolean };
