@@ -23,7 +23,7 @@ type PageRead<Item> = { envelope: PageEnvelope<Item> | null; pastEnd: boolean };
 const keepReadPage = (previous: unknown) =>
   previous === undefined || isPastEndRefusal(previous) ? undefined : previous;
 
-export type PagedListOptions<Item> = {
+type PagedListOptions<Item> = {
   /** The list's request path without its page; a new path is a new list, read from page 1. */
   listPath: string;
   pageSize: number;

@@ -11,7 +11,7 @@ import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { devLog } from '@/platform/devLog';
 
 /** The way out of a view that failed: back to the screen before, or the sheet closed. */
-export type ViewExit = { text: string; onPress: () => void };
+type ViewExit = { text: string; onPress: () => void };
 
 export type ViewBoundaryProps = {
   /** Where the failure is reported from: the screen's route name. */
