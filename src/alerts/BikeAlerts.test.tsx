@@ -117,6 +117,40 @@ describe('BikeAlerts', () => {
     }).toEqual(expected);
   });
 
+  it('moves to the last page there is when a silence empties the last page', async () => {
+    // 61 open alerts: the third page holds one.
+    const open = openAlertsOf(showcase.uuid);
+    for (const alert of open.slice(61)) alert.state = 'silenced';
+    try {
+      await openBikeAlerts(showcase.uuid);
+      await waitFor(() => expect(rows()).toBe(30));
+      for (const shown of [30, 1]) {
+        fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+        await waitFor(() => expect(disabled('Prev')).toBe(false));
+        expect(rows()).toBe(shown);
+      }
+      fireEvent.press(screen.getByRole('button', { name: 'Silence alert' }));
+
+      await waitFor(() => expect(disabled('Prev')).toBe(false));
+      await waitFor(() => expect(rows()).toBe(30));
+      expect(disabled('Next')).toBe(true);
+      expect(screen.queryByText('No alerts')).toBeNull();
+      const pages = alertReads().map((path) => new URL(path, 'http://fleet/').searchParams);
+      expect(pages.slice(-3).map((query) => query.get('page'))).toEqual(['3', '1', '2']);
+    } finally {
+      for (const alert of open) alert.state = 'new';
+    }
+  });
+
+  it('asks for the alerts of every type when the dashboard lists none', async () => {
+    fleet.server.faults.add({ pattern: '^dashboard/', body: {} });
+    await openBikeAlerts(showcase.uuid);
+    await waitFor(() => expect(rows()).toBe(30));
+    const [read] = alertReads().map((path) => new URL(path, 'http://fleet/').searchParams);
+    expect(read?.getAll('alert_type')).toEqual([]);
+    expect(read?.get('bicycle')).toBe(showcase.uuid);
+  });
+
   it('shows "No alerts" and no paging for a bike without open alerts', async () => {
     fleet.server.faults.add({ pattern: '^alerts/', body: { count: 0, results: [] } });
     await openBikeAlerts(showcase.uuid);

@@ -1,13 +1,13 @@
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { fetcher } from './fetcher';
+import { usePagedList } from './pagedList';
 import { paths, type AlertsQuery } from './paths';
 import { invalidateByPathPrefix } from './queryClient';
 import { pageKey } from './queryKeys';
 import type { AlertActionBody, AlertRecord, PageEnvelope } from './records';
 import { isAlert, parsePage } from './replies';
-import { UNTIL_CHANGED } from './staleness';
 
 /** What every alert list path begins with: the tab's pages and each bike's. */
 const ALERT_LIST_PREFIX = 'alerts/?';
@@ -18,27 +18,27 @@ export const alertPageKey = (query: AlertsQuery, page: number) =>
 const alertPageOf = (data: unknown): PageEnvelope<AlertRecord> | null =>
   parsePage(data, isAlert) ?? null;
 
-export type AlertPageOptions = {
+export type AlertPagesOptions = {
   enabled: boolean;
   /** While another page loads, the last page read stays in use instead of nothing. */
   keepPrevious?: boolean;
 };
 
 /**
- * One page of open alerts, never stale: only a silence or a pull re-reads it. Null when the page
- * could not be read.
+ * The open alerts a page at a time, with the page shown, never stale: only a silence or a pull
+ * re-reads a page. Other filters, order or organisation start at page 1, and a page the alerts
+ * no longer reach gives way to the last one there is (see `usePagedList`).
  */
-export function useAlertPageQuery(
+export function useAlertPages(
   query: AlertsQuery,
-  page: number,
-  { enabled, keepPrevious = false }: AlertPageOptions,
+  { enabled, keepPrevious = false }: AlertPagesOptions,
 ) {
-  return useQuery({
-    queryKey: alertPageKey(query, page),
+  return usePagedList({
+    listPath: paths.alerts(query),
+    pageSize: query.pageSize,
+    parse: alertPageOf,
     enabled,
-    staleTime: UNTIL_CHANGED,
-    select: alertPageOf,
-    placeholderData: keepPrevious ? keepPreviousData : undefined,
+    keepPrevious,
   });
 }
 

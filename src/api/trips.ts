@@ -1,25 +1,26 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { usePagedList } from './pagedList';
 import { paths, type TripsQuery } from './paths';
-import { pageKey, pathKey } from './queryKeys';
+import { pathKey } from './queryKeys';
 import type { PageEnvelope, TripRecord } from './records';
 import { firstOfPage, isTrip, parsePage } from './replies';
 import { UNTIL_CHANGED } from './staleness';
-
-const tripsPageKey = (query: TripsQuery, page: number) => pageKey(paths.trips(query), page);
 
 const tripsPageOf = (data: unknown): PageEnvelope<TripRecord> | null =>
   parsePage(data, isTrip) ?? null;
 
 /**
- * One page of a bike's trips, or null when it could not be read. A page of past trips does not
- * change, so each is read once and then served from the cache until it is pulled to refresh.
+ * A bike's trips a page at a time, with the page shown. A page of past trips does not change, so
+ * each is read once and then served from the cache until it is pulled to refresh. Another day
+ * starts at page 1, and a page the trips no longer reach gives way to the last one there is (see
+ * `usePagedList`).
  */
-export function useTripsPageQuery(query: TripsQuery, page: number) {
-  return useQuery({
-    queryKey: tripsPageKey(query, page),
-    staleTime: UNTIL_CHANGED,
-    select: tripsPageOf,
+export function useTripPages(query: TripsQuery) {
+  return usePagedList({
+    listPath: paths.trips(query),
+    pageSize: query.pageSize,
+    parse: tripsPageOf,
   });
 }
 

@@ -65,21 +65,47 @@ describe('the trips screen', () => {
     expect(tripReads()).toHaveLength(2);
   });
 
-  it('reads the list again for a day picked in the date sheet, on the same page', async () => {
-    await openTrips();
-    fireEvent.press(screen.getByText('Next'));
-    await screen.findAllByTestId('trip-row');
-    const picked = dayjs().subtract(3, 'day').hour(15).toDate();
+  /** The bike's trips that ended before the start of `day`, as the server counts them. */
+  const endedBefore = (day: Date) =>
+    db.trips.filter(
+      (trip) => trip.bicycle === bikeUuid && dayjs(trip.end_date).unix() < startOfDaySeconds(day),
+    );
+  const oldestFirst = db.trips
+    .filter((trip) => trip.bicycle === bikeUuid)
+    .sort((a, b) => a.end_date.localeCompare(b.end_date));
 
-    fireEvent(screen.getByTestId('trips-date-picker'), 'change', {
-      nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 },
-    });
+  it.each([
+    ['three days ago', dayjs().subtract(3, 'day').hour(15).toDate()],
+    // So early that the list has one page only: its page 2 is past the end.
+    ['the day after the third trip ended', dayAfter(new Date(oldestFirst[2]!.end_date))],
+  ])(
+    'reads the list again from page 1 for a day picked in the date sheet: %s',
+    async (_, picked) => {
+      await openTrips();
+      fireEvent.press(screen.getByText('Next'));
+      await waitFor(() => expect(tripReads()).toHaveLength(2));
+      await screen.findAllByTestId('trip-row');
 
-    await waitFor(() => expect(tripReads()).toHaveLength(3));
-    expect(tripReads()[2]?.get('ended_before')).toBe(String(startOfDaySeconds(picked)));
-    expect(tripReads()[2]?.get('page')).toBe('2');
-    expect(await screen.findByText(dayjs(picked).format('DD-MM-YYYY'))).toBeTruthy();
-  });
+      fireEvent(screen.getByTestId('trips-date-picker'), 'change', {
+        nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 },
+      });
+
+      await waitFor(() => expect(tripReads()).toHaveLength(3));
+      expect(tripReads()[2]?.get('ended_before')).toBe(String(startOfDaySeconds(picked)));
+      expect(tripReads()[2]?.get('page')).toBe('1');
+      expect(await screen.findByText(dayjs(picked).format('DD-MM-YYYY'))).toBeTruthy();
+      const listed = endedBefore(picked)
+        .sort((a, b) => b.end_date.localeCompare(a.end_date))
+        .slice(0, 10);
+      await waitFor(() =>
+        expect(screen.getAllByTestId('trip-row')).toHaveLength(
+          listed.filter((trip) => trip.route).length,
+        ),
+      );
+      expect(screen.queryByText('Next') !== null).toBe(endedBefore(picked).length > 10);
+      expect(screen.queryByText('No trips')).toBeNull();
+    },
+  );
 
   it('opens a trip with its route on the map', async () => {
     await openTrips();

@@ -9,6 +9,8 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { ViewBoundary, useHostLocation } from './ViewBoundary';
+
 /** How dark the screen behind an open modal sheet gets. */
 const BACKDROP_OPACITY = 0.5;
 
@@ -49,6 +51,13 @@ export function BottomSheet({
 
   // Only while open: a modal view hides everything beside it from screen readers.
   const holdsUser = modal && open;
+  const location = useHostLocation();
+  // Each closing lets a failed content draw afresh the next time the sheet opens.
+  const [closings, setClosings] = useState(0);
+  const closed = () => {
+    setClosings((count) => count + 1);
+    onClosed?.();
+  };
 
   useEffect(() => {
     if (open) sheet.current?.snapToIndex(0);
@@ -61,7 +70,7 @@ export function BottomSheet({
       role={holdsUser ? 'dialog' : undefined}
       aria-modal={holdsUser || undefined}
     >
-      {modal ? <Backdrop position={position} open={open} onPress={onClosed} /> : null}
+      {modal ? <Backdrop position={position} open={open} onPress={closed} /> : null}
       <LibraryBottomSheet
         ref={sheet}
         index={startIndex}
@@ -69,7 +78,7 @@ export function BottomSheet({
         enableDynamicSizing={fitsContent}
         enablePanDownToClose
         animatedIndex={position}
-        onClose={onClosed}
+        onClose={closed}
         // The library makes the whole sheet one accessible element, which hides the buttons in it
         // from screen readers.
         accessible={false}
@@ -78,7 +87,13 @@ export function BottomSheet({
       >
         <BottomSheetView style={fitsContent ? undefined : styles.fill}>
           <View style={fitsContent ? undefined : styles.fill} testID={testID}>
-            {children}
+            <ViewBoundary
+              location={location}
+              exit={{ text: 'Close', onPress: () => sheet.current?.close() }}
+              resetKey={closings}
+            >
+              {children}
+            </ViewBoundary>
           </View>
         </BottomSheetView>
       </LibraryBottomSheet>

@@ -4,6 +4,7 @@ import { Modal as NativeModal, StatusBar } from 'react-native';
 import { Box } from '../primitives/Box';
 
 import { Modal } from './Modal';
+import { ViewBoundary, useHostLocation } from './ViewBoundary';
 
 export type PageSheetProps = {
   open: boolean;
@@ -35,6 +36,13 @@ export function PageSheet({
   testID = 'page-sheet',
   children,
 }: PageSheetProps) {
+  const location = useHostLocation();
+  // A failure inside stays inside: the notice takes the sheet's place, and closing it is the way out.
+  const content = (
+    <ViewBoundary location={location} exit={{ text: 'Close', onPress: onRequestClose }}>
+      {children}
+    </ViewBoundary>
+  );
   return (
     <NativeModal
       visible={open}
@@ -51,11 +59,11 @@ export function PageSheet({
           px={px}
           testID={testID}
         >
-          {children}
+          {content}
         </Modal>
       ) : open ? (
         <Box flex={1} bg="white" px={px} pt={5} testID={testID}>
-          {children}
+          {content}
         </Box>
       ) : null}
     </NativeModal>
