@@ -5,8 +5,8 @@ import { fetcher } from './fetcher';
 import { paths, type AlertsQuery } from './paths';
 import { invalidateByPathPrefix } from './queryClient';
 import { pageKey } from './queryKeys';
-import type { AlertActionBody, AlertRecord, PageEnvelope } from './records';
-import { isAlert, parsePage } from './replies';
+import { AlertSchema, type AlertActionBody, type AlertRecord, type PageEnvelope } from './records';
+import { parseAlert, parsePage } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
 /** What every alert list path begins with: the tab's pages and each bike's. */
@@ -16,7 +16,7 @@ export const alertPageKey = (query: AlertsQuery, page: number) =>
   pageKey(paths.alerts(query), page);
 
 const alertPageOf = (data: unknown): PageEnvelope<AlertRecord> | null =>
-  parsePage(data, isAlert) ?? null;
+  parsePage(data, AlertSchema) ?? null;
 
 export type AlertPageOptions = {
   enabled: boolean;
@@ -53,7 +53,7 @@ export async function requestAlertSilence(alertUuid: string): Promise<SilenceOut
     body: JSON.stringify(body),
   });
   if (reply === undefined) return 'failed';
-  return isAlert(reply) && reply.state === 'silenced' ? 'silenced' : 'refused';
+  return parseAlert(reply)?.state === 'silenced' ? 'silenced' : 'refused';
 }
 
 /**

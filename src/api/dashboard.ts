@@ -2,16 +2,14 @@ import { useQuery } from '@tanstack/react-query';
 
 import { paths } from './paths';
 import { pathKey } from './queryKeys';
-import { isDashboard } from './replies';
+import { parseDashboard } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
 export const dashboardKey = (organization: string) => pathKey(paths.dashboard(organization));
 
 /** The types of the dashboard's open alerts in its order; null without a list to read. */
 const alertTypesOf = (data: unknown): string[] | null =>
-  isDashboard(data) && Array.isArray(data.count_alerts_by_type)
-    ? data.count_alerts_by_type.map((entry) => entry.alert_type)
-    : null;
+  parseDashboard(data)?.count_alerts_by_type?.map((entry) => entry.alert_type) ?? null;
 
 /**
  * The alert types that have open alerts in the organisation, read once per organisation. Null

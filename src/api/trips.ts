@@ -2,14 +2,14 @@ import { useQuery } from '@tanstack/react-query';
 
 import { paths, type TripsQuery } from './paths';
 import { pageKey, pathKey } from './queryKeys';
-import type { PageEnvelope, TripRecord } from './records';
-import { firstOfPage, isTrip, parsePage } from './replies';
+import { TripSchema, type PageEnvelope, type TripRecord } from './records';
+import { firstOfPage, parsePage, parseTrip } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
 export const tripsPageKey = (query: TripsQuery, page: number) => pageKey(paths.trips(query), page);
 
 const tripsPageOf = (data: unknown): PageEnvelope<TripRecord> | null =>
-  parsePage(data, isTrip) ?? null;
+  parsePage(data, TripSchema) ?? null;
 
 /**
  * One page of a bike's trips, or null when it could not be read. A page of past trips does not
@@ -25,7 +25,7 @@ export function useTripsPageQuery(query: TripsQuery, page: number) {
 
 export const tripKey = (tripUuid: string) => pathKey(paths.trip(tripUuid));
 
-const tripOf = (data: unknown): TripRecord | null => (isTrip(data) ? data : null);
+const tripOf = (data: unknown): TripRecord | null => parseTrip(data) ?? null;
 
 /** One trip, or null when it could not be read. */
 export function useTripQuery(tripUuid: string) {
@@ -35,7 +35,7 @@ export function useTripQuery(tripUuid: string) {
 export const latestTripKey = (organization: string, bicycle: string) =>
   pathKey(paths.trips({ bicycle, organization, pageSize: 1 }));
 
-const firstTripOf = (data: unknown): TripRecord | null => firstOfPage(data, isTrip) ?? null;
+const firstTripOf = (data: unknown): TripRecord | null => firstOfPage(data, TripSchema) ?? null;
 
 /** The bike's latest trip, or null when it has none or the list could not be read. */
 export function useLatestTripQuery(organization: string, bicycle: string | undefined) {
