@@ -1,4 +1,15 @@
-import { BikeSchema, MapBikeSchema, OrganizationSchema } from './records';
+import * as fc from 'fast-check';
+import * as v from 'valibot';
+
+import { compilePlainCheck } from './plainCheck';
+import {
+  AlertSchema,
+  BikeSchema,
+  MapBikeSchema,
+  OrganizationSchema,
+  TripSchema,
+  ZoneSchema,
+} from './records';
 import {
   firstOfPage,
   isGrantedRefresh,
@@ -191,6 +202,68 @@ describe('a list reply', () => {
     [{ count: 0, results: [] }, undefined],
   ])('of a lookup %j finds %j', (reply, found) => {
     expect(soleOfPage(reply, BikeSchema)).toEqual(found);
+  });
+});
+
+describe('the plain check of a map bike', () => {
+  const check = compilePlainCheck(MapBikeSchema)!;
+  const fieldValue = fc.oneof(
+    fc.constant(undefined),
+    fc.constant(null),
+    fc.string(),
+    fc.double(),
+    fc.boolean(),
+    fc.constant({}),
+    fc.constant([]),
+  );
+  const entry = fc.record(
+    {
+      uuid: fieldValue,
+      name: fieldValue,
+      state: fieldValue,
+      latitude: fieldValue,
+      longitude: fieldValue,
+      model: fieldValue,
+    },
+    { requiredKeys: [] },
+  );
+
+  it('compiles, and takes only what the schema would take unchanged', () => {
+    expect(check).toBeDefined();
+    fc.assert(
+      fc.property(entry, (value) => {
+        const read = v.safeParse(MapBikeSchema, value);
+        const unchanged =
+          read.success &&
+          Object.entries(read.output).every(([name, member]) =>
+            Object.is(member, value[name as keyof typeof value]),
+          );
+        expect(check(value)).toBe(unchanged);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('gives a list the same records as the schema alone', () => {
+    fc.assert(
+      fc.property(fc.array(fc.oneof(entry, fieldValue)), (list) => {
+        const bySchema = list.flatMap((item) => {
+          const read = v.safeParse(MapBikeSchema, item);
+          return read.success ? [read.output] : [];
+        });
+        const parsed = parseList(list, MapBikeSchema) ?? [];
+        expect(parsed.map((bike) => v.parse(MapBikeSchema, bike))).toEqual(bySchema);
+      }),
+    );
+  });
+
+  it.each([
+    ['a bike', BikeSchema],
+    ['an alert', AlertSchema],
+    ['a trip', TripSchema],
+    ['a zone', ZoneSchema],
+  ])('does not compile for %s, whose fields are more than flat', (_, schema) => {
+    expect(compilePlainCheck(schema)).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import { compilePlainCheck } from './plainCheck';
 import {
   AlertSchema,
   AxaLockSchema,
@@ -66,17 +67,36 @@ export function parseRecord<T>(value: unknown, schema: RecordSchema<T>): T | und
   });
 }
 
+/** The plain check of each list entry schema, compiled on its first use; null where none fits. */
+const plainChecks = new WeakMap<object, ((value: unknown) => boolean) | null>();
+
+function plainCheckOf(schema: v.GenericSchema): ((value: unknown) => boolean) | null {
+  let check = plainChecks.get(schema);
+  if (check === undefined) {
+    check = compilePlainCheck(schema) ?? null;
+    plainChecks.set(schema, check);
+  }
+  return check;
+}
+
 /**
  * The records of a plain list reply; nothing when it is no list. An entry that is no record is
- * left out.
+ * left out. Entries of a flat record that pass its fields' checks unchanged are taken as they
+ * came, without a copy: the map's list of 100,000 bikes is read this way.
  */
 export function parseList<T>(reply: unknown, schema: RecordSchema<T>): T[] | undefined {
   if (!Array.isArray(reply)) return undefined;
   const entries: unknown[] = reply;
   return readingReply(reply, () => {
+    const isPlain = plainCheckOf(schema);
     const kind = v.getTitle(schema) ?? 'record';
     const records: T[] = [];
-    for (const entry of entries) {
+    for (let index = 0; index < entries.length; index += 1) {
+      const entry = entries[index];
+      if (isPlain?.(entry)) {
+        records.push(entry as T);
+        continue;
+      }
       const read = v.safeParse(schema, entry);
       if (read.success) records.push(read.output);
       else noteLeftOut(kind);
@@ -130,8 +150,7 @@ export const parseFeatureFlags = (value: unknown): FeatureFlagsRecord | undefine
 export const parsePreference = (value: unknown): PreferenceRecord | undefined =>
   isRefusal(value) ? undefined : parseRecord(value, PreferenceSchema);
 
-export const parseBike = (value: unknown): BikeRecord | undefined =>
-  parseRecord(value, BikeSchema);
+export const parseBike = (value: unknown): BikeRecord | undefined => parseRecord(value, BikeSchema);
 
 export const parseBikeModel = (value: unknown): BikeModelRecord | undefined =>
   parseRecord(value, BikeModelSchema);
@@ -145,8 +164,7 @@ export const parseAlert = (value: unknown): AlertRecord | undefined =>
 export const parseDashboard = (value: unknown): DashboardRecord | undefined =>
   isRefusal(value) ? undefined : parseRecord(value, DashboardSchema);
 
-export const parseTrip = (value: unknown): TripRecord | undefined =>
-  parseRecord(value, TripSchema);
+export const parseTrip = (value: unknown): TripRecord | undefined => parseRecord(value, TripSchema);
 
 export const parseAxaLock = (value: unknown): AxaLockRecord | undefined =>
   parseRecord(value, AxaLockSchema);

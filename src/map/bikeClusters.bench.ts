@@ -92,9 +92,11 @@ it('measures the way from the bike list to the markers', () => {
     const reply = fleetReply(count);
     const app = time(() => appPath(reply, 13));
     const raw = time(() => rawPath(reply, 13));
+    const entries: unknown = JSON.parse(reply);
+    const parse = time(() => parseList(entries, MapBikeSchema));
     print(
-      `${count} bikes: app ${app.toFixed(1)} ms, supercluster ${raw.toFixed(1)} ms, ` +
-        `ratio ${(app / raw).toFixed(2)} (goal at most 1.15)`,
+      `${count} bikes: app ${app.toFixed(1)} ms (its schema parse ${parse.toFixed(1)} ms), ` +
+        `supercluster ${raw.toFixed(1)} ms, ratio ${(app / raw).toFixed(2)} (goal at most 1.15)`,
     );
   }
   const reply = fleetReply(10_000);
