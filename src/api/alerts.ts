@@ -7,6 +7,7 @@ import { invalidateByPathPrefix } from './queryClient';
 import { pageKey } from './queryKeys';
 import { AlertSchema, type AlertActionBody, type AlertRecord, type PageEnvelope } from './records';
 import { parseAlert, parsePage } from './replies';
+import { reportReplyFault } from './replyFaults';
 import { UNTIL_CHANGED } from './staleness';
 
 /** What every alert list path begins with: the tab's pages and each bike's. */
@@ -15,8 +16,24 @@ const ALERT_LIST_PREFIX = 'alerts/?';
 export const alertPageKey = (query: AlertsQuery, page: number) =>
   pageKey(paths.alerts(query), page);
 
-const alertPageOf = (data: unknown): PageEnvelope<AlertRecord> | null =>
-  parsePage(data, AlertSchema) ?? null;
+/** True unless the alert's context names a bike other than `bicycle`. */
+const isAlertOf = (alert: AlertRecord, bicycle: string) =>
+  !alert.extra?.bicycle_uuid || alert.extra.bicycle_uuid === bicycle;
+
+/**
+ * A page of alerts; the page of one bike's alerts keeps only the alerts that are not another
+ * bike's. Its count stays the server's, which pages by it.
+ */
+function alertPageOf(data: unknown, bicycle: string | undefined): PageEnvelope<AlertRecord> | null {
+  const page = parsePage(data, AlertSchema);
+  if (!page || bicycle === undefined) return page ?? null;
+  const results = page.results.filter((alert) => isAlertOf(alert, bicycle));
+  if (results.length === page.results.length) return page;
+  reportReplyFault(data, 'another record', "A page of one bike's alerts held another bike's", {
+    asked: bicycle,
+  });
+  return { ...page, results };
+}
 
 export type AlertPageOptions = {
   enabled: boolean;
@@ -37,7 +54,7 @@ export function useAlertPageQuery(
     queryKey: alertPageKey(query, page),
     enabled,
     staleTime: UNTIL_CHANGED,
-    select: alertPageOf,
+    select: (data) => alertPageOf(data, query.bicycle),
     placeholderData: keepPrevious ? keepPreviousData : undefined,
   });
 }

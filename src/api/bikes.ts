@@ -37,14 +37,16 @@ export function useBikeByBleIdQuery(organization: string, bleId: string) {
 
 export const bikeKey = (bikeUuid: string) => pathKey(paths.bike(bikeUuid));
 
-const bikeOf = (data: unknown): BikeRecord | null => parseBike(data) ?? null;
+/** The bike asked for; a record of another bike is none. */
+const bikeOf = (data: unknown, bikeUuid: string): BikeRecord | null =>
+  parseBike(data, bikeUuid) ?? null;
 
 /**
  * One bike, or null when it could not be read (or is not the user's to see). A cached record is
  * shown at once and read again by each view that opens on it.
  */
 export function useBikeQuery(bikeUuid: string) {
-  return useQuery({ queryKey: bikeKey(bikeUuid), select: bikeOf });
+  return useQuery({ queryKey: bikeKey(bikeUuid), select: (data) => bikeOf(data, bikeUuid) });
 }
 
 /**
@@ -54,7 +56,7 @@ export function useBikeQuery(bikeUuid: string) {
 export function useFollowedBikeQuery(bikeUuid: string, following: boolean) {
   return useQuery({
     queryKey: bikeKey(bikeUuid),
-    select: bikeOf,
+    select: (data) => bikeOf(data, bikeUuid),
     enabled: following,
     refetchInterval: following ? FOLLOWED_BIKE_INTERVAL : false,
   });
@@ -112,7 +114,7 @@ async function requestBikeStateAction(
   if (reply === undefined) return { status: 'failed' };
   const message = refusalMessage(reply);
   if (message !== undefined) return { status: 'refused', message };
-  const bike = parseBike(reply);
+  const bike = parseBike(reply, bikeUuid);
   if (bike) return { status: 'updated', bike };
   return { status: 'unexpected', reply };
 }
@@ -311,7 +313,7 @@ export function useBikeNoteSave(bikeUuid: string) {
       if (reply === undefined) return { status: 'failed' };
       const message = refusalMessage(reply);
       if (message !== undefined) return { status: 'refused', message };
-      const bike = parseBike(reply);
+      const bike = parseBike(reply, bikeUuid);
       if (bike) storeUpdatedBike(queryClient, bike);
       await queryClient.refetchQueries({ queryKey: bikeKey(bikeUuid) });
       return { status: 'saved' };

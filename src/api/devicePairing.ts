@@ -51,8 +51,8 @@ export async function requestDevicePairing(
   const message = refusalMessage(reply);
   if (message !== undefined) return { status: 'refused', message };
   if (isRefusal(reply) && reply.detail[inUseField] !== undefined) return { status: 'inUse' };
-  const bike = parseBike(reply);
-  if (bike?.uuid === bikeUuid) return { status: 'updated', bike };
+  const bike = parseBike(reply, bikeUuid);
+  if (bike) return { status: 'updated', bike };
   return { status: 'unexpected' };
 }
 

@@ -136,6 +136,23 @@ describe('a record', () => {
       polygon: undefined,
     });
   });
+
+  it.each([
+    ['a bike', parseBike, { uuid: BIKE }],
+    ['a trip', parseTrip, { uuid: BIKE, route: null }],
+  ] as const)(
+    'is none when it is %s of another uuid than asked, and is reported once',
+    (_, parse, reply) => {
+      expect(parse(reply, BIKE)).toBeDefined();
+      expect(parse(reply, 'another-uuid')).toBeUndefined();
+      expect(parse(reply, 'another-uuid')).toBeUndefined();
+      expect(crashReporter.reports).toEqual([
+        expect.objectContaining({
+          extra: expect.objectContaining({ asked: 'another-uuid', sent: BIKE }),
+        }),
+      ]);
+    },
+  );
 });
 
 describe('a list reply', () => {

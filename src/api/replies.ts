@@ -33,7 +33,7 @@ import {
   type TripRecord,
   type ZoneRecord,
 } from './records';
-import { noteLeftOut, readingReply } from './replyFaults';
+import { noteLeftOut, readingReply, reportReplyFault } from './replyFaults';
 
 /**
  * Every reply of the fleet server is read through the schema of its record before the app uses
@@ -65,6 +65,25 @@ export function parseRecord<T>(value: unknown, schema: RecordSchema<T>): T | und
     const read = v.safeParse(schema, value);
     return read.success ? read.output : undefined;
   });
+}
+
+/**
+ * One record that is asked for by its uuid: a record with another uuid is the answer to another
+ * question, so it counts as none (and is reported).
+ */
+function parseRecordOf<T extends { uuid: string }>(
+  value: unknown,
+  schema: RecordSchema<T>,
+  uuid: string | undefined,
+): T | undefined {
+  const found = parseRecord(value, schema);
+  if (!found || uuid === undefined || found.uuid === uuid) return found;
+  const kind = v.getTitle(schema) ?? 'record';
+  reportReplyFault(value, 'another record', `A reply for one ${kind} held another`, {
+    asked: uuid,
+    sent: found.uuid,
+  });
+  return undefined;
 }
 
 /** The plain check of each list entry schema, compiled on its first use; null where none fits. */
@@ -150,7 +169,9 @@ export const parseFeatureFlags = (value: unknown): FeatureFlagsRecord | undefine
 export const parsePreference = (value: unknown): PreferenceRecord | undefined =>
   isRefusal(value) ? undefined : parseRecord(value, PreferenceSchema);
 
-export const parseBike = (value: unknown): BikeRecord | undefined => parseRecord(value, BikeSchema);
+/** A bike; when `uuid` is given, only that bike. */
+export const parseBike = (value: unknown, uuid?: string): BikeRecord | undefined =>
+  parseRecordOf(value, BikeSchema, uuid);
 
 export const parseBikeModel = (value: unknown): BikeModelRecord | undefined =>
   parseRecord(value, BikeModelSchema);
@@ -164,7 +185,9 @@ export const parseAlert = (value: unknown): AlertRecord | undefined =>
 export const parseDashboard = (value: unknown): DashboardRecord | undefined =>
   isRefusal(value) ? undefined : parseRecord(value, DashboardSchema);
 
-export const parseTrip = (value: unknown): TripRecord | undefined => parseRecord(value, TripSchema);
+/** A trip; when `uuid` is given, only that trip. */
+export const parseTrip = (value: unknown, uuid?: string): TripRecord | undefined =>
+  parseRecordOf(value, TripSchema, uuid);
 
 export const parseAxaLock = (value: unknown): AxaLockRecord | undefined =>
   parseRecord(value, AxaLockSchema);

@@ -25,11 +25,13 @@ export function useTripsPageQuery(query: TripsQuery, page: number) {
 
 export const tripKey = (tripUuid: string) => pathKey(paths.trip(tripUuid));
 
-const tripOf = (data: unknown): TripRecord | null => parseTrip(data) ?? null;
+/** The trip asked for; a record of another trip is none. */
+const tripOf = (data: unknown, tripUuid: string): TripRecord | null =>
+  parseTrip(data, tripUuid) ?? null;
 
 /** One trip, or null when it could not be read. */
 export function useTripQuery(tripUuid: string) {
-  return useQuery({ queryKey: tripKey(tripUuid), select: tripOf });
+  return useQuery({ queryKey: tripKey(tripUuid), select: (data) => tripOf(data, tripUuid) });
 }
 
 export const latestTripKey = (organization: string, bicycle: string) =>
