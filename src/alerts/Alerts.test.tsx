@@ -7,8 +7,10 @@ import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { getAlertLabel } from '@/fleet';
 import { navigateTo } from '@/lib/navigation/navigateTo';
 import { analytics } from '@/platform/analytics/memory';
+import { crashReporter } from '@/platform/crashReporter/memory';
 import { storage } from '@/platform/storage/memory';
 import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';
+import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -148,6 +150,23 @@ describe('the Alerts tab', () => {
     expect(await screen.findByText('Error silencing alerts')).toBeTruthy();
     expect(shownAlertCount()).toBe(rows);
     expect(alertReads()).toHaveLength(1);
+  });
+
+  it('shows a page with a malformed alert context, leaving out an alert without uuid, reported once', async () => {
+    type Page = { count: number; results: { extra?: { bicycle_name?: unknown } }[] };
+    const page = await serverReply<Page>(fleet, alertPath(dashboardTypes(), '-created', 1));
+    const broken = page.results.find((alert) => alert.extra?.bicycle_name)!;
+    broken.extra!.bicycle_name = { name: 'AMS000001' };
+    page.results.push({ ...broken, uuid: undefined } as Page['results'][number]);
+    fleet.server.faults.add({ pattern: '^alerts/', method: 'GET', body: page });
+    await openAlertsList();
+
+    expect(screen.getByRole('button', { name: 'Open bike' })).toBeTruthy();
+    expect(screen.getByTestId('alerts-total')).toHaveTextContent(String(page.count));
+    expect(shownAlertCount()).toBeGreaterThan(1);
+    expect(crashReporter.reports).toEqual([
+      expect.objectContaining({ extra: expect.objectContaining({ leftOut: { alert: 1 } }) }),
+    ]);
   });
 
   it('reads no alerts and offers no types when the dashboard cannot be read', async () => {

@@ -9,6 +9,7 @@ import { ALERT_TYPES } from '@/fleet';
 import type { MainStackParamList } from '@/lib/navigation/routes';
 import { analytics } from '@/platform/analytics/memory';
 import { renderSignedIn } from '@/test/renderSignedIn';
+import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -149,6 +150,39 @@ describe('BikeAlerts', () => {
     const [read] = alertReads().map((path) => new URL(path, 'http://fleet/').searchParams);
     expect(read?.getAll('alert_type')).toEqual([]);
     expect(read?.get('bicycle')).toBe(showcase.uuid);
+  });
+
+  it("lists only the bike's own alerts and those without context, never another bike's", async () => {
+    const pageOf = (bikeUuid: string) =>
+      serverReply<{ results: { uuid: string; extra?: object }[] }>(
+        fleet,
+        paths.alerts({
+          organization: amsterdam.uuid,
+          pageSize: 30,
+          alertTypes: [],
+          ordering: '-created',
+          bicycle: bikeUuid,
+        }),
+      );
+    const other = db.bikes.find(
+      (bike) => bike.uuid !== showcase.uuid && openAlertsOf(bike.uuid).length > 0,
+    )!;
+    const [own] = (await pageOf(showcase.uuid)).results;
+    const [foreign] = (await pageOf(other.uuid)).results.filter((alert) => alert.extra);
+    const withoutContext = {
+      ...own!,
+      uuid: 'a1e70000-0000-4000-8000-000000000001',
+      extra: undefined,
+    };
+    fleet.server.faults.add({
+      pattern: '^alerts/',
+      body: { count: 3, results: [own, foreign, withoutContext] },
+    });
+    await openBikeAlerts(showcase.uuid);
+
+    await waitFor(() => expect(rows()).toBe(2));
+    const listed = screen.getByTestId('bike-alerts-list').props.data as { uuid: string }[];
+    expect(listed.map((alert) => alert.uuid)).toEqual([own!.uuid, withoutContext.uuid]);
   });
 
   it('shows "No alerts" and no paging for a bike without open alerts', async () => {

@@ -1,7 +1,7 @@
 import { fetcher } from './fetcher';
 import { paths } from './paths';
-import type { AxaLockRecord } from './records';
-import { isAxaLock, parseLockKeyBatch, soleOfPage, type LockKeyBatch } from './replies';
+import { AxaLockSchema, type AxaLockRecord } from './records';
+import { parseLockKeyBatch, soleOfPage, type LockKeyBatch } from './replies';
 
 export type { LockKeyBatch } from './replies';
 
@@ -12,7 +12,7 @@ export function lockBleIdOfCode(payload: string): string {
 
 /** The one lock with this BLE ID, or null when there is none, several, or no reply. */
 export async function lookUpAxaLock(bleId: string): Promise<AxaLockRecord | null> {
-  return soleOfPage(await fetcher(paths.axaLocksByBleId(bleId)), isAxaLock) ?? null;
+  return soleOfPage(await fetcher(paths.axaLocksByBleId(bleId)), AxaLockSchema) ?? null;
 }
 
 /**

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView } from 'react-native';
 
@@ -8,6 +7,7 @@ import { PAIRING_TEXTS, pairFailureMessage, unpairFailureMessage } from './pairi
 import { useBikeQuery } from '@/api/bikes';
 import { useDevicePairing, type PairedDevice, type PairingOutcome } from '@/api/devicePairing';
 import type { BikeDevice } from '@/api/records';
+import { formatDateTime } from '@/lib/dateTime';
 import { humanize } from '@/lib/humanize';
 import { confirm } from '@/platform/confirm';
 import { Button } from '@/ui/buttons/Button';
@@ -50,7 +50,7 @@ export type DevicePairingScreenProps<Candidate extends DeviceCandidate> = {
 const failed = (): PairingOutcome => ({ status: 'failed' });
 
 const pairedAtText = (pairedAt: string | null | undefined): string =>
-  pairedAt && dayjs(pairedAt).isValid() ? dayjs(pairedAt).format('D MMMM YYYY') : '-';
+  formatDateTime(pairedAt, 'D MMMM YYYY') ?? '-';
 
 const pairedRows = (paired: BikeDevice): DetailRow[] => [
   { label: 'ID', value: paired.bleid ?? '', small: true },
