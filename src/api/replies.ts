@@ -185,7 +185,6 @@ export const parseDashboard = (value: unknown): DashboardRecord | undefined =>
 export const parseTrip = (value: unknown, uuid?: string): TripRecord | undefined =>
   parseRecordOf(value, TripSchema, uuid);
 
-
 /** A refresh reply that carries a new access token; any other reply is a refusal. */
 export type GrantedRefreshReply = RefreshReply & { token: string };
 
