@@ -22,7 +22,7 @@ export function buildDemo(): void {
   copyMapWorker();
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', DEMO_DIST, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', DEMO_DIST],
     { stdio: 'inherit', env: { EXPO_OFFLINE: '1', ...TREE_SHAKING_ENV, ...demoBuildEnv() } },
   );
   if (result.status !== 0) {
