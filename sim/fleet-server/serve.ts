@@ -7,6 +7,7 @@ import { getRequestListener, type HttpBindings, RequestError } from '@hono/node-
 import { type Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import { etag } from 'hono/etag';
 
 import { DROP_HEADER, type FleetServer } from './createFleetServer';
 import { refusal } from './replies';
@@ -19,6 +20,13 @@ export type ServeOptions = {
   port?: number;
   /** a built single-page app served for every path outside the server's own */
   staticDir?: string;
+  /**
+   * The files of `staticDir` whose names carry a digest of their content, matched against their
+   * path from its root ("/_expo/static/js/web/index-<digest>.js"): a browser keeps them for a year
+   * and never asks again. Every other file is asked for again each time, and answered "not
+   * modified" while it is unchanged.
+   */
+  hashedFiles?: RegExp;
   /** origins allowed to call the API from a page served elsewhere (the app's dev server) */
   corsOrigins?: string[];
 };
@@ -51,14 +59,21 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-async function fileReply(file: string): Promise<Response | null> {
+const KEPT_FOR_A_YEAR = 'public, max-age=31536000, immutable';
+const ASKED_AGAIN = 'no-cache';
+
+async function fileReply(file: string, cacheControl: string): Promise<Response | null> {
   try {
     const info = await stat(file);
     if (!info.isFile()) return null;
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const bytes = new Uint8Array(await readFile(file));
     return new Response(bytes, {
-      headers: { 'Content-Type': type, 'Content-Length': String(bytes.byteLength) },
+      headers: {
+        'Content-Type': type,
+        'Content-Length': String(bytes.byteLength),
+        'Cache-Control': cacheControl,
+      },
     });
   } catch {
     return null;
@@ -153,18 +168,25 @@ export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> 
   for (const prefix of SERVER_PREFIXES) outer.all(`${prefix}*`, handOver);
 
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
+  const hashedFiles = options.hashedFiles;
   // The server's own paths are answered above and never get here, so only files are compressed
-  // (gzip or deflate as Accept-Encoding asks, with "Vary: Accept-Encoding").
-  outer.all('*', compress(), async (c) => {
+  // (gzip or deflate as Accept-Encoding asks, with "Vary: Accept-Encoding"). They get an ETag (of
+  // their bytes as they are before compression), and a request that names it is answered 304.
+  outer.all('*', compress(), etag(), async (c) => {
     if (!staticDir) return server.app.fetch(c.req.raw);
+    // Decided by the file that is sent, never by the path asked for: a missing bundle answered
+    // with the index page must not be kept for a year under the bundle's name.
+    const served = (file: string) => {
+      const fromRoot = `/${path.relative(staticDir, file).split(path.sep).join('/')}`;
+      return fileReply(file, hashedFiles?.test(fromRoot) ? KEPT_FOR_A_YEAR : ASKED_AGAIN);
+    };
     const urlPath = new URL(c.req.url).pathname;
     const file = fileUnder(staticDir, urlPath);
     const found =
-      (file && (await fileReply(file))) ??
-      (file && (await fileReply(path.join(file, 'index.html'))));
+      (file && (await served(file))) ?? (file && (await served(path.join(file, 'index.html'))));
     if (found) return found;
     // A single-page app: paths it routes itself get its index page.
-    return (await fileReply(path.join(staticDir, 'index.html'))) ?? c.text('Not found', 404);
+    return (await served(path.join(staticDir, 'index.html'))) ?? c.text('Not found', 404);
   });
 
   const host = options.host ?? '127.0.0.1';
