@@ -164,11 +164,43 @@ describe('static files', () => {
       await plain.close();
     }
   });
+});
 
-  it('keeps the API replies as they were', async () => {
+describe('server replies', () => {
+  async function signedInHeaders(): Promise<Record<string, string>> {
+    const login = await send(served.port, '/api/jwt/login/', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'supervisor@fleet.test', password: 'demo-fleet-2026' }),
+    });
+    const { token } = JSON.parse(login.body.toString()) as { token: string };
+    return { Authorization: `JWT ${token}` };
+  }
+
+  it.each<[string, string, boolean]>([
+    ['a bike list', '/api/bicycles/?page_size=200', true],
+    ['a map style', '/mapbox/styles/v1/fleet/light-v1?access_token=pk.test', false],
+    ['the world base map', '/mapbox/basemap/v1/world?access_token=pk.test', false],
+  ])('sends %s gzipped to a client that takes gzip', async (_case, target, signedIn) => {
+    const headers = signedIn ? await signedInHeaders() : {};
+    const zipped = await send(served.port, target, {
+      headers: { ...headers, 'Accept-Encoding': 'gzip, deflate, br' },
+    });
+    expect(zipped.status).toBe(200);
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toMatch(/Accept-Encoding/i);
+    const plain = await send(served.port, target, { headers });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['content-length']).toBe(String(plain.body.length));
+    expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true);
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 2);
+  });
+
+  it('sends a reply of a few bytes as it is, with its length', async () => {
     const reply = await send(served.port, '/api/me/', { headers: { 'Accept-Encoding': 'gzip' } });
     expect(reply.status).toBe(401);
     expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
     expect(JSON.parse(reply.body.toString())).toHaveProperty('detail.non_field_errors');
   });
 });

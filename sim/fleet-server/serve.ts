@@ -95,6 +95,18 @@ export function fileUnder(root: string, urlPath: string): string | null {
 
 const jsonHeaders = { 'Content-Type': 'application/json' };
 
+/**
+ * The reply with its length. The server's replies are made whole in memory anyway; with a length,
+ * compression leaves the small ones as they are.
+ */
+async function withLength(response: Response): Promise<Response> {
+  if (!response.body || response.headers.has('Content-Length')) return response;
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const headers = new Headers(response.headers);
+  headers.set('Content-Length', String(bytes.byteLength));
+  return new Response(bytes, { status: response.status, statusText: response.statusText, headers });
+}
+
 // A request the HTTP layer could not turn into a request of the app (a path with a backslash or an
 // encoded dot segment) is refused in the server's own JSON form, as is an unexpected failure.
 function requestFailure(error: unknown): Response {
@@ -146,6 +158,10 @@ export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> 
   const { server } = options;
   const outer = new Hono<{ Bindings: HttpBindings }>();
 
+  // Every reply over a kilobyte goes out gzipped (or deflated) when the request accepts it, with
+  // "Vary: Accept-Encoding": the API's, the map styles and their data, the files.
+  outer.use('*', compress());
+
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     const allowed = cors({
       origin: options.corsOrigins,
@@ -162,18 +178,18 @@ export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> 
     if (response.headers.get(DROP_HEADER)) {
       // A dropped connection: close the socket without an answer.
       c.env.incoming.socket.destroy();
+      return response;
     }
-    return response;
+    return withLength(response);
   };
   for (const prefix of SERVER_PREFIXES) outer.all(`${prefix}*`, handOver);
 
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
   const hashedFiles = options.hashedFiles;
-  // The server's own paths are answered above and never get here, so only files are compressed
-  // (gzip or deflate as Accept-Encoding asks, with "Vary: Accept-Encoding"). They get an ETag (of
-  // their bytes as they are before compression), and a request that names it is answered 304.
-  outer.all('*', compress(), etag(), async (c) => {
-    if (!staticDir) return server.app.fetch(c.req.raw);
+  // Files get an ETag (of their bytes as they are before compression), and a request that names
+  // it is answered 304.
+  outer.all('*', etag(), async (c) => {
+    if (!staticDir) return withLength(await server.app.fetch(c.req.raw));
     // Decided by the file that is sent, never by the path asked for: a missing bundle answered
     // with the index page must not be kept for a year under the bundle's name.
     const served = (file: string) => {
