@@ -99,9 +99,9 @@ async function parseJson(response: Response): Promise<unknown> {
 
 /**
  * How a request ended: `answered` once any HTTP reply came back (even one without a JSON body),
- * and `body` the parsed JSON of the reply that counts, or nothing.
+ * `status` the HTTP status of the reply that counts, and `body` its parsed JSON, or nothing.
  */
-export type FetchOutcome<T> = { answered: boolean; body: T | undefined };
+export type FetchOutcome<T> = { answered: boolean; status?: number; body: T | undefined };
 
 /**
  * Sends one request to the fleet server and gives its parsed JSON reply, whatever the status,
@@ -132,6 +132,7 @@ export async function fetchOutcome<T = unknown>(
   const behind = endBehind();
   const token = await readStoredText(secureStore, AUTH_TOKEN);
   let answered = false;
+  let status: number | undefined;
   try {
     const headers: RequestHeaders = { ...(options.headers ?? fixedHeaders()) };
     if (token) headers.Authorization = `JWT ${token}`;
@@ -141,19 +142,23 @@ export async function fetchOutcome<T = unknown>(
 
     const first = await fetch(url, { ...init, headers });
     answered = true;
-    if (first.status !== 401) return { answered, body: (await parseJson(first)) as T };
+    status = first.status;
+    if (first.status !== 401) return { answered, status, body: (await parseJson(first)) as T };
 
     // A session that ended since the token read leaves the request its 401, as a refusal would.
     const refresh = endedSince(behind) ? undefined : await refreshAfter(tokenGeneration);
-    if (!isGrantedRefresh(refresh)) return { answered, body: (await parseJson(first)) as T };
+    if (!isGrantedRefresh(refresh)) {
+      return { answered, status, body: (await parseJson(first)) as T };
+    }
 
     headers.Authorization = `JWT ${refresh.token}`;
     const repeated = await fetch(url, { ...init, headers });
-    return { answered, body: (await parseJson(repeated)) as T };
+    status = repeated.status;
+    return { answered, status, body: (await parseJson(repeated)) as T };
   } catch (error) {
     reportFailure(error, { location: 'fetcher' });
     devLog('Error fetching:', path);
     devLog('Fetcher error:', error);
-    return { answered, body: undefined };
+    return { answered, status, body: undefined };
   }
 }
