@@ -24,7 +24,8 @@ type ReadCommon = {
 /** The outcome of a read whose selected data is `T`; null stands for an answer with no record. */
 export type ReadOutcome<T> = ReadCommon &
   (
-    | { status: 'loading' | 'failed'; data: undefined }
+    | { status: 'loading'; data: undefined }
+    | { status: 'failed'; data: undefined }
     | { status: 'empty'; data: T }
     | { status: 'data'; data: NonNullable<T> }
   );
@@ -62,7 +63,8 @@ function readOutcomeOf<T>(
   if (data === undefined) {
     // A first read that cannot start while offline has failed as much as one that got no reply.
     const failed = query.isError || (query.isPending && query.fetchStatus === 'paused');
-    return { ...common, status: failed ? 'failed' : 'loading', data: undefined, notCurrent: false };
+    const status = failed ? 'failed' : 'loading';
+    return { ...common, status, data: undefined, notCurrent: false };
   }
   const notCurrent = query.isError || !online;
   if (data === null || isEmpty(data)) return { ...common, status: 'empty', data, notCurrent };

@@ -77,6 +77,41 @@ describe('the bike screen', () => {
   });
 });
 
+describe('the bike screen when its read fails', () => {
+  const bike = () => bikeIn('available');
+  const bikeRead = () => `^bicycles/${bike().uuid}/$`;
+
+  it.each([
+    ['dropped', { drop: true }],
+    ['answered with a server failure', { status: 500 }],
+  ])(
+    'says so when the read is %s, not "Bike not found", and "Retry" reads it',
+    async (_, fault) => {
+      fleet.server.faults.add({ pattern: bikeRead(), ...fault });
+      await renderSignedInApp(fleet, SUPERVISOR);
+      act(() => navigateTo(navigationRef, 'Bike', { uuid: bike().uuid }));
+
+      expect(await screen.findByText('Could not load the bike')).toBeTruthy();
+      expect(screen.queryByText('Bike not found')).toBeNull();
+      fleet.server.faults.clear();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByTestId('bike-state')).toBeTruthy();
+      expect(screen.getByText(bike().name)).toBeTruthy();
+    },
+  );
+
+  it('shows the bike it read before, with its age, when a new read fails', async () => {
+    await openBike(bike().uuid);
+    act(() => navigationRef.goBack());
+    fleet.server.faults.add({ pattern: bikeRead(), drop: true });
+    act(() => navigateTo(navigationRef, 'Bike', { uuid: bike().uuid }));
+
+    expect(await screen.findByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
+    expect(screen.getByText(bike().name)).toBeTruthy();
+    expect(screen.getByTestId('bike-state')).toBeTruthy();
+  });
+});
+
 describe('updating the state', () => {
   const press = (text: string) => fireEvent.press(screen.getByText(text));
   const actions = () =>
