@@ -1,12 +1,15 @@
 import { useDevicePairing } from './devicePairing';
-import { fetcher } from './fetcher';
 import { paths } from './paths';
+import { readPath } from './queryClient';
 import type { TrackerRecord } from './records';
 import { isTracker, soleOfPage } from './replies';
 
-/** The one tracker with this serial number, or null when there is none, several, or no reply. */
+/**
+ * The one tracker with this serial number, or null when there is none or several. Fails with
+ * `ReadFailed` when the lookup got no answer.
+ */
 export async function lookUpTracker(serialNumber: string): Promise<TrackerRecord | null> {
-  return soleOfPage(await fetcher(paths.trackersBySerialNumber(serialNumber)), isTracker) ?? null;
+  return soleOfPage(await readPath(paths.trackersBySerialNumber(serialNumber)), isTracker) ?? null;
 }
 
 /** Pairs a tracker with the bike by its `url`, or unpairs the bike's tracker. */
