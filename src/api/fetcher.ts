@@ -9,6 +9,7 @@ import { readStoredText } from '@/lib/readStoredEntry';
 import { AUTH_TOKEN } from '@/lib/storageKeys';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { devLog } from '@/platform/devLog';
+import { isOnline } from '@/platform/network';
 import { secureStore } from '@/platform/secureStore';
 
 /** What a caller may hand to the HTTP client; the body is JSON text the caller serialised. */
@@ -106,7 +107,8 @@ export type FetchOutcome<T> = { answered: boolean; status?: number; body: T | un
 /**
  * Sends one request to the fleet server and gives its parsed JSON reply, whatever the status,
  * or nothing when the request could not be completed (that failure is reported, never thrown).
- * A 401 refreshes the tokens once and repeats the request once.
+ * Without a connection nothing is sent, and nothing is reported. A 401 refreshes the tokens once
+ * and repeats the request once.
  *
  * `path` is appended to the API base URL exactly as passed; build it with `paths`, which encodes
  * every outside value. The reply's shape is not checked: callers test it.
@@ -126,6 +128,10 @@ export async function fetchOutcome<T = unknown>(
   path: string,
   options: FetcherOptions = {},
 ): Promise<FetchOutcome<T>> {
+  if (!isOnline()) {
+    devLog('Not sent without a connection:', path);
+    return { answered: false, body: undefined };
+  }
   // Taken before the read: a refresh that settles while the read is under way may not be in the
   // token it gives, so a 401 on that token shares the refresh instead of starting another.
   const tokenGeneration = settledGeneration();

@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { followConnection } from './connection';
 import { fetchOutcome } from './fetcher';
 import { pathOfKey } from './queryKeys';
 
@@ -45,13 +46,16 @@ export function createQueryClient(): QueryClient {
       queries: {
         queryFn: ({ queryKey }) => readPath(pathOfKey(queryKey)),
         retry: READ_RETRIES,
-        // A read that failed is stale (see `UNTIL_CHANGED`), so these read it again; the next
+        // A read that failed is stale (see `UNTIL_CHANGED`), so these read it again: the next
         // mount of a screen and the browser tab's return to the front read every stale read.
         refetchOnMount: true,
         refetchOnWindowFocus: true,
-        refetchOnReconnect: true,
-        networkMode: 'always',
+        // What was on screen while offline may have changed meanwhile: it is all read again.
+        refetchOnReconnect: 'always',
+        // Offline, a read waits for the connection instead of failing at once and for nothing.
+        networkMode: 'online',
       },
+      // A write tried offline is not sent: it says so at once rather than wait for the connection.
       mutations: { networkMode: 'always' },
     },
   });
@@ -66,6 +70,8 @@ export function invalidateByPathPrefix(queryClient: QueryClient, prefix: string)
     predicate: ({ queryKey }) => typeof queryKey[0] === 'string' && queryKey[0].startsWith(prefix),
   });
 }
+
+followConnection();
 
 /** The query cache of the app. */
 export const queryClient = createQueryClient();

@@ -1,5 +1,7 @@
-import { onlineManager, type UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useSyncExternalStore } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { useIsConnected } from './connection';
 
 /**
  * What a read has to show: `data`, an answered `empty` result, a `failed` read with nothing to
@@ -29,14 +31,6 @@ export type ReadOutcome<T> = ReadCommon &
     | { status: 'empty'; data: T }
     | { status: 'data'; data: NonNullable<T> }
   );
-
-const subscribeToOnline = (listener: () => void) => onlineManager.subscribe(listener);
-const isOnline = () => onlineManager.isOnline();
-
-/** True while the query cache takes the phone to be online; follows each change. */
-export function useIsConnected(): boolean {
-  return useSyncExternalStore(subscribeToOnline, isOnline, isOnline);
-}
 
 /** A list with nothing in it, or no record at all. */
 export function isNothing(data: unknown): boolean {

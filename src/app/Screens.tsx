@@ -3,6 +3,7 @@ import { SignInNavigator } from './navigation/SignInNavigator';
 import { SignedInNavigator } from './navigation/SignedInNavigator';
 
 import { FeatFlagsProvider, useMe, OrgProvider } from '@/session';
+import { ConnectionBanner } from '@/ui/notices/ConnectionBanner';
 import { Box } from '@/ui/primitives/Box';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
@@ -30,14 +31,18 @@ function SignInScreens() {
 }
 
 /**
- * The sign-in screens without a user, the signed-in screens with one. Each switch builds the
- * chosen tree afresh, so no navigation history survives signing in or out.
+ * The sign-in screens without a user, the signed-in screens with one, below the banner that says
+ * the phone is offline. Each switch builds the chosen tree afresh, so no navigation history
+ * survives signing in or out.
  */
 export function Screens() {
   const me = useMe();
   return (
     <Box flex={1} testID="app-root">
-      {me ? <SignedInScreens key="signed-in" /> : <SignInScreens key="signed-out" />}
+      <ConnectionBanner />
+      <Box flex={1}>
+        {me ? <SignedInScreens key="signed-in" /> : <SignInScreens key="signed-out" />}
+      </Box>
     </Box>
   );
 }
