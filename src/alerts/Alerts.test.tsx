@@ -5,6 +5,7 @@ import { useAlertMapToggle } from './useAlertMapToggle';
 import { paths } from '@/api/paths';
 import { getAlertLabel } from '@/fleet';
 import { analytics } from '@/platform/analytics/memory';
+import { connection } from '@/platform/network/memory';
 import { storage } from '@/platform/storage/memory';
 import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
@@ -202,6 +203,25 @@ describe('the Alerts tab', () => {
     expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
     expect(shownAlertCount()).toBe(rows);
     expect(screen.getByTestId('alerts-total')).toHaveTextContent(String(openAlerts().length));
+  });
+
+  it('keeps its page with its age while offline, sends no silence, and reads the page again once back', async () => {
+    await openAlertsList();
+    const rows = shownAlertCount();
+
+    act(() => connection.setOnline(false));
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
+    expect(shownAlertCount()).toBe(rows);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Silence alert' })[0]!);
+    expect(await screen.findByText('No connection: the change was not sent')).toBeTruthy();
+    expect(fleet.server.requestLog.filter((entry) => entry.method === 'POST')).toEqual([]);
+
+    act(() => connection.setOnline(true));
+    expect(screen.queryByText('No connection')).toBeNull();
+    await waitFor(() => expect(alertReads()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('read-failed-age')).toBeNull());
+    expect(alertReads()[1]).toBe(alertReads()[0]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { bikeKey } from '@/api/bikes';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { navigateTo } from '@/lib/navigation/navigateTo';
 import { simulatedCentral } from '@/platform/ble/simulated';
+import { connection } from '@/platform/network/memory';
 import { renderSignedInApp, settleReads } from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { addConnectedLock } from '@/test/setUpTestLock';
@@ -168,6 +169,19 @@ describe('updating the state', () => {
     await waitFor(() => expect(actions()).toBe(1));
     await waitFor(() => expect(bikeReads(bike.uuid) - readsBefore).toBe(rereads));
     expect(screen.getByText('Update state')).toBeTruthy();
+  });
+
+  it('sends no change without a connection, and says it was not sent', async () => {
+    const bike = bikeIn('available');
+    await openBike(bike.uuid);
+    press('Available');
+    act(() => connection.setOnline(false));
+
+    press('Put in maintenance');
+    expect(await screen.findByText('No connection: the change was not sent')).toBeTruthy();
+    expect(actions()).toBe(0);
+    expect(screen.getByText('Update state')).toBeTruthy();
+    expect(badgeText()).toBe('Available');
   });
 });
 

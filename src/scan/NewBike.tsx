@@ -4,6 +4,7 @@ import { ScrollView } from 'react-native';
 
 import { useBikeModelsQuery } from '@/api/bikeModels';
 import { useCreateBike } from '@/api/bikes';
+import { NOT_SENT } from '@/api/connection';
 import { useReadOutcome } from '@/api/readOutcome';
 import type { BikeModelRecord } from '@/api/records';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
@@ -55,7 +56,10 @@ export function NewBike({ route }: ScreenProps<'NewBike'>) {
         navigateTo('Bike', { uuid: outcome.bike.uuid, returnScreen: 'Scan', scanned: true });
         return;
       }
-      toast({ text: 'Error creating bike', status: 'error' });
+      toast({
+        text: outcome.status === 'notSent' ? NOT_SENT : 'Error creating bike',
+        status: 'error',
+      });
     } catch (error) {
       reportFailure(error, { location: 'NewBike' });
       toast({ text: 'Network error: Please try again.', status: 'error' });
