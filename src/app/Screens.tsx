@@ -3,7 +3,6 @@ import { SignInNavigator } from './navigation/SignInNavigator';
 import { SignedInNavigator } from './navigation/SignedInNavigator';
 
 import { FeatFlagsProvider, useMe, OrgProvider } from '@/session';
-import { ConnectionBanner } from '@/ui/notices/ConnectionBanner';
 import { Box } from '@/ui/primitives/Box';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
@@ -31,18 +30,14 @@ function SignInScreens() {
 }
 
 /**
- * The sign-in screens without a user, the signed-in screens with one, below the banner that says
- * the phone is offline. Each switch builds the chosen tree afresh, so no navigation history
- * survives signing in or out.
+ * The sign-in screens without a user, the signed-in screens with one. Each switch builds the
+ * chosen tree afresh, so no navigation history survives signing in or out.
  */
 export function Screens() {
   const me = useMe();
   return (
     <Box flex={1} testID="app-root">
-      <ConnectionBanner />
-      <Box flex={1}>
-        {me ? <SignedInScreens key="signed-in" /> : <SignInScreens key="signed-out" />}
-      </Box>
+      {me ? <SignedInScreens key="signed-in" /> : <SignInScreens key="signed-out" />}
     </Box>
   );
 }
