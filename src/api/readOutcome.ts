@@ -3,12 +3,6 @@ import { useCallback } from 'react';
 
 import { useIsConnected } from './connection';
 
-/**
- * What a read has to show: `data`, an answered `empty` result, a `failed` read with nothing to
- * show, or `loading` (also while a read waits for a condition, such as another read).
- */
-export type ReadStatus = 'loading' | 'failed' | 'empty' | 'data';
-
 type ReadCommon = {
   /**
    * The data shown is not known to be current: the newest read of it failed, or the phone is
@@ -23,7 +17,11 @@ type ReadCommon = {
   retry: () => void;
 };
 
-/** The outcome of a read whose selected data is `T`; null stands for an answer with no record. */
+/**
+ * What a read whose selected data is `T` has to show: `data`, an answered `empty` result (null
+ * stands for an answer with no record), a `failed` read with nothing to show, or `loading` (also
+ * while a read waits for a condition, such as another read).
+ */
 export type ReadOutcome<T> = ReadCommon &
   (
     | { status: 'loading'; data: undefined }
@@ -33,7 +31,7 @@ export type ReadOutcome<T> = ReadCommon &
   );
 
 /** A list with nothing in it, or no record at all. */
-export function isNothing(data: unknown): boolean {
+function isNothing(data: unknown): boolean {
   return data === null || (Array.isArray(data) && data.length === 0);
 }
 

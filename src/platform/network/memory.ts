@@ -7,9 +7,6 @@ let online = true;
 
 /** The connection of the tests: online until a test takes it away. */
 export const connection = {
-  get online(): boolean {
-    return online;
-  },
   /** Changes the connection and tells every listener, as the phone does. */
   setOnline(next: boolean): void {
     if (next === online) return;
