@@ -388,6 +388,17 @@ describe('the fleet map when a read fails', () => {
     expect(markerOpacity()).toBe(0.5);
   });
 
+  it('says a shown zone type could not be read, until it is switched off', async () => {
+    fleet.server.faults.add({ pattern: '^zones/.*type=dropzone', status: 500 });
+    await openMap();
+    expect(await screen.findByText('Could not load the zones')).toBeTruthy();
+    expect(fillLayers()).toEqual(['serviceZonesFill', 'maintenanceZonesFill']);
+
+    fireEvent.press(screen.getByLabelText('Zone filters'));
+    fireEvent(screen.getByLabelText('Dropzones'), 'valueChange', false);
+    expect(screen.queryByText('Could not load the zones')).toBeNull();
+  });
+
   it('draws no map, and frames no world, while the service zones cannot be read', async () => {
     fleet.server.faults.add({ pattern: '^zones/.*cycling_area', drop: true });
     const rendered = await renderSignedInApp(fleet, 'staff@fleet.test');

@@ -125,9 +125,14 @@ function useZoneReads(organization: string, shown: readonly ZoneType[]) {
   const maintenance = useZonesQuery(organization, 'maintenance', shown.includes('maintenance'));
   const dropzonesRead = useReadOutcome(dropzones);
   const maintenanceRead = useReadOutcome(maintenance);
+  // A type switched off is not read, and its last failure no longer matters.
+  const shownReads = [
+    shown.includes('dropzone') ? dropzonesRead : undefined,
+    shown.includes('maintenance') ? maintenanceRead : undefined,
+  ];
   return {
     inFirstLoad: [service, dropzones, maintenance].some((query) => query.isLoading),
-    failed: [dropzonesRead, maintenanceRead].find((read) => read.status === 'failed'),
+    failed: shownReads.find((read) => read?.status === 'failed'),
   };
 }
 
