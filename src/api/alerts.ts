@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { isConnected } from './connection';
 import { fetcher } from './fetcher';
 import { usePagedList } from './pagedList';
 import { paths, type AlertsQuery } from './paths';
@@ -61,11 +62,15 @@ export function useAlertPages(
   });
 }
 
-/** How a silence ended: the alert is silenced, the server did not silence it, or no reply came. */
-export type SilenceOutcome = 'silenced' | 'refused' | 'failed';
+/**
+ * How a silence ended: the alert is silenced, the server did not silence it, no reply came, or
+ * it was not sent for want of a connection.
+ */
+export type SilenceOutcome = 'silenced' | 'refused' | 'failed' | 'notSent';
 
 /** Asks the fleet server to silence one alert; "refused" covers every reply but the silenced alert. */
-async function requestAlertSilence(alertUuid: string): Promise<SilenceOutcome> {
+export async function requestAlertSilence(alertUuid: string): Promise<SilenceOutcome> {
+  if (!isConnected()) return 'notSent';
   const body: AlertActionBody = { type: 'silence' };
   const reply = await fetcher(paths.alertActions(alertUuid), {
     method: 'POST',

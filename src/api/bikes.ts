@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { isConnected, NOT_SENT } from './connection';
 import { fetcher } from './fetcher';
 import { paths, type MapBikesQuery } from './paths';
 import { invalidateByPathPrefix } from './queryClient';
@@ -161,7 +162,9 @@ export type BikeCreationOutcome =
   | { status: 'created'; bike: BikeRecord }
   /** A reply that is no bike: a refusal or anything else. */
   | { status: 'refused'; reply: unknown }
-  | { status: 'failed' };
+  | { status: 'failed' }
+  /** Tried without a connection, so not sent at all. */
+  | { status: 'notSent' };
 
 /** Creates a bike in the organisation; every bike read is stale once it exists. */
 export function useCreateBike() {
@@ -172,6 +175,7 @@ export function useCreateBike() {
       name: string,
       modelUrl: string,
     ): Promise<BikeCreationOutcome> => {
+      if (!isConnected()) return { status: 'notSent' };
       // An organisation sent without its address is named by an empty one, which the server
       // refuses as it refuses any other unknown organisation.
       const body: BikeCreationBody = {
@@ -251,7 +255,8 @@ export const STATE_CHANGE_ERRORS = {
 
 export type BikeStateChange =
   | { status: 'updated'; bike: BikeRecord }
-  | { status: 'refused' | 'unexpected' | 'failed'; message: string };
+  /** `notSent`: tried without a connection, so not sent at all. */
+  | { status: 'refused' | 'unexpected' | 'failed' | 'notSent'; message: string };
 
 export type BikeStateChangeOptions = {
   /** Toast each carried-out change; a caller that changes many bikes at once says so itself. */
@@ -269,6 +274,7 @@ export function useBikeStateChange({ announce = true }: BikeStateChangeOptions =
   const toast = useToast();
   return useCallback(
     async (bikeUuid: string, action: string): Promise<BikeStateChange> => {
+      if (!isConnected()) return { status: 'notSent', message: NOT_SENT };
       let outcome: BikeStateActionOutcome;
       try {
         outcome = await requestBikeStateAction(bikeUuid, action);
@@ -295,7 +301,11 @@ export function useBikeStateChange({ announce = true }: BikeStateChangeOptions =
 }
 
 export type BikeNoteSaveOutcome =
-  { status: 'saved' } | { status: 'refused'; message: string } | { status: 'failed' };
+  | { status: 'saved' }
+  | { status: 'refused'; message: string }
+  | { status: 'failed' }
+  /** Tried without a connection, so not sent at all. */
+  | { status: 'notSent' };
 
 /**
  * Saves a bike's note. Unless it is refused or fails on the way, the bike is read again before
@@ -305,6 +315,7 @@ export function useBikeNoteSave(bikeUuid: string) {
   const queryClient = useQueryClient();
   return useCallback(
     async (note: string): Promise<BikeNoteSaveOutcome> => {
+      if (!isConnected()) return { status: 'notSent' };
       const body: BikeNoteBody = { note };
       const reply = await fetcher(paths.bike(bikeUuid), {
         method: 'PATCH',

@@ -19,6 +19,8 @@ export function useFeatureFlagsQuery() {
   return useQuery({
     queryKey: featureFlagsKey(),
     staleTime: UNTIL_CHANGED,
+    // Only flags that could not be read are read again once the connection is back.
+    refetchOnReconnect: true,
     gcTime: WHILE_READ,
     select: flagsOf,
   });

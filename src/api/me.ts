@@ -16,7 +16,13 @@ const signedInUserOf = (data: unknown): MeRecord | null => parseSignedInUser(dat
  * sign-out change it, by setting the cached value.
  */
 export function useMeQuery() {
-  return useQuery({ queryKey: meKey(), staleTime: UNTIL_CHANGED, select: signedInUserOf });
+  return useQuery({
+    queryKey: meKey(),
+    staleTime: UNTIL_CHANGED,
+    // Only a failed read is read again once the connection is back.
+    refetchOnReconnect: true,
+    select: signedInUserOf,
+  });
 }
 
 /** Puts the user of a login reply in place: the signed-in screens follow at once. */

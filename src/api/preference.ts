@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { isConnected } from './connection';
 import { fetcher } from './fetcher';
 import { paths } from './paths';
 import { pathKey } from './queryKeys';
@@ -9,7 +10,7 @@ import { parsePreference } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
 /** The query key of the user's preference record for an organisation. */
-const preferenceKey = (organization: string) => pathKey(paths.preference(organization));
+export const preferenceKey = (organization: string) => pathKey(paths.preference(organization));
 
 const preferenceOf = (data: unknown): PreferenceRecord | null => parsePreference(data) ?? null;
 
@@ -32,9 +33,9 @@ const sameList = (list: unknown, expected: readonly string[]) =>
 
 /**
  * How a change of the pushed alert types ended: kept by the server, turned down, failed on the
- * way, or not tried because the record has no list to change.
+ * way, not sent for want of a connection, or not tried because the record has no list to change.
  */
-export type PreferenceUpdateOutcome = 'saved' | 'refused' | 'failed' | 'skipped';
+export type PreferenceUpdateOutcome = 'saved' | 'refused' | 'failed' | 'notSent' | 'skipped';
 
 /**
  * Changes the list of pushed alert types. The cached record changes at once and the whole new
@@ -45,6 +46,8 @@ export function useAllowedAlertTypesUpdate(organization: string) {
   const queryClient = useQueryClient();
   return useCallback(
     async (change: (list: readonly string[]) => string[]): Promise<PreferenceUpdateOutcome> => {
+      // Not sent, the switch does not move.
+      if (!isConnected()) return 'notSent';
       const key = preferenceKey(organization);
       // The list is taken from the cache, not from the last drawing, so that a second quick
       // change builds on the first one.

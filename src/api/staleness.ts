@@ -11,8 +11,12 @@
  * query client (`queryClient.ts`) fetches the key's path.
  */
 
-/** Read once; from then on only a write of the app's own, or a sign-out, changes it. */
-export const UNTIL_CHANGED = Infinity;
+/**
+ * Read once; from then on only a write of the app's own, or a sign-out, changes it. A read whose
+ * latest try failed is stale, though, so the next mount, focus or reconnect reads it again.
+ */
+export const UNTIL_CHANGED = (query: { state: { status: string } }): number =>
+  query.state.status === 'error' ? 0 : Infinity;
 
 /** The map's bike list is read again this often (ms) while the map is open. */
 export const MAP_BIKES_INTERVAL = 30_000;

@@ -6,6 +6,7 @@ import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { navigateTo } from '@/lib/navigation/navigateTo';
 import { simulatedCentral } from '@/platform/ble/simulated';
 import { crashReporter } from '@/platform/crashReporter/memory';
+import { connection } from '@/platform/network/memory';
 import { renderSignedInApp, settleReads } from '@/test/renderSignedInApp';
 import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
@@ -123,6 +124,41 @@ describe('a malformed bike reply', () => {
   });
 });
 
+describe('the bike screen when its read fails', () => {
+  const bike = () => bikeIn('available');
+  const bikeRead = () => `^bicycles/${bike().uuid}/$`;
+
+  it.each([
+    ['dropped', { drop: true }],
+    ['answered with a server failure', { status: 500 }],
+  ])(
+    'says so when the read is %s, not "Bike not found", and "Retry" reads it',
+    async (_, fault) => {
+      fleet.server.faults.add({ pattern: bikeRead(), ...fault });
+      await renderSignedInApp(fleet, SUPERVISOR);
+      act(() => navigateTo(navigationRef, 'Bike', { uuid: bike().uuid }));
+
+      expect(await screen.findByText('Could not load the bike')).toBeTruthy();
+      expect(screen.queryByText('Bike not found')).toBeNull();
+      fleet.server.faults.clear();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByTestId('bike-state')).toBeTruthy();
+      expect(screen.getByText(bike().name)).toBeTruthy();
+    },
+  );
+
+  it('shows the bike it read before, with its age, when a new read fails', async () => {
+    await openBike(bike().uuid);
+    act(() => navigationRef.goBack());
+    fleet.server.faults.add({ pattern: bikeRead(), drop: true });
+    act(() => navigateTo(navigationRef, 'Bike', { uuid: bike().uuid }));
+
+    expect(await screen.findByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
+    expect(screen.getByText(bike().name)).toBeTruthy();
+    expect(screen.getByTestId('bike-state')).toBeTruthy();
+  });
+});
+
 describe('updating the state', () => {
   const press = (text: string) => fireEvent.press(screen.getByText(text));
   const actions = () =>
@@ -179,6 +215,19 @@ describe('updating the state', () => {
     await waitFor(() => expect(actions()).toBe(1));
     await waitFor(() => expect(bikeReads(bike.uuid) - readsBefore).toBe(rereads));
     expect(screen.getByText('Update state')).toBeTruthy();
+  });
+
+  it('sends no change without a connection, and says it was not sent', async () => {
+    const bike = bikeIn('available');
+    await openBike(bike.uuid);
+    press('Available');
+    act(() => connection.setOnline(false));
+
+    press('Put in maintenance');
+    expect(await screen.findByText('No connection: the change was not sent')).toBeTruthy();
+    expect(actions()).toBe(0);
+    expect(screen.getByText('Update state')).toBeTruthy();
+    expect(badgeText()).toBe('Available');
   });
 });
 

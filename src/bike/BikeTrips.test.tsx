@@ -117,6 +117,33 @@ describe('the trips screen', () => {
       true,
     );
   });
+
+  it('says a page could not be read, not "No trips", and reads it again on return', async () => {
+    fleet.server.faults.add({ pattern: '^trips/\\?', drop: true });
+    await renderSignedInApp(fleet, 'supervisor@fleet.test');
+    act(() => navigateTo(navigationRef, 'BikeTrips', { uuid: bikeUuid }));
+    expect(await screen.findByText('Could not load the trips')).toBeTruthy();
+    expect(screen.queryByText('No trips')).toBeNull();
+
+    act(() => navigationRef.goBack());
+    fleet.server.faults.clear();
+    act(() => navigateTo(navigationRef, 'BikeTrips', { uuid: bikeUuid }));
+    await screen.findAllByTestId('trip-row');
+    expect(screen.queryByText('Could not load the trips')).toBeNull();
+  });
+
+  it('says a trip could not be read, not "No trip found", and "Retry" reads it', async () => {
+    const trip = db.trips.find((row) => row.route)!;
+    fleet.server.faults.add({ pattern: `^trips/${trip.uuid}/$`, status: 500 });
+    await renderSignedInApp(fleet, 'supervisor@fleet.test');
+    act(() => navigateTo(navigationRef, 'BikeTrip', { uuid: trip.uuid }));
+    expect(await screen.findByText('Could not load the trip')).toBeTruthy();
+    expect(screen.queryByText('No trip found')).toBeNull();
+
+    fleet.server.faults.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('trip-map')).toBeTruthy();
+  });
 });
 
 describe('malformed trip replies', () => {

@@ -88,7 +88,7 @@ describe('BikeTracker', () => {
     expect(tracker.bicycle).toBe(bike.uuid);
   });
 
-  it('finds no tracker for a serial number that two trackers share (sent with the return key)', async () => {
+  it('finds no tracker for a serial number that two trackers share (sent with the return key), and tells a failed lookup from it', async () => {
     const serials = trackersOfOrg().map((row) => row.serial_number);
     const shared = serials.find((serial, index) => serials.indexOf(serial) !== index)!;
     await openSheetOf(trackerBike('in_maintenance', false).uuid);
@@ -99,6 +99,13 @@ describe('BikeTracker', () => {
     fireEvent(field, 'submitEditing');
 
     expect(await screen.findByText('No tracker found with that serial number')).toBeOnTheScreen();
+
+    // A lookup that got no answer says nothing of whether there is such a tracker.
+    server.faults.add({ pattern: '^locks/\\?', drop: true });
+    fireEvent.changeText(field, spareTracker().serial_number);
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Network error, please try again')).toBeOnTheScreen();
+    expect(screen.queryByText('No tracker found with that serial number')).toBeNull();
   });
 
   it('looks up what the camera reads one at a time, and keeps the camera across the sheet closing', async () => {
