@@ -66,13 +66,14 @@ function sendRaw(port: number, target: string): Promise<{ status: number; body: 
   });
 }
 
+const INDEX = '<!doctype html><title>Fleet</title>';
 const BUNDLE = `console.log(${JSON.stringify('fleet '.repeat(20_000))});\n`;
 
 let staticDir: string;
 let served: ServedAddress;
 beforeAll(async () => {
   staticDir = mkdtempSync(path.join(tmpdir(), 'fleet-serve-'));
-  writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Fleet</title>');
+  writeFileSync(path.join(staticDir, 'index.html'), INDEX);
   writeFileSync(path.join(staticDir, 'bundle.js'), BUNDLE);
   served = await serveFleetServer({ server: createFleetServer(), port: 0, staticDir });
 });
@@ -105,6 +106,31 @@ describe('static files', () => {
     expect(reply.status).toBe(401);
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(reply.body.toString())).toHaveProperty('detail.non_field_errors');
+  });
+});
+
+describe("the app's own addresses", () => {
+  it.each([
+    '/map',
+    '/bikes/0b6f3c2e-4d1a-4e8b-9f2a-7c5d3e1b9a04',
+    '/bikes/b-1/trips',
+    '/new-bike?name=A.1',
+  ])('answer a page read of %s with the index page', async (target) => {
+    const reply = await send(served.port, target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body.toString()).toBe(INDEX);
+  });
+
+  it.each<[string, string]>([
+    ['GET', '/_expo/static/js/web/gone.js'],
+    ['GET', '/assets/missing.png'],
+    ['POST', '/map'],
+    ['DELETE', '/bikes/b-1'],
+  ])('find nothing for %s %s', async (method, target) => {
+    const reply = await send(served.port, target, { method });
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString()).not.toContain(INDEX);
   });
 });
 
