@@ -115,3 +115,25 @@ test('a bike address opened signed out shows sign-in first, then that bike', asy
   await screenBack(page).click();
   await expectSelectedTab(page, 'Map');
 });
+
+test("the bike's place opens a web map at the bike in a new tab", async ({ page, context }) => {
+  // The machine is offline: the map site answers from here, so the new tab has a page to show.
+  await context.route('https://www.openstreetmap.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Map</title>' }),
+  );
+  const bike = await aPlacedBike(page.request);
+  await signInTo(page, STAFF, 'Map');
+  await page.goto(`/bikes/${bike.uuid}`);
+  await expect(bikeHeading(page, bike.name)).toBeVisible();
+
+  const opened = page.waitForEvent('popup');
+  await page.getByTestId('bike-location-link').getByRole('link').click();
+  const tab = await opened;
+  const { latitude, longitude } = bike;
+  expect(tab.url()).toBe(
+    `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=18/${latitude}/${longitude}`,
+  );
+  // The app stays where it was.
+  await expect(bikeHeading(page, bike.name)).toBeVisible();
+  await expectAddress(page, `/bikes/${bike.uuid}`);
+});
