@@ -1,7 +1,7 @@
 import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import {
-  browserLinking,
+  createTreeAddresses,
   ROUTE_PATHS,
   SIGN_IN_CONFIG,
   SIGNED_IN_CONFIG,
@@ -139,26 +139,37 @@ describe('reading an address of the signed-in screens', () => {
 });
 
 describe('an address asked for before signing in', () => {
-  const signIn = browserLinking('signIn', 'http://fleet.test');
-  const signedIn = browserLinking('signedIn', 'http://fleet.test');
-  const focusedName = (state: ReturnType<typeof signedInStateFromPath>) =>
-    state ? findFocusedRoute(state)?.name : undefined;
+  const focusedOf = (state: ReturnType<typeof signedInStateFromPath>) =>
+    state ? findFocusedRoute(state) : undefined;
 
   it('shows sign-in first, then opens the asked screen once, when the signed-in tree is built', () => {
-    expect(signIn.getStateFromPath!('/bikes/b-9', signIn.config)).toBeUndefined();
-    const opened = signedIn.getStateFromPath!('/login', signedIn.config);
-    expect(findFocusedRoute(opened!)).toMatchObject({ name: 'Bike', params: { uuid: 'b-9' } });
-    expect(signedIn.getStateFromPath!('/login', signedIn.config)).toBeUndefined();
+    const trees = createTreeAddresses();
+    expect(trees.signIn('/bikes/b-9')).toBeUndefined();
+    expect(focusedOf(trees.signedIn('/login'))).toMatchObject({
+      name: 'Bike',
+      params: { uuid: 'b-9' },
+    });
+    expect(trees.signedIn('/login')).toBeUndefined();
   });
 
   it('gives way to the address the signed-in tree is built at', () => {
-    signIn.getStateFromPath!('/bikes/b-9', signIn.config);
-    expect(focusedName(signedIn.getStateFromPath!('/alerts', signedIn.config))).toBe('Alerts');
-    expect(signedIn.getStateFromPath!('/login', signedIn.config)).toBeUndefined();
+    const trees = createTreeAddresses();
+    trees.signIn('/bikes/b-9');
+    expect(focusedOf(trees.signedIn('/alerts'))?.name).toBe('Alerts');
+    expect(trees.signedIn('/login')).toBeUndefined();
   });
 
   it.each(['/', '/nowhere', '/forgot-password'])('is not remembered when it is %s', (address) => {
-    signIn.getStateFromPath!(address, signIn.config);
-    expect(signedIn.getStateFromPath!('/login', signedIn.config)).toBeUndefined();
+    const trees = createTreeAddresses();
+    trees.signIn(address);
+    expect(trees.signedIn('/login')).toBeUndefined();
+  });
+
+  it('is not taken from the screen the last user left when signing out', () => {
+    const trees = createTreeAddresses();
+    trees.signedIn('/map');
+    // Signed out on the settings screen: the sign-in tree is built at its address.
+    expect(trees.signIn('/settings')).toBeUndefined();
+    expect(trees.signedIn('/login')).toBeUndefined();
   });
 });

@@ -133,33 +133,39 @@ export function signedInStateFromPath(path: string): ParsedState {
   return withBikeBeneath(state);
 }
 
-// The address of a signed-in screen that the page was opened at while no one was signed in: the
-// sign-in screens are shown first, and the signed-in tree opens it once someone has signed in.
-let askedAddress: string | undefined;
-
-function signInStateFromPath(path: string): ParsedState {
-  const state = getStateFromPath<AppParamList>(path, SIGN_IN_CONFIG);
-  if (!state && signedInStateFromPath(path)) askedAddress = path;
-  return state;
-}
-
-// The signed-in tree reads its first address when it is built: the sign-in screens have since
-// put theirs in the address bar, so an address asked for before signing in takes its place.
-function signedInStateFromAddress(path: string): ParsedState {
-  const asked = askedAddress;
-  askedAddress = undefined;
-  return signedInStateFromPath(path) ?? (asked ? signedInStateFromPath(asked) : undefined);
-}
-
 export type AddressTree = 'signedIn' | 'signIn';
 
-const TREE_LINKING: Record<
-  AddressTree,
-  Pick<LinkingOptions<AppParamList>, 'config' | 'getStateFromPath'>
-> = {
-  signedIn: { config: SIGNED_IN_CONFIG, getStateFromPath: signedInStateFromAddress },
-  signIn: { config: SIGN_IN_CONFIG, getStateFromPath: signInStateFromPath },
+/**
+ * How each tree reads an address, sharing one memory: the address of a signed-in screen that the
+ * page was opened at while no one was signed in. The sign-in screens are shown first (and put
+ * their own address in the address bar); the signed-in tree, when it is built, opens the asked
+ * screen instead. Only an address asked for before the page's first sign-in is kept: after
+ * signing out, the next sign-in starts on the first tab, never on the screen the last user left.
+ */
+export function createTreeAddresses(): Record<AddressTree, (path: string) => ParsedState> {
+  let askedAddress: string | undefined;
+  let signedInBuilt = false;
+  return {
+    signIn(path) {
+      const state = getStateFromPath<AppParamList>(path, SIGN_IN_CONFIG);
+      if (!state && !signedInBuilt && signedInStateFromPath(path)) askedAddress = path;
+      return state;
+    },
+    signedIn(path) {
+      const asked = askedAddress;
+      askedAddress = undefined;
+      signedInBuilt = true;
+      return signedInStateFromPath(path) ?? (asked ? signedInStateFromPath(asked) : undefined);
+    },
+  };
+}
+
+const TREE_CONFIGS: Record<AddressTree, LinkingConfig> = {
+  signedIn: SIGNED_IN_CONFIG,
+  signIn: SIGN_IN_CONFIG,
 };
+
+const pageAddresses = createTreeAddresses();
 
 /**
  * The browser's history and address bar kept in step with the screens of one tree, for a page
@@ -167,5 +173,9 @@ const TREE_LINKING: Record<
  * address it was.
  */
 export function browserLinking(tree: AddressTree, origin: string): LinkingOptions<AppParamList> {
-  return { prefixes: [origin], ...TREE_LINKING[tree] };
+  return {
+    prefixes: [origin],
+    config: TREE_CONFIGS[tree],
+    getStateFromPath: pageAddresses[tree],
+  };
 }
