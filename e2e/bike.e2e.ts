@@ -3,7 +3,6 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   addFault,
   clearRequestLog,
-  expectSelectedTab,
   fleetApi,
   isBikeRead,
   openBikeByAssetId,
@@ -151,9 +150,8 @@ test.describe('the bike screen', () => {
     await expect(page.getByText('Done', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Saving', { exact: true })).toHaveCount(0);
 
+    // A reload stays on the notes screen.
     await page.reload();
-    await openNearbyBikeAfterReload(page);
-    await page.getByRole('link', { name: 'Notes' }).click();
     await expect(page.getByLabel('Note')).toHaveValue(note);
 
     await addFault(request, {
@@ -191,12 +189,3 @@ test.describe('the bike screen', () => {
     }
   });
 });
-
-/** After a reload the session is kept: the app opens on Proximity again. */
-async function openNearbyBikeAfterReload(page: Page) {
-  await expectSelectedTab(page, 'Proximity');
-  const rows = page.getByTestId('proximity-row').filter({ hasNotText: 'Unknown bike' });
-  await rows.first().click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Go to bike screen' }).click();
-  await expect(page.getByTestId('bike-state')).toBeVisible();
-}
