@@ -37,7 +37,7 @@ test.describe('sign-in', () => {
     await fillSignIn(page, 'nobody@fleet.test');
     await expect(page.getByText('Insufficient Permissions', { exact: true })).toBeVisible();
     await expect(
-      page.getByText('You must have at least one affiliation with an organization.'),
+      page.getByText('You must have at least one affiliation with an organisation.'),
     ).toBeVisible();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(loginButton(page)).toBeVisible();

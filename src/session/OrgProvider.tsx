@@ -47,7 +47,7 @@ function NoOrganization() {
         Insufficient Permissions
       </Text>
       <Text textAlign="center" mb={6}>
-        You must have at least one affiliation with an organization.
+        You must have at least one affiliation with an organisation.
       </Text>
       <Button
         size="md"

@@ -78,7 +78,7 @@ export function OrgSwitcher() {
   };
 
   return (
-    <Modal title="Organization" onCancel={() => navigation.goBack()} px={5}>
+    <Modal title="Organisation" onCancel={() => navigation.goBack()} px={5}>
       <Box mt={5} mb={3}>
         <ControlledInput
           value={search}
@@ -87,7 +87,7 @@ export function OrgSwitcher() {
           placeholderTextColor="lightgray"
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel="Search organizations"
+          accessibilityLabel="Search organisations"
         />
       </Box>
       {isPending ? (
@@ -106,7 +106,7 @@ export function OrgSwitcher() {
               onPress={() => choose(item)}
             />
           )}
-          ListEmptyComponent={<NoData>No organizations</NoData>}
+          ListEmptyComponent={<NoData>No organisations</NoData>}
         />
       ) : null}
     </Modal>
