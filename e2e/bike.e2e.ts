@@ -78,7 +78,7 @@ test.describe('the bike screen', () => {
     await expect(page.getByText('The bike is moving')).toBeVisible();
 
     await options.first().click();
-    await expect(page.getByText('Bike State updated!')).toBeVisible();
+    await expect(page.getByText('Bike state updated', { exact: true })).toBeVisible();
     await expect(badge).not.toHaveText(before);
   });
 

@@ -60,7 +60,7 @@ test.describe('sign-in', () => {
     await clearRequestLog(request);
     await visible(page.getByLabel('Email')).fill('staff@fleet.test');
     await send.click();
-    await expect(page.getByText('Instructions sent!', { exact: true })).toBeVisible();
+    await expect(page.getByText('Instructions sent', { exact: true })).toBeVisible();
     await expect(loginButton(page)).toBeVisible();
     await expect(send).toHaveCount(0);
     const resets = (await requestLog(request)).filter(({ path }) => path === 'password/forgot/');

@@ -55,7 +55,7 @@ export function BatchScannedModal({ bikes, onSuccess, onCancel }: BatchScannedMo
       const outcomes = await Promise.all(bikes.map((bike) => changeState(bike.uuid, action.value)));
       const allReplied = outcomes.every((outcome) => outcome.status !== 'failed');
       if (allReplied) {
-        toast({ text: 'Bikes updated!', status: 'success' });
+        toast({ text: 'Bikes updated', status: 'success' });
         onSuccess();
       }
       setHasError(!allReplied);

@@ -34,7 +34,7 @@ const OrgContext = createContext<OrgContextValue | null>(null);
 type Settling =
   { state: 'choosing' } | { state: 'chosen'; organization: OrganizationRecord } | { state: 'none' };
 
-const SIGNED_OUT = 'Successfully logged out!';
+const SIGNED_OUT = 'Successfully logged out';
 
 /** Shown to a user who has no organisation to work in; its only way on is to log out. */
 function NoOrganization() {
