@@ -155,7 +155,7 @@ test.describe('the Scan tab', () => {
       await app.getByRole('button', { name: 'Open selection' }).click();
       await expect(app.getByText('Updating 2 bikes')).toBeVisible();
       await app.getByRole('button', { name: 'Make available' }).click();
-      await expect(app.getByText('Bikes updated!')).toBeVisible();
+      await expect(app.getByText('Bikes updated', { exact: true })).toBeVisible();
       // Bulk mode is left, so the next code the camera reads opens its bike instead of joining a
       // selection (the Scan tab itself may show only for a moment).
       await expect(app.getByText('Scan bikes to add to selection')).toBeHidden();

@@ -45,7 +45,7 @@ describe('the bulk update', () => {
   it('sends the action for every bike and reports success when all replied', async () => {
     await openWith([...inMaintenance, rented]);
     fireEvent.press(screen.getByRole('button', { name: 'Make available' }));
-    expect(await screen.findByText('Bikes updated!')).toBeTruthy();
+    expect(await screen.findByText('Bikes updated')).toBeTruthy();
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(actionRequests().sort()).toEqual(
       [...inMaintenance, rented].map((bike) => `POST ${paths.bikeActions(bike.uuid)}`).sort(),
@@ -64,13 +64,13 @@ describe('the bulk update', () => {
     fleet.server.faults.add({ ...rule(), drop: true });
     fireEvent.press(screen.getByRole('button', { name: 'Put in maintenance' }));
     expect(await screen.findByText('Error updating bikes, please try again.')).toBeTruthy();
-    expect(screen.queryByText('Bikes updated!')).toBeNull();
+    expect(screen.queryByText('Bikes updated')).toBeNull();
     expect(onSuccess).not.toHaveBeenCalled();
 
     fleet.server.requestLog.length = 0;
     fleet.server.faults.clear();
     fireEvent.press(screen.getByRole('button', { name: 'Make available' }));
-    expect(await screen.findByText('Bikes updated!')).toBeTruthy();
+    expect(await screen.findByText('Bikes updated')).toBeTruthy();
     expect(actionRequests()).toHaveLength(inMaintenance.length);
     expect(screen.queryByText('Error updating bikes, please try again.')).toBeNull();
   });
@@ -83,6 +83,6 @@ describe('the bulk update', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
-    expect(screen.getByText('Bikes updated!')).toBeTruthy();
+    expect(screen.getByText('Bikes updated')).toBeTruthy();
   });
 });

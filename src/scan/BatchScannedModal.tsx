@@ -61,7 +61,7 @@ export function BatchScannedModal({ bikes, onSuccess, onCancel }: BatchScannedMo
         (outcome) => outcome.status !== 'failed' && outcome.status !== 'notSent',
       );
       if (allReplied) {
-        toast({ text: 'Bikes updated!', status: 'success' });
+        toast({ text: 'Bikes updated', status: 'success' });
         onSuccess();
       }
       setError(allReplied ? null : unsent ? NOT_SENT : UPDATE_ERROR);

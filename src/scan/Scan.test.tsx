@@ -126,7 +126,7 @@ describe('the Scan tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open selection' }));
     expect(await screen.findByText('Updating 2 bikes')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Make available' }));
-    expect(await screen.findByText('Bikes updated!')).toBeTruthy();
+    expect(await screen.findByText('Bikes updated')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Bulk scan' })).toBeTruthy();
     expect(screen.queryByText('Updating 2 bikes')).toBeNull();
     expect([first!.state, second!.state]).toEqual(['available', 'available']);
