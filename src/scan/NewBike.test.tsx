@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { indexDevices } from '../../sim/fleet-server/fleetDb';
+
 import { paths } from '@/api/paths';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { navigateTo } from '@/lib/navigation/navigateTo';
@@ -88,6 +90,28 @@ describe('the new bike', () => {
     await screen.findByRole('button', { name: 'Bulk scan' });
     await untilTabChangeEnds();
     expect(selectedTab()).toEqual(['Scan']);
+  });
+
+  it('offers every model of the organisation, more than a page of the server holds', async () => {
+    const extra = Array.from({ length: 30 }, (_, index) => ({
+      uuid: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+      name: `Extra model ${index + 1}`,
+      organization: org,
+      picture: models[0]!.picture,
+    }));
+    db.bikeModels.push(...extra);
+    indexDevices(db);
+    try {
+      await openNewBike();
+      fireEvent.press(screen.getByTestId('new-bike-model'));
+      expect(await screen.findByRole('button', { name: 'Extra model 30' })).toBeTruthy();
+      for (const model of [...models, ...extra]) {
+        expect(screen.getByRole('button', { name: model.name })).toBeTruthy();
+      }
+    } finally {
+      db.bikeModels.splice(db.bikeModels.length - extra.length);
+      indexDevices(db);
+    }
   });
 
   it.each([
