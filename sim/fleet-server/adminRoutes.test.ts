@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { createFleetServer } from './createFleetServer';
+import { callApi, signInAs } from './testing';
 
 const ORIGIN = 'http://fleet.test';
 
@@ -65,5 +69,34 @@ describe('the admin help page', () => {
   it('is not there without the admin routes', async () => {
     const server = createFleetServer({ admin: false });
     expect((await server.fetch(new Request(`${ORIGIN}/sim/`))).status).toBe(404);
+  });
+});
+
+describe('the fault rule the README shows', () => {
+  const readme = readFileSync(path.join(__dirname, '../../README.md'), 'utf8');
+  const shown = /`\/sim\/faults`[\s\S]*?```json\n([\s\S]*?)```/.exec(readme)?.[1];
+
+  it('is taken by the server and refuses the next two state changes as it says', async () => {
+    expect(shown).toBeDefined();
+    const server = createFleetServer({ admin: true, bikes: 12 });
+    const posted = await server.fetch(
+      new Request(`${ORIGIN}/sim/faults`, { method: 'POST', body: shown }),
+    );
+    expect(posted.status).toBe(201);
+
+    const { token } = await signInAs(server, 'supervisor@fleet.test');
+    const bike = server.db.bikes.find((row) => row.state === 'in_maintenance')!;
+    const change = () =>
+      callApi(server, `bicycles/${bike.uuid}/actions/`, {
+        token,
+        method: 'POST',
+        body: { type: 'declare_available' },
+      });
+    const { message } = JSON.parse(shown!) as { message: string };
+    const refusal = { status: 400, body: { detail: { non_field_errors: [{ message }] } } };
+    expect([await change(), await change()]).toEqual([refusal, refusal]);
+    expect(bike.state).toBe('in_maintenance');
+    expect((await change()).status).toBe(200);
+    expect(bike.state).toBe('available');
   });
 });
