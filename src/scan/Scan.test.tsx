@@ -60,11 +60,11 @@ describe('the Scan tab', () => {
     );
   });
 
-  it('opens "Create bike" for an unknown code of a supervisor', async () => {
+  it('opens "Create bike" for an unknown name of a supervisor, with the name to edit', async () => {
     await openScan();
     await scan('NEW-0001');
     expect(await screen.findByRole('header', { name: 'Create bike' })).toBeTruthy();
-    expect(screen.getByText('NEW-0001')).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe('NEW-0001');
   });
 
   it('does nothing for an unknown code of a staff member, looking it up again each time', async () => {
