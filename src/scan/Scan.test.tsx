@@ -1,5 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { FaultRule } from '../../sim/fleet-server';
+
+import { RESULT_LINGER_MS } from './useBikeCodeScanner';
+
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { analytics } from '@/platform/analytics/memory';
 import { resetCamera, showCode, shownCameras } from '@/platform/camera/simulated';
@@ -16,7 +20,9 @@ const home = supervisor.organizations[0]!;
 const [first, second] = db.bikes.filter(
   (bike) => bike.organization === home && bike.state === 'in_maintenance',
 );
+const foreign = db.bikes.find((bike) => bike.organization !== home);
 const linkOf = (uuid: string) => `https://${HOST}/${uuid.replace(/-/g, '')}`;
+const unknownLink = `https://${HOST}/00000000000040008000000000000000`;
 
 beforeEach(() => {
   resetCamera();
@@ -67,15 +73,85 @@ describe('the Scan tab', () => {
     expect(screen.getByLabelText('Name').props.value).toBe('NEW-0001');
   });
 
-  it('does nothing for an unknown code of a staff member, looking it up again each time', async () => {
+  it.each<[string, string, () => string, string, FaultRule | null]>([
+    ['an unknown name, to staff', 'staff@fleet.test', () => 'NEW-0001', 'Bike not found', null],
+    [
+      'an unknown link, to a supervisor',
+      supervisor.email,
+      () => unknownLink,
+      'Bike not found',
+      null,
+    ],
+    [
+      "another organisation's bike",
+      supervisor.email,
+      () => linkOf(foreign!.uuid),
+      'Not a bike of this organisation',
+      null,
+    ],
+    [
+      'a lookup without reply',
+      supervisor.email,
+      () => 'NEW-0001',
+      'Error finding bike',
+      { pattern: '^bicycles/', drop: true },
+    ],
+  ])(
+    'says what became of %s within a second, opening nothing',
+    async (_, email, code, text, fault) => {
+      await openScan(email);
+      if (fault) fleet.server.faults.add(fault);
+      act(() => {
+        showCode({ kind: 'qr', text: code() });
+      });
+      expect(await screen.findByText(text, {}, { timeout: 1000 })).toBeTruthy();
+      expect(screen.getByTestId('scan-result-code')).toHaveTextContent(code());
+      expect(currentRoute().name).toBe('Scan');
+      expect(screen.queryByRole('header', { name: 'Create bike' })).toBeNull();
+    },
+  );
+
+  it('looks a code up once while its result shows, and again once it has been out of view', async () => {
     await openScan('staff@fleet.test');
-    await scan('NEW-0001');
-    await scan('NEW-0001');
-    expect(lookups()).toHaveLength(2);
-    expect(currentRoute().name).toBe('Scan');
+    jest.useFakeTimers();
+    try {
+      const read = async (text: string) => {
+        act(() => {
+          showCode({ kind: 'qr', text });
+        });
+        await act(() => jest.advanceTimersByTimeAsync(RESULT_LINGER_MS / 2));
+      };
+      // Read on and on while it stays in view, the code keeps its result without a lookup.
+      for (let report = 0; report < 5; report += 1) await read('NEW-0001');
+      expect(screen.getByText('Bike not found')).toBeTruthy();
+      expect(lookups()).toHaveLength(1);
+
+      await act(() => jest.advanceTimersByTimeAsync(RESULT_LINGER_MS));
+      expect(screen.queryByTestId('scan-result')).toBeNull();
+      await read('NEW-0001');
+      expect(lookups()).toHaveLength(2);
+      expect(screen.getByText('Bike not found')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
-  it('says "Invalid QR code" for a bike reply it cannot read, reports it, and goes on', async () => {
+  it('hides a result on "Dismiss" without looking the code up again while it stays in view', async () => {
+    await openScan('staff@fleet.test');
+    await scan('NEW-0001');
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByTestId('scan-result')).toBeNull();
+    await scan('NEW-0001');
+    expect(screen.queryByTestId('scan-result')).toBeNull();
+    expect(lookups()).toHaveLength(1);
+
+    // Another code is looked up, and shows its own result.
+    await scan('NEW-0002');
+    expect(screen.getByTestId('scan-result-code')).toHaveTextContent('NEW-0002');
+    expect(lookups()).toHaveLength(2);
+  });
+
+  it('says "Invalid QR code" for a bike reply it cannot read, reports it, and tries again on request', async () => {
     await openScan();
     // The bike's organisation comes as a number instead of its address.
     fleet.server.faults.add({
@@ -89,7 +165,10 @@ describe('the Scan tab', () => {
     expect(crashReporter.reports).toEqual([
       expect.objectContaining({ extra: expect.objectContaining({ location: 'Scan' }) }),
     ]);
+    await scan(first!.name);
+    expect(lookups()).toHaveLength(1);
 
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await scan(first!.name);
     await waitFor(() =>
       expect(currentRoute()).toEqual({
@@ -107,7 +186,7 @@ describe('the Scan tab', () => {
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(lookups()).toHaveLength(1);
-    await scan('NEW-0001');
+    await scan('NEW-0002');
     expect(lookups()).toHaveLength(2);
   });
 
@@ -118,11 +197,18 @@ describe('the Scan tab', () => {
       { disabled: true },
     );
     await scan(linkOf(first!.uuid));
+    expect(screen.getByText('Added to the selection')).toBeTruthy();
+    expect(screen.getByTestId('scan-result-code')).toHaveTextContent(first!.name);
     await scan(second!.name);
     await scan(first!.name.toLowerCase());
+    expect(screen.getByText('Already in the selection')).toBeTruthy();
+    expect(screen.getByTestId('scan-result-code')).toHaveTextContent(first!.name);
     await scan(linkOf(second!.uuid));
     expect(screen.getByTestId('bulk-count')).toHaveTextContent('2');
     expect(lookups()).toHaveLength(2);
+    await scan('NEW-0001');
+    expect(screen.getByText('Bike not found')).toBeTruthy();
+    expect(screen.getByTestId('bulk-count')).toHaveTextContent('2');
 
     fireEvent.press(screen.getByRole('button', { name: 'Open selection' }));
     expect(await screen.findByText('Updating 2 bikes')).toBeTruthy();
@@ -132,6 +218,17 @@ describe('the Scan tab', () => {
     expect(screen.queryByText('Updating 2 bikes')).toBeNull();
     expect([first!.state, second!.state]).toEqual(['available', 'available']);
     expect(events()).toEqual(['scanner_bulk_scan', 'batch_scan_make_available']);
+  });
+
+  it('reads a code afresh on leaving bulk mode, where it means another thing', async () => {
+    await openScan();
+    fireEvent.press(screen.getByRole('button', { name: 'Bulk scan' }));
+    await scan('NEW-0001');
+    expect(screen.getByText('Bike not found')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('scan-result')).toBeNull();
+    await scan('NEW-0001');
+    expect(await screen.findByRole('header', { name: 'Create bike' })).toBeTruthy();
   });
 
   it('leaves bulk mode and removes the camera while another tab is shown', async () => {

@@ -6,9 +6,9 @@ import { BatchScannedModal } from './BatchScannedModal';
 import { BulkBar } from './BulkBar';
 import { EnterAssetIdModal } from './EnterAssetIdModal';
 import { FittedScanMask } from './FittedScanMask';
-import type { ScanOutcome } from './lookUpBikeCode';
+import { ScanResultCard } from './ScanResultCard';
 import { mayCreateBikes } from './scannedCode';
-import { useBikeCodeScanner } from './useBikeCodeScanner';
+import { useBikeCodeScanner, type BikeCodeScanner } from './useBikeCodeScanner';
 
 import type { BikeRecord } from '@/api/records';
 import type { AnalyticsEventName } from '@/lib/analyticsEvents';
@@ -24,10 +24,11 @@ import { PageSheet } from '@/ui/frames/PageSheet';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Stack } from '@/ui/primitives/Stack';
-import { useToast } from '@/ui/toast/useToast';
 
 /** Room below the buttons, so the floating tab bar does not cover them. */
 const TAB_BAR_ROOM = 110;
+/** Room for the buttons, so that a scan's result shows above them. */
+const BUTTONS_ROOM = 112;
 
 function ScannerButton({
   event,
@@ -63,7 +64,6 @@ export function Scan() {
   const focused = useIsFocused();
   const me = useMe();
   const { currentOrg } = useOrg();
-  const toast = useToast();
   const navigateTo = useNavigateTo();
   const [bulk, setBulk] = useState(false);
   const [selection, setSelection] = useState<BikeRecord[]>([]);
@@ -83,12 +83,11 @@ export function Scan() {
   // Leaving the tab leaves bulk mode.
   useFocusEffect(useCallback(() => leaveBulk, [leaveBulk]));
 
-  const onOutcome = (outcome: ScanOutcome) => {
+  const onOutcome: BikeCodeScanner['onOutcome'] = (outcome) => {
     switch (outcome.step) {
       case 'select':
-        // The lookup may end after bulk mode was left, or after a report of the same bike that
-        // arrived before the selection was drawn anew.
-        if (!bulk) return;
+        // A report of the same bike by its other code may arrive before the selection is drawn
+        // anew.
         setSelection((list) =>
           list.some((bike) => bike.uuid === outcome.bike.uuid) ? list : [...list, outcome.bike],
         );
@@ -99,12 +98,10 @@ export function Scan() {
       case 'create':
         navigateTo('NewBike', { name: outcome.name });
         return;
-      case 'none':
-        return;
     }
   };
 
-  const onCode = useBikeCodeScanner({
+  const scanner = useBikeCodeScanner({
     context: {
       bulk,
       selection,
@@ -113,20 +110,35 @@ export function Scan() {
       linkHost: QR_LINK_HOST,
     },
     onOutcome,
-    onFailure: () => toast({ text: 'Invalid QR code', status: 'error' }),
   });
 
   return (
     <Box flex={1} bg="black" testID="scan-screen">
       {focused ? (
         <>
-          <CodeCamera onCode={onCode} torch={torch} ratio="16:9" style={StyleSheet.absoluteFill} />
+          <CodeCamera
+            onCode={scanner.onCode}
+            torch={torch}
+            ratio="16:9"
+            style={StyleSheet.absoluteFill}
+          />
           <FittedScanMask />
           <BulkBar
             bulk={bulk}
             selected={selection.length}
             onOpenSelection={() => setBulkSheetOpen(true)}
           />
+          {scanner.result ? (
+            <ScanResultCard
+              result={scanner.result}
+              onDismiss={scanner.dismiss}
+              onRetry={scanner.retry}
+              position="absolute"
+              left={5}
+              right={5}
+              bottom={`${TAB_BAR_ROOM + BUTTONS_ROOM}px`}
+            />
+          ) : null}
           <Flex
             position="absolute"
             left={0}
