@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FaultRule } from '../../sim/fleet-server';
 
@@ -218,6 +218,29 @@ describe('the Scan tab', () => {
     expect(screen.queryByText('Updating 2 bikes')).toBeNull();
     expect([first!.state, second!.state]).toEqual(['available', 'available']);
     expect(events()).toEqual(['scanner_bulk_scan', 'batch_scan_make_available']);
+  });
+
+  it('keeps a bike whose update was refused selected, in bulk mode, and lets one be taken out', async () => {
+    first!.state = 'in_maintenance';
+    second!.state = 'in_maintenance';
+    await openScan();
+    fireEvent.press(screen.getByRole('button', { name: 'Bulk scan' }));
+    await scan(first!.name);
+    await scan(second!.name);
+    fleet.server.faults.add({ pattern: `${second!.uuid}/actions/$`, status: 400, message: 'No.' });
+    fireEvent.press(screen.getByRole('button', { name: 'Open selection' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Make available' }));
+    expect(await screen.findByText('No.')).toBeTruthy();
+    expect(screen.getByText('Updating 1 bikes')).toBeTruthy();
+    expect(screen.getByTestId('bulk-count')).toHaveTextContent('1');
+
+    fireEvent.press(screen.getByRole('button', { name: `Take ${second!.name} out` }));
+    expect(screen.getByTestId('bulk-count')).toHaveTextContent('0');
+    fireEvent.press(
+      within(screen.getByTestId('page-sheet')).getByRole('button', { name: 'Cancel' }),
+    );
+    await waitFor(() => expect(screen.queryByText('Updating 0 bikes')).toBeNull());
+    expect(screen.getByText('Scan bikes to add to selection')).toBeTruthy();
   });
 
   it('reads a code afresh on leaving bulk mode, where it means another thing', async () => {

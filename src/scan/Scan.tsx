@@ -178,6 +178,9 @@ export function Scan() {
                 setBulkSheetOpen(false);
               }}
               onCancel={() => setBulkSheetOpen(false)}
+              onRemove={(uuids) =>
+                setSelection((list) => list.filter((bike) => !uuids.includes(bike.uuid)))
+              }
             />
           </PageSheet>
           <PageSheet open={assetSheetOpen} onRequestClose={() => setAssetSheetOpen(false)}>
