@@ -5,7 +5,15 @@ import { locateCodeReaderFile } from './codeReaderWasm';
 export { CodeCamera } from './CodeCamera';
 export { getCameraPermission, requestCameraPermission } from './cameraPermission';
 export { CODE_KINDS, isCodeKind, type CodeKind } from './codeKinds';
-export type { CameraPermission, CameraRatio, CodeCameraProps, CodeReport } from './types';
+export { useCameraAccess } from './useCameraAccess';
+export type {
+  CameraAccess,
+  CameraAccessState,
+  CameraPermission,
+  CameraRatio,
+  CodeCameraProps,
+  CodeReport,
+} from './types';
 
 // The browser has no code reader of its own here, so the camera library falls back to the
 // barcode-detector package; it loads its WebAssembly on the first read, from the app's own copy.
