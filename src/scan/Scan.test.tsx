@@ -6,7 +6,13 @@ import { RESULT_LINGER_MS } from './useBikeCodeScanner';
 
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { analytics } from '@/platform/analytics/memory';
-import { resetCamera, showCode, shownCameras } from '@/platform/camera/simulated';
+import {
+  answerCameraQuestions,
+  camera,
+  resetCamera,
+  showCode,
+  shownCameras,
+} from '@/platform/camera/simulated';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { storage } from '@/platform/storage/memory';
 import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';
@@ -275,5 +281,44 @@ describe('the Scan tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Torch' }));
     expect(shownCameras()).toEqual([{ ratio: '16:9', torch: false }]);
     expect(events()).toEqual(['scannner_toggle_torch', 'scannner_toggle_torch']);
+  });
+});
+
+describe('the Scan tab without a camera to use', () => {
+  async function openScanWithout(arrange: () => void) {
+    arrange();
+    await renderSignedInApp(fleet, supervisor.email);
+    await pressTab('Scan');
+    await screen.findByRole('button', { name: 'Enter asset ID' });
+  }
+
+  it.each<[string, () => void, string]>([
+    ['a device without one', () => (camera.available = false), 'No camera'],
+    ['a camera that does not start', () => (camera.startFails = true), 'No camera'],
+    ['the camera refused', () => (camera.answer = 'denied'), 'No access to the camera'],
+    ['the question unanswered yet', () => (camera.answersLater = true), 'Waiting for the camera'],
+  ])('shows a notice in its place on %s, and keeps "Enter asset ID"', async (_, arrange, title) => {
+    await openScanWithout(arrange);
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(shownCameras()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Bulk scan' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Torch' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter asset ID' }));
+    expect(await screen.findByRole('header', { name: 'Enter manual asset ID' })).toBeTruthy();
+  });
+
+  it('shows the camera on trying again after the question was refused', async () => {
+    camera.answer = 'denied';
+    await openScanWithout(() => (camera.answersLater = true));
+    await waitFor(() => expect(camera.permissionRequests).toBe(1));
+    act(answerCameraQuestions);
+    expect(await screen.findByRole('header', { name: 'No access to the camera' })).toBeTruthy();
+
+    // The user allowed the camera in the settings meanwhile.
+    camera.permission = 'granted';
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(shownCameras()).toHaveLength(1));
+    expect(screen.queryByTestId('camera-notice')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Bulk scan' })).toBeTruthy();
   });
 });

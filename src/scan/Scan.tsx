@@ -1,9 +1,10 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BatchScannedModal } from './BatchScannedModal';
 import { BulkBar } from './BulkBar';
+import { CameraNotice } from './CameraNotice';
 import { EnterAssetIdModal } from './EnterAssetIdModal';
 import { FittedScanMask } from './FittedScanMask';
 import { ScanResultCard } from './ScanResultCard';
@@ -14,8 +15,7 @@ import type { BikeRecord } from '@/api/records';
 import type { AnalyticsEventName } from '@/lib/analyticsEvents';
 import { QR_LINK_HOST } from '@/lib/config';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
-import { CodeCamera, requestCameraPermission } from '@/platform/camera';
-import { reportFailure } from '@/platform/crashReporter/reportFailure';
+import { CodeCamera, useCameraAccess } from '@/platform/camera';
 import { useMe, useOrg } from '@/session';
 import { logEvent } from '@/ui/analytics/logEvent';
 import { Button } from '@/ui/buttons/Button';
@@ -58,7 +58,8 @@ function ScannerButton({
 /**
  * The Scan tab: the back camera reads the codes on bikes. A code opens its bike, or in bulk mode
  * adds it to a selection whose state can be changed at once. The camera exists only while the tab
- * is shown.
+ * is shown; without one (none, refused, or not yet allowed) a notice stands in its place, and the
+ * asset ID can still be typed.
  */
 export function Scan() {
   const focused = useIsFocused();
@@ -70,10 +71,8 @@ export function Scan() {
   const [torch, setTorch] = useState(false);
   const [bulkSheetOpen, setBulkSheetOpen] = useState(false);
   const [assetSheetOpen, setAssetSheetOpen] = useState(false);
-
-  useEffect(() => {
-    requestCameraPermission().catch((error: unknown) => reportFailure(error, { location: 'Scan' }));
-  }, []);
+  const camera = useCameraAccess();
+  const cameraOn = camera.access === 'granted';
 
   const leaveBulk = useCallback(() => {
     setBulk(false);
@@ -116,19 +115,34 @@ export function Scan() {
     <Box flex={1} bg="black" testID="scan-screen">
       {focused ? (
         <>
-          <CodeCamera
-            onCode={scanner.onCode}
-            torch={torch}
-            ratio="16:9"
-            style={StyleSheet.absoluteFill}
-          />
-          <FittedScanMask />
+          {camera.access === 'granted' ? (
+            <>
+              <CodeCamera
+                onCode={scanner.onCode}
+                torch={torch}
+                ratio="16:9"
+                onUnavailable={camera.cameraFailed}
+                style={StyleSheet.absoluteFill}
+              />
+              <FittedScanMask />
+            </>
+          ) : (
+            <CameraNotice
+              access={camera.access}
+              onAskAgain={camera.askAgain}
+              position="absolute"
+              top={0}
+              left={0}
+              right={0}
+              bottom={`${TAB_BAR_ROOM + BUTTONS_ROOM}px`}
+            />
+          )}
           <BulkBar
             bulk={bulk}
             selected={selection.length}
             onOpenSelection={() => setBulkSheetOpen(true)}
           />
-          {scanner.result ? (
+          {cameraOn && scanner.result ? (
             <ScanResultCard
               result={scanner.result}
               onDismiss={scanner.dismiss}
@@ -152,19 +166,23 @@ export function Scan() {
               <ScannerButton event="scanner_cancel_bulk_scan" onPress={leaveBulk}>
                 Cancel
               </ScannerButton>
-            ) : (
+            ) : cameraOn ? (
               <ScannerButton event="scanner_bulk_scan" onPress={() => setBulk(true)}>
                 Bulk scan
               </ScannerButton>
+            ) : (
+              <Box />
             )}
             <Stack spacing={3} align="flex-end">
-              <TorchButton
-                color={torch ? 'blue.4' : 'white'}
-                onPress={() => {
-                  void logEvent('scannner_toggle_torch');
-                  setTorch((on) => !on);
-                }}
-              />
+              {cameraOn ? (
+                <TorchButton
+                  color={torch ? 'blue.4' : 'white'}
+                  onPress={() => {
+                    void logEvent('scannner_toggle_torch');
+                    setTorch((on) => !on);
+                  }}
+                />
+              ) : null}
               <ScannerButton event="scanner_enter_asset_id" onPress={() => setAssetSheetOpen(true)}>
                 Enter asset ID
               </ScannerButton>
