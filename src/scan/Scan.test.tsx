@@ -249,6 +249,20 @@ describe('the Scan tab', () => {
     expect(screen.getByText('Scan bikes to add to selection')).toBeTruthy();
   });
 
+  it.each([
+    ['the selection', 'Open selection', 'Updating 1 bikes'],
+    ['the asset ID sheet', 'Enter asset ID', 'Enter manual asset ID'],
+  ])('reads no code while %s covers the camera', async (_, button, header) => {
+    await openScan();
+    fireEvent.press(screen.getByRole('button', { name: 'Bulk scan' }));
+    await scan(first!.name);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(header)).toBeTruthy();
+    await scan(second!.name);
+    expect(lookups()).toHaveLength(1);
+    expect(screen.getByTestId('bulk-count')).toHaveTextContent('1');
+  });
+
   it('reads a code afresh on leaving bulk mode, where it means another thing', async () => {
     await openScan();
     fireEvent.press(screen.getByRole('button', { name: 'Bulk scan' }));

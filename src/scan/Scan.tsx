@@ -25,6 +25,8 @@ import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Stack } from '@/ui/primitives/Stack';
 
+const ignoreCode = () => {};
+
 /** Room below the buttons, so the floating tab bar does not cover them. */
 const TAB_BAR_ROOM = 110;
 /** Room for the buttons, so that a scan's result shows above them. */
@@ -73,6 +75,8 @@ export function Scan() {
   const [assetSheetOpen, setAssetSheetOpen] = useState(false);
   const camera = useCameraAccess();
   const cameraOn = camera.access === 'granted';
+  // A sheet covers the camera: a code read behind it would change what the sheet shows.
+  const scanning = !bulkSheetOpen && !assetSheetOpen;
 
   const leaveBulk = useCallback(() => {
     setBulk(false);
@@ -118,7 +122,7 @@ export function Scan() {
           {camera.access === 'granted' ? (
             <>
               <CodeCamera
-                onCode={scanner.onCode}
+                onCode={scanning ? scanner.onCode : ignoreCode}
                 torch={torch}
                 ratio="16:9"
                 onUnavailable={camera.cameraFailed}
