@@ -97,6 +97,45 @@ test('the order button flips the ordering, and the filters take a type out and p
   await expect(page.getByRole('button', { name: `${offered} • Filters` })).toBeVisible();
 });
 
+test('on page 3, switching a type off shows page 1 of the new selection with its total', async ({
+  page,
+  request,
+}) => {
+  const counts = new Map<string, number>();
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (!url.pathname.endsWith('/api/alerts/') || !response.ok()) return;
+    const reply = (await response.json()) as { count: number };
+    counts.set(url.search, reply.count);
+  });
+  await openAlerts(page);
+  await showList(page);
+  const next = page.getByRole('button', { name: 'Next', exact: true });
+  for (const shown of ['2', '3']) {
+    await clearRequestLog(request);
+    await next.click();
+    await expect
+      .poll(async () => (await alertReads(request)).map((url) => url.searchParams.get('page')))
+      .toEqual([shown]);
+    await expect(page.getByText('BIKE', { exact: true }).first()).toBeVisible();
+  }
+
+  await page.getByRole('button', { name: /• Filters$/ }).click();
+  await expect(page.getByText('Alert Filters')).toBeVisible();
+  await clearRequestLog(request);
+  await page.getByRole('switch', { name: 'Bike threshold low' }).click();
+  await expect.poll(async () => (await alertReads(request)).length).toBe(1);
+  const [narrowed] = await alertReads(request);
+  expect(narrowed?.searchParams.get('page')).toBe('1');
+  expect(narrowed?.searchParams.getAll('alert_type')).not.toContain('zone.low_threshold');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await expect.poll(() => counts.has(narrowed!.search)).toBe(true);
+  await expect.poll(() => total(page)).toBe(counts.get(narrowed!.search));
+  await expect(page.getByText('No alerts')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Prev', exact: true })).toBeDisabled();
+});
+
 test('silencing an alert removes it after the re-read, and a failed silence keeps it', async ({
   page,
   request,

@@ -4,7 +4,7 @@ import type { LoggedRequest } from '../sim/fleet-server/createFleetServer';
 
 // What the journeys share: the demo accounts' password, the server's request log and sign-in.
 
-export const DEMO_PASSWORD = 'demo-fleet-2026';
+const DEMO_PASSWORD = 'demo-fleet-2026';
 
 export type { LoggedRequest };
 

@@ -40,7 +40,7 @@ function lumaOf(text: string | null): Buffer {
 }
 
 /** The video of the scenes in turn, as a YUV4MPEG2 file's bytes. */
-export function codeVideo(scenes: Scene[]): Buffer {
+function codeVideo(scenes: Scene[]): Buffer {
   if (scenes.length === 0) throw new Error('a video needs at least one scene');
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frames = scenes.flatMap(({ text, seconds }) => {

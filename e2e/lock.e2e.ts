@@ -111,6 +111,42 @@ test.describe('nearby locks', () => {
     expect(await requestLog(request)).toEqual([]);
   });
 
+  test('after a reload the stored keys may be stale: the first unlock fails once, and the retry unlocks with a fresh batch', async ({
+    page,
+    request,
+  }) => {
+    // An unlock the lock does not confirm is given up after 16 s, and the retry takes a move too.
+    test.setTimeout(120_000);
+    const nearby = await openProximity(page, request);
+    let sheet = await openFirstBikeSheet(page, nearby);
+    const unlockIn = (of: typeof sheet) => of.getByRole('button', { name: 'Unlock', exact: true });
+    await expect(unlockIn(sheet)).toBeVisible({ timeout: 20_000 });
+    await unlockIn(sheet).click();
+    await sheet.getByRole('button', { name: 'Lock', exact: true }).click();
+    await expect(unlockIn(sheet)).toBeVisible();
+
+    // The reload restarts the simulated lock, which forgets the batch it took; the app keeps the
+    // rest of that batch's keys.
+    await page.reload();
+    await expect(page.getByTestId('proximity-row')).toHaveCount(nearby.length, { timeout: 20_000 });
+    sheet = await openFirstBikeSheet(page, nearby);
+    await expect(unlockIn(sheet)).toBeVisible({ timeout: 20_000 });
+    await clearRequestLog(request);
+    await unlockIn(sheet).click();
+
+    const lock = sheet.getByRole('button', { name: 'Lock', exact: true });
+    const retry = sheet.getByRole('button', { name: 'Retry unlock', exact: true });
+    await expect(lock.or(retry)).toBeVisible({ timeout: 30_000 });
+    if (await retry.isVisible()) {
+      await retry.click();
+      await expect(lock).toBeVisible({ timeout: 30_000 });
+      const reads = (await requestLog(request)).map(({ method, path }) => `${method} ${path}`);
+      expect(reads.filter((line) => /^GET axa_locks\/[0-9a-f-]+\/otp\//.test(line))).toHaveLength(
+        1,
+      );
+    }
+  });
+
   test('Bluetooth switched off shows "Please enable bluetooth", and switched on reconnects by itself', async ({
     page,
     request,

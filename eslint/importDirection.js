@@ -8,7 +8,6 @@ const path = require('node:path');
 
 const ROOT = path.dirname(require.resolve('../package.json'));
 const SRC = path.join(ROOT, 'src');
-const SIM = path.join(ROOT, 'sim');
 
 const KERNEL = ['lib', 'platform'];
 const BASE = [...KERNEL, 'fleet', 'ui', 'api'];

@@ -4,7 +4,7 @@ import { DEMO_QR_LINK_HOST } from '../sim/fleet-server/codesPage';
  * The build settings of the browser demo. The page and the local fleet server share one origin,
  * so every URL is a path on it and the same build works at any address and port.
  */
-export const DEMO_BUILD_SETTINGS: Record<string, string> = {
+const DEMO_BUILD_SETTINGS: Record<string, string> = {
   ENV: 'development',
   API_URL: '/api/',
   ORIGIN: '',

@@ -3,7 +3,8 @@ import type { AdapterState } from '../../src/platform/ble/types';
 
 import { SimulatedCentral } from './SimulatedCentral';
 import { SimulatedLock, type SimulatedLockOptions } from './SimulatedLock';
-import { hexBytes, issueKeyBatch, type KeyBatch } from './lockKeys';
+import { issueKeyBatch, type KeyBatch } from './lockKeys';
+import { hexBytes } from './testing';
 
 const SECRET = 'secret-of-axa-1234';
 const SCAN = { serviceUuids: [], seconds: 4, allowDuplicates: true };

@@ -2,7 +2,8 @@ import { createFleetServer } from '../fleet-server/createFleetServer';
 import { signedInClient, type SignedInClient } from '../fleet-server/testing';
 
 import { SimulatedLock } from './SimulatedLock';
-import { hexBytes, type KeyBatch } from './lockKeys';
+import type { KeyBatch } from './lockKeys';
+import { hexBytes } from './testing';
 
 // The lock against the batches the fleet server really issues for it: the server and the lock
 // must agree on the secret and on which batch is the newest.

@@ -1,4 +1,5 @@
-import { hexBytes, issueKeyBatch, LockKeyring, type KeyBatch } from './lockKeys';
+import { issueKeyBatch, LockKeyring, type KeyBatch } from './lockKeys';
+import { hexBytes } from './testing';
 
 const SECRET = 'lock-secret-a';
 

@@ -5,7 +5,7 @@ import type { AlertExtra, BikeRow, Position, ZoneRow } from './fleetDb';
 const round6 = (value: number): number => Math.round(value * 1e6) / 1e6;
 
 /** the middle of a zone's first ring, where its alerts are placed */
-export function zoneCentre(zone: ZoneRow): Position {
+function zoneCentre(zone: ZoneRow): Position {
   const ring = zone.polygon.coordinates[0]?.[0] ?? [];
   // A closed ring repeats its first corner last; that corner counts once.
   const corners = ring.length > 1 ? ring.slice(0, -1) : ring;

@@ -79,7 +79,7 @@ const FRAMES: Record<FrameShape, FrameDrawing> = {
   },
 };
 
-export type BikeLook = {
+type BikeLook = {
   frame: FrameShape;
   colour: string;
   accent: string;
@@ -89,7 +89,7 @@ export type BikeLook = {
 };
 
 /** the picture of each bike model, by the picture name a model carries */
-export const BIKE_PICTURES: ReadonlyMap<string, BikeLook> = new Map<string, BikeLook>([
+const BIKE_PICTURES: ReadonlyMap<string, BikeLook> = new Map<string, BikeLook>([
   [
     'city-bike-3',
     {

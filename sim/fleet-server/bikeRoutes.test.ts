@@ -1,4 +1,6 @@
-import { actionsOffered, ACTION_TARGETS, BIKE_STATES } from './catalogue';
+import { BIKE_STATE_ACTIONS } from '../../src/fleet';
+
+import { actionsOffered, BIKE_STATES } from './catalogue';
 import { createFleetServer } from './createFleetServer';
 import type { BikeRow } from './fleetDb';
 import { signedInClient, type SignedInClient } from './testing';
@@ -213,7 +215,7 @@ describe('state actions', () => {
   const states: (string | null)[] = [...BIKE_STATES, 'unknown', null];
 
   it.each(states)('moves a bike in %p only by the actions offered there', async (state) => {
-    for (const [action, target] of Object.entries(ACTION_TARGETS)) {
+    for (const { value: action, state: target } of Object.values(BIKE_STATE_ACTIONS)) {
       bike.state = state;
       const reply = await supervisor.post(`bicycles/${bike.uuid}/actions/`, { type: action });
       if (actionsOffered(state).includes(action)) {

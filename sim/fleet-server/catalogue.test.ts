@@ -1,6 +1,6 @@
 import { BIKE_STATE_ACTIONS, BIKE_STATES, getBikeStateOptions } from '../../src/fleet';
 
-import { ACTION_TARGETS, actionsOffered, actionTarget } from './catalogue';
+import { actionsOffered, actionTarget } from './catalogue';
 
 describe('bike state actions', () => {
   const states: (string | null)[] = [
@@ -15,10 +15,14 @@ describe('bike state actions', () => {
     expect(actionsOffered(state)).toEqual(getBikeStateOptions(state).map((action) => action.value));
   });
 
-  it('leads each action to the state the app expects after it', () => {
-    expect(ACTION_TARGETS).toEqual(
-      Object.fromEntries(Object.values(BIKE_STATE_ACTIONS).map((a) => [a.value, a.state])),
-    );
+  it.each(Object.values(BIKE_STATE_ACTIONS))(
+    'leads $value to the state the app expects after it',
+    (action) => {
+      expect(actionTarget(action.value)).toBe(action.state);
+    },
+  );
+
+  it('leads a name that is no action nowhere', () => {
     expect(actionTarget('toString')).toBeUndefined();
   });
 });

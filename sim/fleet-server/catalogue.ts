@@ -2,20 +2,14 @@
 
 import {
   ALERT_TYPES,
-  BIKE_STATE_ACTIONS,
   BIKE_STATE_VALUES,
   actionResultState,
   getBikeStateOptions,
 } from '../../src/fleet';
 
-export { ALERT_TYPES, type AlertType } from '../../src/fleet';
+export { ALERT_TYPES } from '../../src/fleet';
 
 export const BIKE_STATES = BIKE_STATE_VALUES;
-
-/** Each action and the state it leads to. */
-export const ACTION_TARGETS: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.values(BIKE_STATE_ACTIONS).map((action) => [action.value, action.state]),
-);
 
 export function isAlertType(value: unknown): value is (typeof ALERT_TYPES)[number] {
   return typeof value === 'string' && (ALERT_TYPES as readonly string[]).includes(value);

@@ -10,7 +10,7 @@ import type { FleetDb } from './fleetDb';
 export const DEMO_QR_LINK_HOST = 'bikes.fleet.local';
 
 /** A bike's code: a link on the bike-link host ending in the bike's uuid without its "-". */
-export const bikeCodeLink = (qrLinkHost: string, bikeUuid: string): string =>
+const bikeCodeLink = (qrLinkHost: string, bikeUuid: string): string =>
   `https://${qrLinkHost}/${bikeUuid.replace(/-/g, '')}`;
 
 type PrintedCode = { payload: string; label: string; detail: string };

@@ -22,8 +22,7 @@ import { DEFAULT_BIKES, DEFAULT_SEED, seedFleetDb } from './seed/seedFleetDb';
 import type { AppEnv, ServerContext } from './serverContext';
 import { createTokenIssuer, makeSecret } from './tokens';
 
-export type { FaultRule, FaultSwitches } from './faults';
-export type { FleetDb } from './fleetDb';
+export type { FaultRule } from './faults';
 
 export type FleetServerOptions = {
   /** JWT signing secret; made at random when unset */
@@ -64,7 +63,7 @@ export type FleetServer = {
 };
 
 export const DEFAULT_PASSWORD = 'demo-fleet-2026';
-export const DEFAULT_TOKEN_TTL_SECONDS = 900;
+const DEFAULT_TOKEN_TTL_SECONDS = 900;
 
 /** a reply carrying this header stands for a connection that broke before any answer */
 export const DROP_HEADER = 'x-fleet-sim-drop';

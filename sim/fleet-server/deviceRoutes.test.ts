@@ -1,4 +1,5 @@
-import { hexBytes, LockKeyring } from '../axa-lock/lockKeys';
+import { LockKeyring } from '../axa-lock/lockKeys';
+import { hexBytes } from '../axa-lock/testing';
 
 import { createFleetServer } from './createFleetServer';
 import { signedInClient, type SignedInClient } from './testing';

@@ -5,8 +5,8 @@ import type { ZoneType } from '../../src/fleet';
 
 export type Position = [longitude: number, latitude: number];
 export type MultiPolygon = { type: 'MultiPolygon'; coordinates: Position[][][] };
-export type LineString = { type: 'LineString'; coordinates: Position[] };
-export type Point = { type: 'Point'; coordinates: Position };
+type LineString = { type: 'LineString'; coordinates: Position[] };
+type Point = { type: 'Point'; coordinates: Position };
 
 export type FeatureFlags = Record<string, { visible: boolean }>;
 
@@ -45,7 +45,7 @@ export type TagEntry = {
   tag_declaration_color: string;
 };
 
-export type DevicePairing = { uuid: string; paired_at: string };
+type DevicePairing = { uuid: string; paired_at: string };
 
 export type BikeRow = {
   uuid: string;

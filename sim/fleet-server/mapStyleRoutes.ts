@@ -66,7 +66,7 @@ const DATA_SETS = {
  * fonts), so a browser map draws it without any network. `dataBase` is the absolute address the
  * data sets are found under.
  */
-export function mapStyle(owner: string, styleId: string, dataBase: string) {
+function mapStyle(owner: string, styleId: string, dataBase: string) {
   const palette = paletteOf(styleId);
   const label = (size: unknown) => ({
     'text-field': ['get', 'name'],

@@ -6,11 +6,11 @@ import type { AppEnv, ServerContext } from './serverContext';
 
 const METRES_PER_DEGREE = 111_320;
 /** About a cyclist's speed: a bike read every 5 s has moved some 40 m. */
-export const DEFAULT_SPEED_METRES_PER_SECOND = 8;
+const DEFAULT_SPEED_METRES_PER_SECOND = 8;
 /** A block around the bike, for a bike that has ridden no trip. */
 const LOOP_METRES = 150;
 
-export type MovingBike = {
+type MovingBike = {
   uuid: string;
   path: Position[];
   metresPerSecond: number;

@@ -16,7 +16,7 @@ import type {
 // Replies are built from rows when they are sent. `base` is the API's own address as the client
 // reached it (for example "http://127.0.0.1:8787/api/"), so every `url` points back at this server.
 
-export const recordUrl = (base: string, resource: string, uuid: string): string =>
+const recordUrl = (base: string, resource: string, uuid: string): string =>
   `${base}${resource}/${uuid}/`;
 
 /** the uuid of a record url of `resource` sent back by a client, or null */

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-export type FieldErrors = Record<string, { message: string }[]>;
+type FieldErrors = Record<string, { message: string }[]>;
 
 export type Refusal = {
   detail: { non_field_errors?: { message: string }[] } & Partial<FieldErrors>;

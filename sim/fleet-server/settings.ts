@@ -16,8 +16,8 @@ export type ServerSettings = {
 
 export type Env = Record<string, string | undefined>;
 
-export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_PORT = 8787;
+const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_PORT = 8787;
 
 const set = (env: Env, name: string): string | undefined => {
   const value = env[name]?.trim();

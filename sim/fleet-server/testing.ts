@@ -75,7 +75,7 @@ export async function callApi(
   return { status: response.status, body: parsed };
 }
 
-export type ApiReply = { status: number; body: unknown };
+type ApiReply = { status: number; body: unknown };
 
 export type SignedInClient = {
   uuid: string;

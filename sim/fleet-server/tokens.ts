@@ -3,7 +3,7 @@ import { errors, jwtVerify, SignJWT } from 'jose';
 export const REFRESH_CLIENT_ID = 'local';
 const REFRESH_TTL_SECONDS = 30 * 24 * 3600;
 
-export type AccessCheck =
+type AccessCheck =
   { ok: true; userUuid: string } | { ok: false; reason: 'missing' | 'expired' | 'invalid' };
 
 type RefreshEntry = { userUuid: string; expiresAt: number };

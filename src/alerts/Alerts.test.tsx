@@ -3,10 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAlertMapToggle } from './useAlertMapToggle';
 
 import { paths } from '@/api/paths';
+import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { getAlertLabel } from '@/fleet';
+import { navigateTo } from '@/lib/navigation/navigateTo';
 import { analytics } from '@/platform/analytics/memory';
+import { crashReporter } from '@/platform/crashReporter/memory';
 import { storage } from '@/platform/storage/memory';
 import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';
+import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -148,6 +152,23 @@ describe('the Alerts tab', () => {
     expect(alertReads()).toHaveLength(1);
   });
 
+  it('shows a page with a malformed alert context, leaving out an alert without uuid, reported once', async () => {
+    type Page = { count: number; results: { extra?: { bicycle_name?: unknown } }[] };
+    const page = await serverReply<Page>(fleet, alertPath(dashboardTypes(), '-created', 1));
+    const broken = page.results.find((alert) => alert.extra?.bicycle_name)!;
+    broken.extra!.bicycle_name = { name: 'AMS000001' };
+    page.results.push({ ...broken, uuid: undefined } as Page['results'][number]);
+    fleet.server.faults.add({ pattern: '^alerts/', method: 'GET', body: page });
+    await openAlertsList();
+
+    expect(screen.getByRole('button', { name: 'Open bike' })).toBeTruthy();
+    expect(screen.getByTestId('alerts-total')).toHaveTextContent(String(page.count));
+    expect(shownAlertCount()).toBeGreaterThan(1);
+    expect(crashReporter.reports).toEqual([
+      expect.objectContaining({ extra: expect.objectContaining({ leftOut: { alert: 1 } }) }),
+    ]);
+  });
+
   it('reads no alerts and offers no types when the dashboard cannot be read', async () => {
     fleet.server.faults.add({ pattern: '^dashboard/', status: 500 });
     useAlertMapToggle.setState({ isAlertMap: false });
@@ -157,6 +178,18 @@ describe('the Alerts tab', () => {
     expect(await screen.findByText('No alerts')).toBeTruthy();
     expect(button('0 • Filters')).toBeTruthy();
     expect(alertReads()).toEqual([]);
+  });
+
+  it.each([
+    ['without a list of types', {}],
+    ['with no list', { count_alerts_by_type: null }],
+  ])('asks for the alerts of every type when the dashboard answers %s', async (_, dashboard) => {
+    fleet.server.faults.add({ pattern: '^dashboard/', body: dashboard });
+    await openAlertsList();
+
+    expect(alertReads()).toEqual([alertPath([], '-created', 1)]);
+    expect(screen.getByTestId('alerts-total')).toHaveTextContent(String(openAlerts().length));
+    expect(button('0 • Filters')).toBeTruthy();
   });
 
   it.each([
@@ -234,5 +267,72 @@ describe('the alert filters', () => {
     await waitFor(() => expect(alertReads().at(-1)).toBe(alertPath([], '-created', 1)));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(await screen.findByRole('button', { name: '0 • Filters' })).toBeTruthy();
+  });
+});
+
+describe('the page after a change', () => {
+  const paris = db.organizations.find((org) => org.name === 'Bikes Paris')!;
+  const openOf = (organization: string) =>
+    db.alerts.filter((alert) => alert.organization === organization && alert.state === 'new');
+  const total = () => screen.getByTestId('alerts-total');
+  const pageOf = (path: string) => new URL(path, 'http://fleet/').searchParams.get('page');
+  const lastPageRead = () => pageOf(alertReads().at(-1)!);
+
+  async function onPage3() {
+    await openAlertsList();
+    for (const page of [2, 3]) {
+      fireEvent.press(button('Next'));
+      await waitFor(() => expect(lastPageRead()).toBe(String(page)));
+      await screen.findAllByTestId('alert-group');
+    }
+  }
+
+  it.each([
+    [
+      'a type switched off',
+      async () => {
+        fireEvent.press(button(`${dashboardTypes().length} • Filters`));
+        await screen.findByText('Alert Filters');
+        const [first] = screen.getAllByRole('switch');
+        await act(async () => fireEvent(first!, 'valueChange', false));
+      },
+      () => openAlerts().filter((alert) => alert.alert_type !== dashboardTypes()[0]).length,
+    ],
+    ['the order turned', async () => fireEvent.press(button('Newest')), () => openAlerts().length],
+    [
+      'another organisation',
+      async () => {
+        act(() => navigateTo(navigationRef, 'OrgSwitcher'));
+        fireEvent.press(await screen.findByTestId(`organization-${paris.uuid}`));
+      },
+      () => openOf(paris.uuid).length,
+    ],
+  ])('%s starts again at page 1, with its total', async (_, change, expectedTotal) => {
+    expect(openAlerts().length).toBeGreaterThan(198);
+    await onPage3();
+    await change();
+    await waitFor(() => expect(total()).toHaveTextContent(String(expectedTotal())));
+    expect(lastPageRead()).toBe('1');
+    expect(screen.queryByText('No alerts')).toBeNull();
+  });
+
+  it('a page the alerts no longer reach gives way to the last page there is', async () => {
+    const silencedHere = openAlerts().slice(150);
+    try {
+      await onPage3();
+      // Alerts silenced elsewhere leave 150: two pages.
+      for (const alert of silencedHere) alert.state = 'silenced';
+      await act(async () =>
+        screen.getByTestId('alerts-list').props.refreshControl.props.onRefresh(),
+      );
+
+      await waitFor(() => expect(total()).toHaveTextContent('150'));
+      expect(alertReads().slice(-3).map(pageOf)).toEqual(['3', '1', '2']);
+      await screen.findAllByTestId('alert-group');
+      expect(button('Prev').props.accessibilityState.disabled).toBe(false);
+      expect(button('Next').props.accessibilityState.disabled).toBe(true);
+    } finally {
+      for (const alert of silencedHere) alert.state = 'new';
+    }
   });
 });

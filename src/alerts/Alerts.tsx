@@ -6,7 +6,7 @@ import { AlertsMap } from './AlertsMap';
 import { ALERT_PAGE_SIZE } from './paging';
 import { useAlertMapToggle } from './useAlertMapToggle';
 
-import { useAlertPageQuery } from '@/api/alerts';
+import { useAlertPages } from '@/api/alerts';
 import { useDashboardAlertTypesQuery } from '@/api/dashboard';
 import type { AlertRecord } from '@/api/records';
 import { useOrg } from '@/session';
@@ -64,7 +64,6 @@ export function Alerts() {
   const { currentOrg } = useOrg();
   const isAlertMap = useAlertMapToggle((state) => state.isAlertMap);
   const [order, setOrder] = useState<AlertOrder>('-');
-  const [page, setPage] = useState(1);
   const [alertFilters, setAlertFilters] = useState<string[]>([]);
   const [filtersVisible, setFiltersVisible] = useState(false);
 
@@ -79,16 +78,17 @@ export function Alerts() {
   }
   const defaultAlertFilters = dashboardTypes ?? [];
 
-  const alertPage = useAlertPageQuery(
+  // The page belongs to the list: other types, order or organisation start at page 1.
+  const alertPage = useAlertPages(
     {
       organization: currentOrg.uuid,
       pageSize: ALERT_PAGE_SIZE,
       alertTypes: alertFilters,
       ordering: `${order}${ORDER_BY}`,
     },
-    page,
     { enabled: !!dashboardTypes && typesFrom === dashboardTypes },
   );
+  const { page, setPage } = alertPage;
   const isLoading = dashboard.isPending || alertPage.isLoading;
   const alerts = alertPage.data?.results ?? NO_ALERTS;
   const count = alertPage.data?.count;

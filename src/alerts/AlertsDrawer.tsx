@@ -17,7 +17,7 @@ export type AlertsDrawerProps = {
 };
 
 /** The title of a group: its bike's name, else its zone's. */
-export function alertsDrawerTitle(group: AlertGroup): string {
+function alertsDrawerTitle(group: AlertGroup): string {
   return group.bicycle?.bicycle_name || group.zone?.zone_name || 'Unknown alert';
 }
 

@@ -1,10 +1,10 @@
-import { Modal as SlideUpSheet, ScrollView, Switch } from 'react-native';
+import { ScrollView, Switch } from 'react-native';
 
 import { canSelectAll, toggleAlertFilter } from './alertFilters';
 
 import { getAlertLabel } from '@/fleet';
 import { Button } from '@/ui/buttons/Button';
-import { Modal } from '@/ui/frames/Modal';
+import { PageSheet } from '@/ui/frames/PageSheet';
 import { NoData } from '@/ui/notices/NoData';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
@@ -30,56 +30,49 @@ export function AlertsFiltersModal({
 }: AlertsFiltersModalProps) {
   const close = () => setIsVisible(false);
   return (
-    <SlideUpSheet
-      visible={isVisible}
-      animationType="slide"
-      presentationStyle="pageSheet"
-      onRequestClose={close}
-    >
-      <Modal title="Alert Filters" onCancel={close} px={4}>
-        <ScrollView>
-          {defaultAlertFilters.length === 0 ? (
-            <Box mt={4}>
-              <NoData>No filters</NoData>
-            </Box>
-          ) : (
-            defaultAlertFilters.map((alertType) => {
-              const label = getAlertLabel(alertType);
-              return (
-                <Flex
-                  key={alertType}
-                  justify="space-between"
-                  align="center"
-                  py={3}
-                  borderBottomWidth={1}
-                  borderColor="gray.2"
-                >
-                  <Text fontSize={2}>{label}</Text>
-                  <Switch
-                    value={alertFilters.includes(alertType)}
-                    onValueChange={() =>
-                      onSetAlertFilters(toggleAlertFilter(alertFilters, alertType))
-                    }
-                    accessibilityLabel={label}
-                  />
-                </Flex>
-              );
-            })
-          )}
-          {canSelectAll(alertFilters, defaultAlertFilters) ? (
-            <Box mt={4} alignItems="flex-start">
-              <Button
-                size="sm"
-                colorScheme="green"
-                logEventName="filter_alerts_select_all"
-                onPress={() => onSetAlertFilters([...defaultAlertFilters])}
+    <PageSheet open={isVisible} onRequestClose={close} title="Alert Filters" px={4}>
+      <ScrollView>
+        {defaultAlertFilters.length === 0 ? (
+          <Box mt={4}>
+            <NoData>No filters</NoData>
+          </Box>
+        ) : (
+          defaultAlertFilters.map((alertType) => {
+            const label = getAlertLabel(alertType);
+            return (
+              <Flex
+                key={alertType}
+                justify="space-between"
+                align="center"
+                py={3}
+                borderBottomWidth={1}
+                borderColor="gray.2"
               >
-                Select all
-              </Button>
-            </Box>
-          ) : null}
-        </ScrollView>
-      </Modal>
-    </SlideUpSheet>
+                <Text fontSize={2}>{label}</Text>
+                <Switch
+                  value={alertFilters.includes(alertType)}
+                  onValueChange={() =>
+                    onSetAlertFilters(toggleAlertFilter(alertFilters, alertType))
+                  }
+                  accessibilityLabel={label}
+                />
+              </Flex>
+            );
+          })
+        )}
+        {canSelectAll(alertFilters, defaultAlertFilters) ? (
+          <Box mt={4} alignItems="flex-start">
+            <Button
+              size="sm"
+              colorScheme="green"
+              logEventName="filter_alerts_select_all"
+              onPress={() => onSetAlertFilters([...defaultAlertFilters])}
+            >
+              Select all
+            </Button>
+          </Box>
+        ) : null}
+      </ScrollView>
+    </PageSheet>
   );
 }

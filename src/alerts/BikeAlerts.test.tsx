@@ -9,6 +9,7 @@ import { ALERT_TYPES } from '@/fleet';
 import type { MainStackParamList } from '@/lib/navigation/routes';
 import { analytics } from '@/platform/analytics/memory';
 import { renderSignedIn } from '@/test/renderSignedIn';
+import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -115,6 +116,73 @@ describe('BikeAlerts', () => {
       nextOnPage1: onPage1.next,
       nextOnPage2: disabled('Next'),
     }).toEqual(expected);
+  });
+
+  it('moves to the last page there is when a silence empties the last page', async () => {
+    // 61 open alerts: the third page holds one.
+    const open = openAlertsOf(showcase.uuid);
+    for (const alert of open.slice(61)) alert.state = 'silenced';
+    try {
+      await openBikeAlerts(showcase.uuid);
+      await waitFor(() => expect(rows()).toBe(30));
+      for (const shown of [30, 1]) {
+        fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+        await waitFor(() => expect(disabled('Prev')).toBe(false));
+        expect(rows()).toBe(shown);
+      }
+      fireEvent.press(screen.getByRole('button', { name: 'Silence alert' }));
+
+      await waitFor(() => expect(disabled('Prev')).toBe(false));
+      await waitFor(() => expect(rows()).toBe(30));
+      expect(disabled('Next')).toBe(true);
+      expect(screen.queryByText('No alerts')).toBeNull();
+      const pages = alertReads().map((path) => new URL(path, 'http://fleet/').searchParams);
+      expect(pages.slice(-3).map((query) => query.get('page'))).toEqual(['3', '1', '2']);
+    } finally {
+      for (const alert of open) alert.state = 'new';
+    }
+  });
+
+  it('asks for the alerts of every type when the dashboard lists none', async () => {
+    fleet.server.faults.add({ pattern: '^dashboard/', body: {} });
+    await openBikeAlerts(showcase.uuid);
+    await waitFor(() => expect(rows()).toBe(30));
+    const [read] = alertReads().map((path) => new URL(path, 'http://fleet/').searchParams);
+    expect(read?.getAll('alert_type')).toEqual([]);
+    expect(read?.get('bicycle')).toBe(showcase.uuid);
+  });
+
+  it("lists only the bike's own alerts and those without context, never another bike's", async () => {
+    const pageOf = (bikeUuid: string) =>
+      serverReply<{ results: { uuid: string; extra?: object }[] }>(
+        fleet,
+        paths.alerts({
+          organization: amsterdam.uuid,
+          pageSize: 30,
+          alertTypes: [],
+          ordering: '-created',
+          bicycle: bikeUuid,
+        }),
+      );
+    const other = db.bikes.find(
+      (bike) => bike.uuid !== showcase.uuid && openAlertsOf(bike.uuid).length > 0,
+    )!;
+    const [own] = (await pageOf(showcase.uuid)).results;
+    const [foreign] = (await pageOf(other.uuid)).results.filter((alert) => alert.extra);
+    const withoutContext = {
+      ...own!,
+      uuid: 'a1e70000-0000-4000-8000-000000000001',
+      extra: undefined,
+    };
+    fleet.server.faults.add({
+      pattern: '^alerts/',
+      body: { count: 3, results: [own, foreign, withoutContext] },
+    });
+    await openBikeAlerts(showcase.uuid);
+
+    await waitFor(() => expect(rows()).toBe(2));
+    const listed = screen.getByTestId('bike-alerts-list').props.data as { uuid: string }[];
+    expect(listed.map((alert) => alert.uuid)).toEqual([own!.uuid, withoutContext.uuid]);
   });
 
   it('shows "No alerts" and no paging for a bike without open alerts', async () => {

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl } from 'react-native';
 
 import { AlertItem } from './AlertItem';
 import { PagingBar } from './PagingBar';
 import { BIKE_ALERT_PAGE_SIZE, hasMorePages, isLastPage } from './paging';
 
-import { useAlertPageQuery } from '@/api/alerts';
+import { useAlertPages } from '@/api/alerts';
 import { useDashboardAlertTypesQuery } from '@/api/dashboard';
 import { usePreferenceQuery } from '@/api/preference';
 import type { AlertRecord } from '@/api/records';
@@ -20,14 +20,13 @@ import { resolveColor } from '@/ui/theme/resolveColor';
 export function BikeAlerts({ route }: ScreenProps<'BikeAlerts'>) {
   const bikeUuid = route.params.uuid;
   const { currentOrg } = useOrg();
-  const [page, setPage] = useState(1);
   const list = useRef<FlatList<AlertRecord>>(null);
   const { data: preference } = usePreferenceQuery(currentOrg.uuid);
   const { data: alertTypes, isPending: dashboardPending } = useDashboardAlertTypesQuery(
     currentOrg.uuid,
   );
 
-  const alertPage = useAlertPageQuery(
+  const alertPage = useAlertPages(
     {
       organization: currentOrg.uuid,
       pageSize: BIKE_ALERT_PAGE_SIZE,
@@ -35,9 +34,9 @@ export function BikeAlerts({ route }: ScreenProps<'BikeAlerts'>) {
       ordering: '-created',
       bicycle: bikeUuid,
     },
-    page,
     { enabled: !!alertTypes, keepPrevious: true },
   );
+  const { page, setPage } = alertPage;
   const count = alertPage.data?.count ?? 0;
   const isLoading = alertPage.isFetching;
 

@@ -66,7 +66,7 @@ export type AlertFeature = Feature<
 >;
 
 /** Where a group's marker goes: its bike when it has one, else its zone. */
-export function getAlertGroupLocation(group: AlertGroup): GeoPoint | undefined {
+function getAlertGroupLocation(group: AlertGroup): GeoPoint | undefined {
   const context = group.bicycle ?? group.zone;
   const [lng, lat] = context.location?.coordinates ?? [];
   return typeof lng === 'number' && typeof lat === 'number' ? point(lng, lat) : undefined;

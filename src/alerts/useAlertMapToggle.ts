@@ -2,15 +2,10 @@ import { createPersistedStore } from '@/lib/createPersistedStore';
 import { ALERT_MAP_KEY } from '@/lib/storageKeys';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 
-export type AlertMapToggleState = {
-  /** true: the Alerts tab shows the map; false: the list. */
-  isAlertMap: boolean;
-  toggleIsAlertMap: () => void;
-};
-
 export function createAlertMapToggleStore(store?: KeyValueStore) {
   return createPersistedStore({
     key: ALERT_MAP_KEY,
+    // true: the Alerts tab shows the map; false: the list.
     initial: { isAlertMap: true },
     actions: (set, get) => ({ toggleIsAlertMap: () => set({ isAlertMap: !get().isAlertMap }) }),
     store,

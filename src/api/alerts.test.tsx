@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { alertPageKey, useAlertPageQuery, useSilenceAlert } from './alerts';
+import { alertPageKey, useAlertPages, useSilenceAlert } from './alerts';
 import { paths, type AlertsQuery } from './paths';
 
 import { createTestQueryClient } from '@/test/createTestQueryClient';
@@ -37,7 +37,7 @@ describe('useSilenceAlert', () => {
     await queryClient.prefetchQuery({ queryKey: otherPageKey });
     const { result } = renderHook(
       () => ({
-        page: useAlertPageQuery(tabPage, 1, { enabled: true }),
+        page: useAlertPages(tabPage, { enabled: true }),
         silence: useSilenceAlert(),
       }),
       { wrapper },

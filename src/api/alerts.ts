@@ -1,13 +1,14 @@
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { fetcher } from './fetcher';
+import { usePagedList } from './pagedList';
 import { paths, type AlertsQuery } from './paths';
 import { invalidateByPathPrefix } from './queryClient';
 import { pageKey } from './queryKeys';
-import type { AlertActionBody, AlertRecord, PageEnvelope } from './records';
-import { isAlert, parsePage } from './replies';
-import { UNTIL_CHANGED } from './staleness';
+import { AlertSchema, type AlertActionBody, type AlertRecord, type PageEnvelope } from './records';
+import { parseAlert, parsePage } from './replies';
+import { reportReplyFault } from './replyFaults';
 
 /** What every alert list path begins with: the tab's pages and each bike's. */
 const ALERT_LIST_PREFIX = 'alerts/?';
@@ -15,30 +16,48 @@ const ALERT_LIST_PREFIX = 'alerts/?';
 export const alertPageKey = (query: AlertsQuery, page: number) =>
   pageKey(paths.alerts(query), page);
 
-const alertPageOf = (data: unknown): PageEnvelope<AlertRecord> | null =>
-  parsePage(data, isAlert) ?? null;
+/** True unless the alert's context names a bike other than `bicycle`. */
+const isAlertOf = (alert: AlertRecord, bicycle: string) =>
+  !alert.extra?.bicycle_uuid || alert.extra.bicycle_uuid === bicycle;
 
-export type AlertPageOptions = {
+/**
+ * A page of alerts; the page of one bike's alerts keeps only the alerts that are not another
+ * bike's. Its count stays the server's, which pages by it.
+ */
+function alertPageOf(data: unknown, bicycle: string | undefined): PageEnvelope<AlertRecord> | null {
+  const page = parsePage(data, AlertSchema);
+  if (!page || bicycle === undefined) return page ?? null;
+  const results = page.results.filter((alert) => isAlertOf(alert, bicycle));
+  if (results.length === page.results.length) return page;
+  reportReplyFault(data, 'another record', "A page of one bike's alerts held another bike's", {
+    asked: bicycle,
+  });
+  return { ...page, results };
+}
+
+export type AlertPagesOptions = {
   enabled: boolean;
   /** While another page loads, the last page read stays in use instead of nothing. */
   keepPrevious?: boolean;
 };
 
 /**
- * One page of open alerts, never stale: only a silence or a pull re-reads it. Null when the page
- * could not be read.
+ * The open alerts a page at a time, with the page shown, never stale: only a silence or a pull
+ * re-reads a page. Other filters, order or organisation start at page 1, and a page the alerts
+ * no longer reach gives way to the last one there is (see `usePagedList`).
  */
-export function useAlertPageQuery(
+export function useAlertPages(
   query: AlertsQuery,
-  page: number,
-  { enabled, keepPrevious = false }: AlertPageOptions,
+  { enabled, keepPrevious = false }: AlertPagesOptions,
 ) {
-  return useQuery({
-    queryKey: alertPageKey(query, page),
+  const { bicycle } = query;
+  const parse = useCallback((data: unknown) => alertPageOf(data, bicycle), [bicycle]);
+  return usePagedList({
+    listPath: paths.alerts(query),
+    pageSize: query.pageSize,
+    parse,
     enabled,
-    staleTime: UNTIL_CHANGED,
-    select: alertPageOf,
-    placeholderData: keepPrevious ? keepPreviousData : undefined,
+    keepPrevious,
   });
 }
 
@@ -46,14 +65,14 @@ export function useAlertPageQuery(
 export type SilenceOutcome = 'silenced' | 'refused' | 'failed';
 
 /** Asks the fleet server to silence one alert; "refused" covers every reply but the silenced alert. */
-export async function requestAlertSilence(alertUuid: string): Promise<SilenceOutcome> {
+async function requestAlertSilence(alertUuid: string): Promise<SilenceOutcome> {
   const body: AlertActionBody = { type: 'silence' };
   const reply = await fetcher(paths.alertActions(alertUuid), {
     method: 'POST',
     body: JSON.stringify(body),
   });
   if (reply === undefined) return 'failed';
-  return isAlert(reply) && reply.state === 'silenced' ? 'silenced' : 'refused';
+  return parseAlert(reply)?.state === 'silenced' ? 'silenced' : 'refused';
 }
 
 /**

@@ -5,16 +5,18 @@ import { fetcher } from './fetcher';
 import { paths, type MapBikesQuery } from './paths';
 import { invalidateByPathPrefix } from './queryClient';
 import { pathKey } from './queryKeys';
-import type {
-  BikeCreationBody,
-  BikeNoteBody,
-  BikeRecord,
-  BikeStateActionBody,
-  MapBikeRecord,
-  OrganizationRecord,
-  PageEnvelope,
+import {
+  BikeSchema,
+  MapBikeSchema,
+  type BikeCreationBody,
+  type BikeNoteBody,
+  type BikeRecord,
+  type BikeStateActionBody,
+  type MapBikeRecord,
+  type OrganizationRecord,
+  type PageEnvelope,
 } from './records';
-import { firstOfPage, isBike, parseList, parsePage, refusalMessage } from './replies';
+import { firstOfPage, parseBike, parseList, parsePage, refusalMessage } from './replies';
 import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST, UNTIL_CHANGED } from './staleness';
 
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
@@ -23,7 +25,7 @@ import { useToast } from '@/ui/toast/useToast';
 export const bikesByBleIdKey = (organization: string, bleId: string) =>
   pathKey(paths.bikesByBleId(organization, bleId));
 
-const firstBikeOf = (data: unknown): BikeRecord | null => firstOfPage(data, isBike) ?? null;
+const firstBikeOf = (data: unknown): BikeRecord | null => firstOfPage(data, BikeSchema) ?? null;
 
 /**
  * The bike of the organisation whose lock advertises `bleId`, or null when there is none or the
@@ -35,14 +37,16 @@ export function useBikeByBleIdQuery(organization: string, bleId: string) {
 
 export const bikeKey = (bikeUuid: string) => pathKey(paths.bike(bikeUuid));
 
-const bikeOf = (data: unknown): BikeRecord | null => (isBike(data) ? data : null);
+/** The bike asked for; a record of another bike is none. */
+const bikeOf = (data: unknown, bikeUuid: string): BikeRecord | null =>
+  parseBike(data, bikeUuid) ?? null;
 
 /**
  * One bike, or null when it could not be read (or is not the user's to see). A cached record is
  * shown at once and read again by each view that opens on it.
  */
 export function useBikeQuery(bikeUuid: string) {
-  return useQuery({ queryKey: bikeKey(bikeUuid), select: bikeOf });
+  return useQuery({ queryKey: bikeKey(bikeUuid), select: (data) => bikeOf(data, bikeUuid) });
 }
 
 /**
@@ -52,7 +56,7 @@ export function useBikeQuery(bikeUuid: string) {
 export function useFollowedBikeQuery(bikeUuid: string, following: boolean) {
   return useQuery({
     queryKey: bikeKey(bikeUuid),
-    select: bikeOf,
+    select: (data) => bikeOf(data, bikeUuid),
     enabled: following,
     refetchInterval: following ? FOLLOWED_BIKE_INTERVAL : false,
   });
@@ -60,7 +64,8 @@ export function useFollowedBikeQuery(bikeUuid: string, following: boolean) {
 
 export const mapBikesKey = (query: MapBikesQuery) => pathKey(paths.mapBikes(query));
 
-const mapBikesOf = (data: unknown): MapBikeRecord[] | null => parseList(data, isBike) ?? null;
+const mapBikesOf = (data: unknown): MapBikeRecord[] | null =>
+  parseList(data, MapBikeSchema) ?? null;
 
 export type MapBikesOptions = {
   enabled?: boolean;
@@ -109,13 +114,14 @@ async function requestBikeStateAction(
   if (reply === undefined) return { status: 'failed' };
   const message = refusalMessage(reply);
   if (message !== undefined) return { status: 'refused', message };
-  if (isBike(reply)) return { status: 'updated', bike: reply };
+  const bike = parseBike(reply, bikeUuid);
+  if (bike) return { status: 'updated', bike };
   return { status: 'unexpected', reply };
 }
 
 /** One page of bikes; nothing when the request failed or the reply is no page of bikes. */
 async function fetchBikePage(path: string): Promise<PageEnvelope<BikeRecord> | undefined> {
-  return parsePage(await fetcher(path), isBike);
+  return parsePage(await fetcher(path), BikeSchema);
 }
 
 /**
@@ -166,23 +172,35 @@ export function useCreateBike() {
       name: string,
       modelUrl: string,
     ): Promise<BikeCreationOutcome> => {
-      const body: BikeCreationBody = { name, model: modelUrl, organization: organization.url };
+      // An organisation sent without its address is named by an empty one, which the server
+      // refuses as it refuses any other unknown organisation.
+      const body: BikeCreationBody = {
+        name,
+        model: modelUrl,
+        organization: organization.url ?? '',
+      };
       const reply = await fetcher(paths.createBike(organization.uuid), {
         method: 'post',
         body: JSON.stringify(body),
       });
       if (reply === undefined) return { status: 'failed' };
-      if (!isBike(reply)) return { status: 'refused', reply };
+      const bike = parseBike(reply);
+      if (!bike) return { status: 'refused', reply };
       void invalidateByPathPrefix(queryClient, paths.anyBikes());
-      return { status: 'created', bike: reply };
+      return { status: 'created', bike };
     },
     [queryClient],
   );
 }
 
+/** A cached entry, as the server sent it, when it is the record of this bike. */
+function isEntryOf(entry: unknown, bike: BikeRecord): entry is Record<string, unknown> {
+  return typeof entry === 'object' && entry !== null && 'uuid' in entry && entry.uuid === bike.uuid;
+}
+
 /** A cached entry of one bike, with the fields it holds taken from the newer record. */
 function refreshedEntry(entry: unknown, bike: BikeRecord): unknown {
-  if (!isBike(entry) || entry.uuid !== bike.uuid) return entry;
+  if (!isEntryOf(entry, bike)) return entry;
   const refreshed: Record<string, unknown> = { ...entry };
   for (const field of Object.keys(entry)) {
     if (field in bike) refreshed[field] = bike[field as keyof BikeRecord];
@@ -196,7 +214,7 @@ function refreshedEntry(entry: unknown, bike: BikeRecord): unknown {
  * so that its readers do not draw again.
  */
 export function withUpdatedBike(data: unknown, bike: BikeRecord): unknown {
-  if (isBike(data)) return data.uuid === bike.uuid ? { ...data, ...bike } : data;
+  if (isEntryOf(data, bike)) return { ...data, ...bike };
   const replaceIn = (list: unknown[]) => {
     const next = list.map((entry) => refreshedEntry(entry, bike));
     return next.some((entry, index) => entry !== list[index]) ? next : list;
@@ -212,7 +230,7 @@ export function withUpdatedBike(data: unknown, bike: BikeRecord): unknown {
 }
 
 /** Writes a bike the server sent into every cached read of bikes that holds it. */
-export function storeUpdatedBike(queryClient: QueryClient, bike: BikeRecord): void {
+function storeUpdatedBike(queryClient: QueryClient, bike: BikeRecord): void {
   queryClient.setQueriesData(
     {
       predicate: ({ queryKey }) =>
@@ -295,7 +313,8 @@ export function useBikeNoteSave(bikeUuid: string) {
       if (reply === undefined) return { status: 'failed' };
       const message = refusalMessage(reply);
       if (message !== undefined) return { status: 'refused', message };
-      if (isBike(reply)) storeUpdatedBike(queryClient, reply);
+      const bike = parseBike(reply, bikeUuid);
+      if (bike) storeUpdatedBike(queryClient, bike);
       await queryClient.refetchQueries({ queryKey: bikeKey(bikeUuid) });
       return { status: 'saved' };
     },

@@ -2,20 +2,25 @@ import { useQuery } from '@tanstack/react-query';
 
 import { paths } from './paths';
 import { pathKey } from './queryKeys';
-import { isDashboard } from './replies';
+import { parseDashboard } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
-export const dashboardKey = (organization: string) => pathKey(paths.dashboard(organization));
+const dashboardKey = (organization: string) => pathKey(paths.dashboard(organization));
 
-/** The types of the dashboard's open alerts in its order; null without a list to read. */
-const alertTypesOf = (data: unknown): string[] | null =>
-  isDashboard(data) && Array.isArray(data.count_alerts_by_type)
-    ? data.count_alerts_by_type.map((entry) => entry.alert_type)
-    : null;
+/**
+ * The types of the dashboard's open alerts in its order: none when the dashboard has no list of
+ * them (the alerts are then asked for without a type, which means every type); null when the
+ * reply is no dashboard.
+ */
+const alertTypesOf = (data: unknown): string[] | null => {
+  const dashboard = parseDashboard(data);
+  if (!dashboard) return null;
+  return dashboard.count_alerts_by_type?.map((entry) => entry.alert_type) ?? [];
+};
 
 /**
  * The alert types that have open alerts in the organisation, read once per organisation. Null
- * when the dashboard could not be read or lists none.
+ * when the dashboard could not be read.
  */
 export function useDashboardAlertTypesQuery(organization: string) {
   return useQuery({

@@ -5,7 +5,7 @@ import { fetcher } from './fetcher';
 import { paths } from './paths';
 import { invalidateByPathPrefix } from './queryClient';
 import type { BikeLockPairingBody, BikeRecord, BikeTrackerPairingBody } from './records';
-import { isBike, isRefusal, refusalMessage } from './replies';
+import { isRefusal, parseBike, refusalMessage } from './replies';
 
 /** The devices a bike carries that are paired with it through a write of the bike. */
 export type PairedDevice = 'lock' | 'tracker';
@@ -51,7 +51,8 @@ export async function requestDevicePairing(
   const message = refusalMessage(reply);
   if (message !== undefined) return { status: 'refused', message };
   if (isRefusal(reply) && reply.detail[inUseField] !== undefined) return { status: 'inUse' };
-  if (isBike(reply) && reply.uuid === bikeUuid) return { status: 'updated', bike: reply };
+  const bike = parseBike(reply, bikeUuid);
+  if (bike) return { status: 'updated', bike };
   return { status: 'unexpected' };
 }
 

@@ -16,7 +16,7 @@ const placeCache = new Map<string, Promise<string | undefined>>();
 const cacheKey = ([longitude, latitude]: PlacePosition) => `${longitude},${latitude}`;
 
 /** The numbers a view shows when the geocoder cannot name the place. */
-export const positionText = ([longitude, latitude]: PlacePosition) => `${longitude}, ${latitude}`;
+const positionText = ([longitude, latitude]: PlacePosition) => `${longitude}, ${latitude}`;
 
 type Reading = { place: string } | { noPlace: true } | { unreadable: true };
 

@@ -1,8 +1,7 @@
-import { useDevicePairing } from './devicePairing';
 import { fetcher } from './fetcher';
 import { paths } from './paths';
-import type { AxaLockRecord } from './records';
-import { isAxaLock, parseLockKeyBatch, soleOfPage, type LockKeyBatch } from './replies';
+import { AxaLockSchema, type AxaLockRecord } from './records';
+import { parseLockKeyBatch, soleOfPage, type LockKeyBatch } from './replies';
 
 export type { LockKeyBatch } from './replies';
 
@@ -13,7 +12,7 @@ export function lockBleIdOfCode(payload: string): string {
 
 /** The one lock with this BLE ID, or null when there is none, several, or no reply. */
 export async function lookUpAxaLock(bleId: string): Promise<AxaLockRecord | null> {
-  return soleOfPage(await fetcher(paths.axaLocksByBleId(bleId)), isAxaLock) ?? null;
+  return soleOfPage(await fetcher(paths.axaLocksByBleId(bleId)), AxaLockSchema) ?? null;
 }
 
 /**
@@ -27,6 +26,3 @@ export async function fetchLockKeyBatch(
 ): Promise<LockKeyBatch | null> {
   return parseLockKeyBatch(await fetcher(paths.axaLockKeys(lockUuid, count))) ?? null;
 }
-
-/** Pairs a lock with the bike by its `url`, or unpairs the bike's lock. */
-export const useLockPairing = (bikeUuid: string) => useDevicePairing(bikeUuid, 'lock');

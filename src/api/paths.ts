@@ -145,5 +145,3 @@ export const paths = {
   /** Adds the page number to a paged list path. */
   withPage: (listPath: string, page: number) => `${listPath}&page=${enc(page)}`,
 } as const;
-
-export type Paths = typeof paths;

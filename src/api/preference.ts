@@ -5,13 +5,13 @@ import { fetcher } from './fetcher';
 import { paths } from './paths';
 import { pathKey } from './queryKeys';
 import type { PreferenceBody, PreferenceRecord } from './records';
-import { isPreference } from './replies';
+import { parsePreference } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
 /** The query key of the user's preference record for an organisation. */
-export const preferenceKey = (organization: string) => pathKey(paths.preference(organization));
+const preferenceKey = (organization: string) => pathKey(paths.preference(organization));
 
-const preferenceOf = (data: unknown): PreferenceRecord | null => (isPreference(data) ? data : null);
+const preferenceOf = (data: unknown): PreferenceRecord | null => parsePreference(data) ?? null;
 
 /**
  * The user's preference record for an organisation, never stale: it is read again only when a
@@ -48,10 +48,9 @@ export function useAllowedAlertTypesUpdate(organization: string) {
       const key = preferenceKey(organization);
       // The list is taken from the cache, not from the last drawing, so that a second quick
       // change builds on the first one.
-      const cached = queryClient.getQueryData<unknown>(key);
-      if (!isPreference(cached) || !Array.isArray(cached.allowed_push_alert_types)) {
-        return 'skipped';
-      }
+      const stored = queryClient.getQueryData<unknown>(key);
+      const cached = parsePreference(stored);
+      if (!cached?.allowed_push_alert_types) return 'skipped';
       const next = change(cached.allowed_push_alert_types);
 
       // Not awaited: a cancelled read puts its query back as it was at once, and the switch must
@@ -64,9 +63,9 @@ export function useAllowedAlertTypesUpdate(organization: string) {
       // A write the server did not confirm puts the switch back, since the re-read may fail as
       // well; a later change that has replaced this one in the meantime is left alone.
       const putBack = () => {
-        const shown = queryClient.getQueryData<unknown>(key);
-        if (isPreference(shown) && sameList(shown.allowed_push_alert_types, next)) {
-          queryClient.setQueryData(key, cached);
+        const shown = parsePreference(queryClient.getQueryData<unknown>(key));
+        if (shown && sameList(shown.allowed_push_alert_types, next)) {
+          queryClient.setQueryData(key, stored);
         }
       };
       try {
@@ -75,7 +74,7 @@ export function useAllowedAlertTypesUpdate(organization: string) {
           method: 'PATCH',
           body: JSON.stringify(body),
         });
-        if (isPreference(reply) && reply.uuid) return 'saved';
+        if (parsePreference(reply)?.uuid) return 'saved';
         putBack();
         return 'refused';
       } catch {

@@ -5,7 +5,8 @@
  * The pattern of src/api: one module per server resource (`me.ts`, `organizations.ts`,
  * `preference.ts`, `bikes.ts`, ...). Each exports its query key, which is its request path from
  * `paths` (`[path]`, or `[path, page]` for one page of a paged list), its `useXQuery` hooks, which
- * pass the reply through the resource's guard from `replies.ts`, and its mutation hooks. Screens
+ * read the reply through its record's schema (`records.ts`, parsed by `replies.ts`), and its
+ * mutation hooks. Screens
  * use those hooks and never call `useQuery` or `useMutation` themselves; the default read of the
  * query client (`queryClient.ts`) fetches the key's path.
  */

@@ -1,13 +1,11 @@
-import { useDevicePairing } from './devicePairing';
 import { fetcher } from './fetcher';
 import { paths } from './paths';
-import type { TrackerRecord } from './records';
-import { isTracker, soleOfPage } from './replies';
+import { TrackerSchema, type TrackerRecord } from './records';
+import { soleOfPage } from './replies';
 
 /** The one tracker with this serial number, or null when there is none, several, or no reply. */
 export async function lookUpTracker(serialNumber: string): Promise<TrackerRecord | null> {
-  return soleOfPage(await fetcher(paths.trackersBySerialNumber(serialNumber)), isTracker) ?? null;
+  return (
+    soleOfPage(await fetcher(paths.trackersBySerialNumber(serialNumber)), TrackerSchema) ?? null
+  );
 }
-
-/** Pairs a tracker with the bike by its `url`, or unpairs the bike's tracker. */
-export const useTrackerPairing = (bikeUuid: string) => useDevicePairing(bikeUuid, 'tracker');

@@ -9,7 +9,10 @@ import { Text } from '@/ui/primitives/Text';
 type Props = { children: ReactNode };
 type State = { failed: boolean };
 
-/** Replaces the whole app with a notice when a view fails while drawing; there is no way back. */
+/**
+ * The last resort, for a failure outside every screen and sheet (each catches its own): replaces
+ * the whole app with a notice, with no way back.
+ */
 export class ErrorBoundary extends Component<Props, State> {
   state: State = { failed: false };
 

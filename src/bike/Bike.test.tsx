@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { bikeKey } from '@/api/bikes';
+import { paths } from '@/api/paths';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { navigateTo } from '@/lib/navigation/navigateTo';
 import { simulatedCentral } from '@/platform/ble/simulated';
+import { crashReporter } from '@/platform/crashReporter/memory';
 import { renderSignedInApp, settleReads } from '@/test/renderSignedInApp';
+import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { addConnectedLock } from '@/test/setUpTestLock';
 
@@ -74,6 +77,49 @@ describe('the bike screen', () => {
     await renderSignedInApp(fleet, SUPERVISOR);
     act(() => navigateTo(navigationRef, 'Bike', { uuid: 'no-such-bike' }));
     expect(await screen.findByText('Bike not found')).toBeTruthy();
+  });
+});
+
+describe('a malformed bike reply', () => {
+  const NOT_SHOWN = /NaN|Invalid Date|years ago/;
+
+  it.each([
+    ['a numeric state', { state: 5 }, ['Unknown']],
+    ['a name that is an object', { name: { asset: 'AMS1' } }, []],
+    ['a battery of "full"', { state_of_charge: 'full' }, ['0%']],
+    ['a last report that is a number', { last_cellular_update: 1700000000 }, ['N/A']],
+  ])('with %s shows the other fields and its absent form', async (_, fields, texts) => {
+    const bike = bikeIn('available');
+    const reply = await serverReply(fleet, paths.bike(bike.uuid));
+    fleet.server.faults.add({
+      pattern: `^${paths.bike(bike.uuid)}$`,
+      body: { ...reply, ...fields },
+    });
+    await openBike(bike.uuid);
+
+    const shown = [`Tracker ID: ${bike.bleid}`, ...texts];
+    if (!('name' in fields)) shown.push(bike.name);
+    if (!('state' in fields)) shown.push('Available');
+    if (!('state_of_charge' in fields)) shown.push(`${Math.ceil(bike.state_of_charge!)}%`);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(NOT_SHOWN)).toBeNull();
+    expect(screen.getByRole('link', { name: /Trips/ })).toBeTruthy();
+  });
+
+  it('shows "Bike not found" for another bike\'s record, and reports it', async () => {
+    const [asked, other] = db.bikes.filter((row) => row.organization === amsterdam.uuid);
+    const reply = await serverReply(fleet, paths.bike(other!.uuid));
+    fleet.server.faults.add({ pattern: `^${paths.bike(asked!.uuid)}$`, body: reply });
+    await renderSignedInApp(fleet, SUPERVISOR);
+    act(() => navigateTo(navigationRef, 'Bike', { uuid: asked!.uuid }));
+
+    expect(await screen.findByText('Bike not found')).toBeTruthy();
+    expect(screen.queryByText(other!.name)).toBeNull();
+    expect(crashReporter.reports).toEqual([
+      expect.objectContaining({
+        extra: expect.objectContaining({ asked: asked!.uuid, sent: other!.uuid }),
+      }),
+    ]);
   });
 });
 

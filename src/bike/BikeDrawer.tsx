@@ -43,6 +43,11 @@ function DrawerOfBike({ uuid, onSetBikeState }: BikeDrawerProps) {
   const navigateTo = useNavigateTo();
   const [updateOpen, setUpdateOpen] = useState(false);
   const [chaseOpen, setChaseOpen] = useState(false);
+  // The chase reads the bike again every few seconds for as long as it is open; it stays mounted
+  // while a read fails, or the reads would stop with the drawer showing "Bike not found".
+  const chase = liveChaseShown ? (
+    <LiveChaseModal bicycleId={uuid} modalVisible={chaseOpen} setModalVisible={setChaseOpen} />
+  ) : null;
 
   if (isPending) {
     return (
@@ -55,6 +60,7 @@ function DrawerOfBike({ uuid, onSetBikeState }: BikeDrawerProps) {
     return (
       <Flex center minH={`${MIN_HEIGHT}px`} bg="white">
         <Text>Bike not found</Text>
+        {chase}
       </Flex>
     );
   }
@@ -131,13 +137,7 @@ function DrawerOfBike({ uuid, onSetBikeState }: BikeDrawerProps) {
         )}
       </Box>
 
-      {liveChaseShown ? (
-        <LiveChaseModal
-          bicycleId={bike.uuid}
-          modalVisible={chaseOpen}
-          setModalVisible={setChaseOpen}
-        />
-      ) : null}
+      {chase}
 
       <StateChangeSheet
         bike={bike}

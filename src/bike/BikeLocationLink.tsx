@@ -3,7 +3,7 @@ import { useReverseGeocode } from './useReverseGeocode';
 
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { openExternalLink } from '@/platform/links';
-import { MapMarkerIcon } from '@/ui/icons/MapMarkerIcon';
+import { MapMarkerIcon } from '@/ui/icons';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';

@@ -12,7 +12,7 @@ import { AlertTriangleIcon, CheckIcon, WrenchIcon, type IconProps } from '@/ui/i
 import { Stack } from '@/ui/primitives/Stack';
 
 /** The drawing on each action's button. */
-export const ACTION_ICONS: Readonly<Record<BikeStateActionValue, ComponentType<IconProps>>> = {
+const ACTION_ICONS: Readonly<Record<BikeStateActionValue, ComponentType<IconProps>>> = {
   declare_available: CheckIcon,
   return: CheckIcon,
   put_in_maintenance: WrenchIcon,

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { useMemo } from 'react';
 import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 
@@ -8,6 +7,7 @@ import { DAY_HEADING } from './tripDays';
 import { useTripQuery } from '@/api/trips';
 import { createBboxFromBounds, getBounds, getTripGeojson } from '@/fleet';
 import { MAPBOX_TOKEN } from '@/lib/config';
+import { formatDateTime } from '@/lib/dateTime';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import {
   Camera,
@@ -49,7 +49,7 @@ export function BikeTrip({ route }: ScreenProps<'BikeTrip'>) {
   );
 
   return (
-    <Screen title={trip?.start_date ? dayjs(trip.start_date).format(DAY_HEADING) : ''}>
+    <Screen title={formatDateTime(trip?.start_date, DAY_HEADING) ?? ''}>
       {head}
       {trip && bounds && line ? (
         <MapView

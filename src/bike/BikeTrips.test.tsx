@@ -3,9 +3,11 @@ import dayjs from 'dayjs';
 
 import { dayAfter, startOfDaySeconds } from './tripDays';
 
+import { paths } from '@/api/paths';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { navigateTo } from '@/lib/navigation/navigateTo';
 import { renderSignedInApp } from '@/test/renderSignedInApp';
+import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -65,21 +67,47 @@ describe('the trips screen', () => {
     expect(tripReads()).toHaveLength(2);
   });
 
-  it('reads the list again for a day picked in the date sheet, on the same page', async () => {
-    await openTrips();
-    fireEvent.press(screen.getByText('Next'));
-    await screen.findAllByTestId('trip-row');
-    const picked = dayjs().subtract(3, 'day').hour(15).toDate();
+  /** The bike's trips that ended before the start of `day`, as the server counts them. */
+  const endedBefore = (day: Date) =>
+    db.trips.filter(
+      (trip) => trip.bicycle === bikeUuid && dayjs(trip.end_date).unix() < startOfDaySeconds(day),
+    );
+  const oldestFirst = db.trips
+    .filter((trip) => trip.bicycle === bikeUuid)
+    .sort((a, b) => a.end_date.localeCompare(b.end_date));
 
-    fireEvent(screen.getByTestId('trips-date-picker'), 'change', {
-      nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 },
-    });
+  it.each([
+    ['three days ago', dayjs().subtract(3, 'day').hour(15).toDate()],
+    // So early that the list has one page only: its page 2 is past the end.
+    ['the day after the third trip ended', dayAfter(new Date(oldestFirst[2]!.end_date))],
+  ])(
+    'reads the list again from page 1 for a day picked in the date sheet: %s',
+    async (_, picked) => {
+      await openTrips();
+      fireEvent.press(screen.getByText('Next'));
+      await waitFor(() => expect(tripReads()).toHaveLength(2));
+      await screen.findAllByTestId('trip-row');
 
-    await waitFor(() => expect(tripReads()).toHaveLength(3));
-    expect(tripReads()[2]?.get('ended_before')).toBe(String(startOfDaySeconds(picked)));
-    expect(tripReads()[2]?.get('page')).toBe('2');
-    expect(await screen.findByText(dayjs(picked).format('DD-MM-YYYY'))).toBeTruthy();
-  });
+      fireEvent(screen.getByTestId('trips-date-picker'), 'change', {
+        nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 },
+      });
+
+      await waitFor(() => expect(tripReads()).toHaveLength(3));
+      expect(tripReads()[2]?.get('ended_before')).toBe(String(startOfDaySeconds(picked)));
+      expect(tripReads()[2]?.get('page')).toBe('1');
+      expect(await screen.findByText(dayjs(picked).format('DD-MM-YYYY'))).toBeTruthy();
+      const listed = endedBefore(picked)
+        .sort((a, b) => b.end_date.localeCompare(a.end_date))
+        .slice(0, 10);
+      await waitFor(() =>
+        expect(screen.getAllByTestId('trip-row')).toHaveLength(
+          listed.filter((trip) => trip.route).length,
+        ),
+      );
+      expect(screen.queryByText('Next') !== null).toBe(endedBefore(picked).length > 10);
+      expect(screen.queryByText('No trips')).toBeNull();
+    },
+  );
 
   it('opens a trip with its route on the map', async () => {
     await openTrips();
@@ -88,5 +116,59 @@ describe('the trips screen', () => {
     expect(fleet.server.requestLog.some((entry) => /^trips\/[^/?]+\/$/.test(entry.path))).toBe(
       true,
     );
+  });
+});
+
+describe('malformed trip replies', () => {
+  type TripReply = { uuid: string; start_date?: unknown; end_date?: unknown };
+  const NOT_SHOWN = /NaN|Invalid Date/;
+  const bent = (trip: TripReply, dates: Record<string, unknown>) => ({ ...trip, ...dates });
+  const trips = () =>
+    db.trips.filter((trip) => trip.bicycle === bikeUuid && trip.route).slice(0, 2);
+
+  it.each([
+    ['a start that is no date', { start_date: 'soon' }],
+    ['an end that is no date', { end_date: 'later' }],
+  ])('list a trip with %s without a day, time or length it cannot tell', async (_, dates) => {
+    const [first, second] = trips();
+    const page = {
+      count: 2,
+      results: [
+        bent(await serverReply<TripReply>(fleet, paths.trip(first!.uuid)), dates),
+        await serverReply<TripReply>(fleet, paths.trip(second!.uuid)),
+      ],
+    };
+    fleet.server.faults.add({ pattern: '^trips/\\?', body: page });
+    await openTrips();
+
+    expect(screen.getAllByTestId('trip-row')).toHaveLength(2);
+    expect(screen.queryByText(NOT_SHOWN)).toBeNull();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByText(dayjs(second!.start_date).format('D MMMM YYYY'))).toBeTruthy();
+  });
+
+  async function openTrip(uuid: string) {
+    await renderSignedInApp(fleet, 'supervisor@fleet.test');
+    act(() => navigateTo(navigationRef, 'BikeTrip', { uuid }));
+  }
+
+  it('shows a trip whose start is no date with its route and no title', async () => {
+    const [trip] = trips();
+    const reply = await serverReply<TripReply>(fleet, paths.trip(trip!.uuid));
+    fleet.server.faults.add({ pattern: '^trips/[^?]', body: bent(reply, { start_date: 'soon' }) });
+    await openTrip(trip!.uuid);
+
+    expect(await screen.findByTestId('trip-map')).toBeTruthy();
+    expect(screen.queryByText(NOT_SHOWN)).toBeNull();
+  });
+
+  it('shows "No trip found" for the record of another trip', async () => {
+    const [asked, other] = trips();
+    const reply = await serverReply<TripReply>(fleet, paths.trip(other!.uuid));
+    fleet.server.faults.add({ pattern: '^trips/[^?]', body: reply });
+    await openTrip(asked!.uuid);
+
+    expect(await screen.findByText('No trip found')).toBeTruthy();
+    expect(screen.queryByTestId('trip-map')).toBeNull();
   });
 });

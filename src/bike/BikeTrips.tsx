@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { TRIPS_PAGE_SIZE, TripsList } from './TripsList';
 import { CHOSEN_DAY, dayAfter, startOfDaySeconds } from './tripDays';
 
-import { useTripsPageQuery } from '@/api/trips';
+import { useTripPages } from '@/api/trips';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import { DatePicker } from '@/platform/datePicker';
 import { useOrg } from '@/session';
@@ -23,7 +23,6 @@ const DATE_SHEET_HEIGHT = 400;
 export function BikeTrips({ route }: ScreenProps<'BikeTrips'>) {
   const { currentOrg } = useOrg();
   const [day, setDay] = useState(() => dayAfter(new Date()));
-  const [page, setPage] = useState(1);
   const [sheetOpen, setSheetOpen] = useState(false);
   const query = {
     bicycle: route.params.uuid,
@@ -31,7 +30,8 @@ export function BikeTrips({ route }: ScreenProps<'BikeTrips'>) {
     pageSize: TRIPS_PAGE_SIZE,
     endedBefore: startOfDaySeconds(day),
   };
-  const { data, isLoading, isFetching, refetch } = useTripsPageQuery(query, page);
+  // The page belongs to the day: another day starts at page 1.
+  const { data, isLoading, isFetching, refetch, page, setPage } = useTripPages(query);
   const trips = (data?.results ?? []).filter((trip) => trip.route);
 
   const choose = (date: Date) => {

@@ -1,7 +1,10 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { NativeModules } from 'react-native';
 
+import { BikeDrawer } from './BikeDrawer';
 import { LiveChaseModal } from './LiveChaseModal';
 
 import { paths } from '@/api/paths';
@@ -10,7 +13,8 @@ import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { untilScreen } from '@/test/untilScreen';
 import { Button } from '@/ui/buttons/Button';
 
-const { server, signIn, requests } = setUpTestFleetServer();
+const { server, signIn, requests, sent } = setUpTestFleetServer();
+const Stack = createNativeStackNavigator();
 const firstOrg = server.db.organizations[0]!.uuid;
 const bike = server.db.bikes.find(
   (row) => row.organization === firstOrg && row.latitude && row.longitude,
@@ -33,6 +37,9 @@ function Chase() {
 }
 
 const reads = () => requests().filter((line) => line === `GET ${paths.bike(bike.uuid)}`).length;
+/** Reads of the bike that left the app, those a fault answered included. */
+const readsSent = () =>
+  sent.filter((request) => request.url.endsWith(`/${paths.bike(bike.uuid)}`)).length;
 const marker = () =>
   screen.UNSAFE_root.find((node) => (node.type as string) === 'RNMBXPointAnnotation').props as {
     id: string;
@@ -42,6 +49,9 @@ const marker = () =>
 async function openChase() {
   fireEvent.press(screen.getByText('Open chase'));
   await untilScreen('the chase', () => screen.queryByTestId('live-chase-map') !== null);
+  layOutChaseMap();
+}
+function layOutChaseMap() {
   fireEvent(screen.getByTestId('live-chase-map'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
   });
@@ -111,5 +121,32 @@ describe('LiveChaseModal', () => {
     await untilScreen('the sheet gone', () => screen.queryByText(`Chasing ${bike.name}`) === null);
     await after(5000);
     await untilScreen('the sheet back', () => screen.queryByText(`Chasing ${bike.name}`) !== null);
+  });
+
+  it('in the bike drawer goes on reading through a failed read, and shows the bike again', async () => {
+    renderSignedIn(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Map">
+            {() => <BikeDrawer uuid={bike.uuid} onSetBikeState={() => {}} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await untilScreen('the drawer', () => screen.queryByText('Live chase') !== null);
+    fireEvent.press(screen.getByText('Live chase'));
+    await untilScreen('the chase', () => screen.queryByText(`Chasing ${bike.name}`) !== null);
+
+    const readsBefore = readsSent();
+    server.faults.add({ pattern: `^${paths.bike(bike.uuid)}$`, status: 500, times: 1 });
+    await after(5000);
+    await untilScreen('the failed read', () => readsSent() > readsBefore);
+    const readsAfterFailure = readsSent();
+    bike.latitude = start.latitude! + 0.003;
+    await after(5000);
+    await untilScreen('the next read', () => readsSent() > readsAfterFailure);
+    await untilScreen('the sheet back', () => screen.queryByText(`Chasing ${bike.name}`) !== null);
+    layOutChaseMap();
+    await untilScreen('the moved marker', () => centreOf(marker().coordinate)[1] === bike.latitude);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal as NativeModal, StatusBar, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { PulseView } from './PulseView';
 
@@ -10,8 +10,8 @@ import { Camera, MapView, Marker, type CameraHandle } from '@/platform/map';
 import { useOrg } from '@/session';
 import { mapStyleUrl, useMapStyle } from '@/settings';
 import { CancelButton } from '@/ui/buttons/CancelButton';
+import { PageSheet } from '@/ui/frames/PageSheet';
 import { BikeIcon } from '@/ui/icons';
-import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
 
@@ -51,59 +51,50 @@ export function LiveChaseModal({ bicycleId, modalVisible, setModalVisible }: Liv
   if (!bike) return null;
   const close = () => setModalVisible(false);
   return (
-    <NativeModal
-      visible={modalVisible}
-      animationType="slide"
-      presentationStyle="pageSheet"
-      onRequestClose={close}
-      testID="live-chase"
-    >
-      {modalVisible ? <StatusBar barStyle="light-content" /> : null}
-      <Box flex={1} bg="white" pt={4}>
-        <Flex align="center" justify="space-between" px={4} minH="6%">
-          <Flex align="center" flexShrink={1}>
-            <PulseView color="red.6" numPulses={3} diameter={30} speed={40} duration={4000} />
-            <Text fontSize={5} fontWeight="700" ml={2} flexShrink={1} accessibilityRole="header">
-              Chasing {bike.name ?? ''}
-            </Text>
-          </Flex>
-          <CancelButton onPress={() => setModalVisible(!modalVisible)} />
+    <PageSheet open={modalVisible} onRequestClose={close} px={0} lightStatusBar testID="live-chase">
+      <Flex align="center" justify="space-between" px={4} minH="6%">
+        <Flex align="center" flexShrink={1}>
+          <PulseView color="red.6" numPulses={3} diameter={30} speed={40} duration={4000} />
+          <Text fontSize={5} fontWeight="700" ml={2} flexShrink={1} accessibilityRole="header">
+            Chasing {bike.name ?? ''}
+          </Text>
         </Flex>
-        <MapView
-          key={currentOrg.uuid}
-          styleURL={mapStyleUrl(mapStyle)}
-          zoomEnabled
-          scrollEnabled={false}
-          rotateEnabled={false}
-          logoEnabled={false}
-          style={styles.map}
-          testID="live-chase-map"
-        >
-          {box ? (
-            <Camera
-              ref={camera}
-              defaultBounds={{ ne: box[1], sw: box[0] }}
-              animationMode="moveTo"
-              animationDuration={10}
-            />
-          ) : null}
-          {located ? (
-            <Marker id={located.uuid} coordinate={[located.longitude, located.latitude]}>
-              <Flex
-                center
-                w={`${MARKER_SIZE}px`}
-                h={`${MARKER_SIZE}px`}
-                rounded="full"
-                bg={bikeStateColor(located.state)}
-                testID="live-chase-marker"
-              >
-                <BikeIcon size={18} color="white" />
-              </Flex>
-            </Marker>
-          ) : null}
-        </MapView>
-      </Box>
-    </NativeModal>
+        <CancelButton onPress={() => setModalVisible(!modalVisible)} />
+      </Flex>
+      <MapView
+        key={currentOrg.uuid}
+        styleURL={mapStyleUrl(mapStyle)}
+        zoomEnabled
+        scrollEnabled={false}
+        rotateEnabled={false}
+        logoEnabled={false}
+        style={styles.map}
+        testID="live-chase-map"
+      >
+        {box ? (
+          <Camera
+            ref={camera}
+            defaultBounds={{ ne: box[1], sw: box[0] }}
+            animationMode="moveTo"
+            animationDuration={10}
+          />
+        ) : null}
+        {located ? (
+          <Marker id={located.uuid} coordinate={[located.longitude, located.latitude]}>
+            <Flex
+              center
+              w={`${MARKER_SIZE}px`}
+              h={`${MARKER_SIZE}px`}
+              rounded="full"
+              bg={bikeStateColor(located.state)}
+              testID="live-chase-marker"
+            >
+              <BikeIcon size={18} color="white" />
+            </Flex>
+          </Marker>
+        ) : null}
+      </MapView>
+    </PageSheet>
   );
 }
 

@@ -1,7 +1,7 @@
 /** One ring of the pulse view: how wide it is now, how visible, and where it sits in its square. */
 export type Pulse = { diameter: number; opacity: number; offset: number };
 
-export const PULSE_START_OPACITY = 0.5;
+const PULSE_START_OPACITY = 0.5;
 const GROWTH_PER_STEP = 2;
 
 /** A ring as it starts, centred in a square whose side is the largest diameter. */

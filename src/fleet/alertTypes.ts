@@ -86,7 +86,7 @@ export const ALERTS: Readonly<Record<AlertType, AlertTypeEntry>> = {
   },
 };
 
-export function isAlertType(key: string): key is AlertType {
+function isAlertType(key: string): key is AlertType {
   // Own members only: a key such as "constructor" is not an alert type.
   return Object.hasOwn(ALERTS, key);
 }

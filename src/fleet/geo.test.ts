@@ -1,13 +1,10 @@
 import {
   createBbox,
   createBboxFromBounds,
-  getBboxQueryParams,
   getBikeFeatures,
   getBounds,
-  getMultiClusterBounds,
   getMultiZoneBounds,
   getTripGeojson,
-  getTripsGeojson,
   getZonesGeojson,
   hasPosition,
   type Box,
@@ -94,7 +91,7 @@ describe('bounds and boxes', () => {
     ]);
   });
 
-  it('bounds zones over all of their polygons, and cluster centroids', () => {
+  it('bounds zones over all of their polygons', () => {
     const zones: ZoneRecord[] = [
       {
         polygon: {
@@ -141,15 +138,6 @@ describe('bounds and boxes', () => {
       [6, 5],
     ]);
     expect(getMultiZoneBounds([{ polygon: null }])).toBeUndefined();
-    expect(
-      getMultiClusterBounds([
-        { centroid: { coordinates: [3, 7] } },
-        { centroid: { coordinates: [-1, 9] } },
-      ]),
-    ).toEqual([
-      { lat: 7, lng: -1 },
-      { lat: 9, lng: 3 },
-    ]);
   });
 });
 
@@ -222,37 +210,5 @@ describe('features', () => {
       geometry: route,
       properties: null,
     });
-    const trips = getTripsGeojson([{}, { route }, { route: null }]);
-    expect(trips.features).toEqual([{ type: 'Feature', geometry: route }]);
-  });
-});
-
-describe('getBboxQueryParams', () => {
-  it.each<[Box | undefined | null, string]>([
-    [undefined, ''],
-    [null, ''],
-    [
-      [
-        [4.85, 52.35],
-        [4.95, 52.4],
-      ],
-      '&bbox=4.85%2C52.35%2C4.95%2C52.4',
-    ],
-    [
-      [
-        [-0.5, 0],
-        [0, 51.25],
-      ],
-      '&bbox=-0.5%2C0%2C0%2C51.25',
-    ],
-    [
-      [
-        [1.1 + 2.2, 10],
-        [180, 90],
-      ],
-      '&bbox=3.3000000000000003%2C10%2C180%2C90',
-    ],
-  ])('%j -> %j', (box, query) => {
-    expect(getBboxQueryParams(box)).toBe(query);
   });
 });

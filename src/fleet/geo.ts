@@ -13,17 +13,15 @@ export type PlacedRecord = { latitude?: number | null; longitude?: number | null
 type ShapedRecord = { polygon?: GeoMultiPolygon | null };
 type RoutedRecord = { route?: GeoLineString | null };
 
-export type LatLng = { lat: number; lng: number };
+type LatLng = { lat: number; lng: number };
 /** South-west corner first, then north-east. */
 export type Bounds = [LatLng, LatLng];
 /** [west, south] then [east, north]. */
 export type Box = [LngLat, LngLat];
 
-export type GeoPolygon = { type: 'Polygon'; coordinates: LngLat[][] };
+type GeoPolygon = { type: 'Polygon'; coordinates: LngLat[][] };
 
 export type Feature<G, P> = { type: 'Feature'; geometry: G; properties: P };
-/** A line drawn for itself alone; it carries no properties member. */
-export type BareLineFeature = { type: 'Feature'; geometry: GeoLineString };
 export type FeatureCollection<F> = { type: 'FeatureCollection'; features: F[] };
 
 /** A bike whose position can be drawn. */
@@ -95,12 +93,6 @@ export function getMultiZoneBounds(zones: readonly ShapedRecord[]): Bounds | und
   return getBounds(zones.flatMap((zone) => zone.polygon?.coordinates.flat(2) ?? []));
 }
 
-export function getMultiClusterBounds(
-  clusters: readonly { centroid: { coordinates: readonly number[] } }[],
-): Bounds | undefined {
-  return getBounds(clusters.map((cluster) => cluster.centroid.coordinates));
-}
-
 export function point(lng: number, lat: number): GeoPoint {
   return { type: 'Point', coordinates: [lng, lat] };
 }
@@ -140,23 +132,4 @@ function line(coordinates: LngLat[]): GeoLineString {
 export function getTripGeojson(trip: RoutedRecord): TripFeature | undefined {
   if (!hasRoute(trip)) return undefined;
   return { type: 'Feature', geometry: line(trip.route.coordinates), properties: null };
-}
-
-export function getTripsGeojson(
-  trips: readonly RoutedRecord[],
-): FeatureCollection<BareLineFeature> {
-  return {
-    type: 'FeatureCollection',
-    features: trips
-      .filter(hasRoute)
-      .map((trip) => ({ type: 'Feature', geometry: line(trip.route.coordinates) })),
-  };
-}
-
-/** A query suffix that can always be appended: empty without a box. */
-export function getBboxQueryParams(box?: Box | null): string {
-  if (!box) return '';
-  const [[west, south], [east, north]] = box;
-  // String() gives each number's shortest round-trip form.
-  return `&bbox=${[west, south, east, north].map(String).join('%2C')}`;
 }

@@ -2,11 +2,9 @@ import { buildEnvironment, buildSettings } from '@/platform/appInfo';
 
 export const ENV = buildEnvironment(buildSettings);
 export const IS_PRODUCTION = ENV === 'production';
-export const IS_DEV = ENV === 'development';
 export const API_URL = buildSettings.API_URL;
 export const CRASH_REPORTER_DSN = buildSettings.CRASH_REPORTER_DSN;
 export const MAPBOX_API_URL = buildSettings.MAPBOX_API_URL;
-export const TABLE_PAGE_SIZE = 10;
 /** Fallback map bounds: south-west corner first, each corner as longitude then latitude. */
 export const WORLD_BBOX: [[number, number], [number, number]] = [
   [-138.5, -30],
@@ -19,5 +17,3 @@ export const ORIGIN = buildSettings.ORIGIN;
 export const LIGHT_MAP_STYLE = buildSettings.LIGHT_MAP_STYLE;
 export const QR_LINK_HOST = buildSettings.QR_LINK_HOST;
 export const APP_ID = buildSettings.APP_ID;
-export const ANALYTICS_KEY = buildSettings.ANALYTICS_KEY;
-export const ANALYTICS_HOST = buildSettings.ANALYTICS_HOST;

@@ -6,7 +6,7 @@ import type { KeyValueStore } from '@/platform/keyValueStore';
 import { storage as plainStore } from '@/platform/storage';
 
 /** The version written with every stored state; a stored state of another version is not used. */
-export const PERSISTED_STORE_VERSION = 0;
+const PERSISTED_STORE_VERSION = 0;
 
 export type PersistedStoreOptions<Data extends object, Actions extends object> = {
   /** The key-value store entry that holds the JSON of {"state": data, "version": 0}. */

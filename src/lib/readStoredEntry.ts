@@ -1,4 +1,3 @@
-import { devLog } from '@/platform/devLog';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 
 /**
@@ -10,18 +9,6 @@ export async function readStoredText(store: KeyValueStore, key: string): Promise
     return await store.getItem(key);
   } catch {
     await store.removeItem(key).catch(() => {});
-    return null;
-  }
-}
-
-/** Reads a stored JSON value; a text that does not parse is logged and counts as nothing stored. */
-export async function readStoredJson<T>(store: KeyValueStore, key: string): Promise<T | null> {
-  const text = await readStoredText(store, key);
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as T;
-  } catch (error) {
-    devLog(`Stored ${key} is not JSON:`, error);
     return null;
   }
 }

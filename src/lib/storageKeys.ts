@@ -26,8 +26,5 @@ export const BIKE_STATES_KEY = 'qen.zolv.bike.states';
 export const BIKE_DROPZONE_KEY = 'qen.zolv.bike.dropzone';
 export const LOCK_PERIPHERAL_KEY = (bleId: string) => `qen.zolv.lock.${bleId}`;
 
-// Reserved: defined so that no later key takes their names.
-export const PERSISTENCE_KEY = 'qen.zolv.persistence';
-export const BIKE_MAP_KEY = 'qen.zolv.bike.map';
-export const BIKE_SERVICE_KEY = 'qen.zolv.bike.service';
-export const BIKE_MAINTENANCE_KEY = 'qen.zolv.bike.maintenance';
+// Reserved, so that no later key takes their names: qen.zolv.persistence, qen.zolv.bike.map,
+// qen.zolv.bike.service, qen.zolv.bike.maintenance.

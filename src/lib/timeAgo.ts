@@ -1,13 +1,17 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
+import { parseDateTime } from './dateTime';
+
 dayjs.extend(relativeTime);
 
 /**
  * The time from a server date-time text to now in English words ("5 minutes ago"); nothing for a
- * text that is no date.
+ * missing text or one that is no date.
  */
-export function timeAgo(dateTime: string, now: number = Date.now()): string | undefined {
-  const at = dayjs(dateTime);
-  return at.isValid() ? at.from(now) : undefined;
+export function timeAgo(
+  dateTime: string | null | undefined,
+  now: number = Date.now(),
+): string | undefined {
+  return parseDateTime(dateTime)?.from(now);
 }

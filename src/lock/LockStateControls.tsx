@@ -5,8 +5,7 @@ import { useLockMachine } from './useLockMachine';
 
 import type { AnalyticsEventName } from '@/lib/analyticsEvents';
 import { Button } from '@/ui/buttons/Button';
-import { LockIcon } from '@/ui/icons/LockIcon';
-import { UnlockIcon } from '@/ui/icons/UnlockIcon';
+import { LockIcon, UnlockIcon } from '@/ui/icons';
 import type { Hue } from '@/ui/theme/theme';
 
 type MachineSnapshot = ReturnType<typeof useLockMachine>['state'];

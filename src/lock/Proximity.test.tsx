@@ -1,4 +1,10 @@
-import { NavigationContainer, type RouteProp, useRoute } from '@react-navigation/native';
+import LibraryBottomSheet from '@gorhom/bottom-sheet';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type RouteProp,
+  useRoute,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -44,11 +50,12 @@ function ScanScreen() {
   return <Text testID="scan-screen">Scan tab</Text>;
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<AppParamList>();
+const navigation = createNavigationContainerRef<AppParamList>();
 
 function renderProximity() {
   return renderSignedIn(
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Proximity" component={Proximity} />
         <Stack.Screen name="Bike" component={BikeScreen} />
@@ -72,33 +79,6 @@ function addLocks(locks: typeof inRange) {
       new SimulatedLock({ bleId: row.bleid, secret: row.secret, moveMs: 1000 }),
     ),
   );
-}
-
-/** A one-finger drag down the sheet by `pull` points, as the responder system reports it. */
-function dragSheet(pull: number) {
-  const sheet = screen.getByTestId('proximity-sheet');
-  const history = (y: number, at: number) => ({
-    numberActiveTouches: 1,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: at,
-    touchBank: [
-      {
-        touchActive: true,
-        startPageX: 0,
-        startPageY: 300,
-        startTimeStamp: 1,
-        currentPageX: 0,
-        currentPageY: y,
-        currentTimeStamp: at,
-        previousPageX: 0,
-        previousPageY: 300,
-        previousTimeStamp: 1,
-      },
-    ],
-  });
-  fireEvent(sheet, 'responderGrant', { touchHistory: history(300, 1) });
-  fireEvent(sheet, 'responderMove', { touchHistory: history(300 + pull, 2) });
-  fireEvent(sheet, 'responderRelease', { touchHistory: history(300 + pull, 2) });
 }
 
 const rows = () => screen.queryAllByTestId('proximity-row');
@@ -238,6 +218,8 @@ describe('Proximity', () => {
     it.each([
       ['the backdrop', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
       ['its cancel button', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+      // the sheet library's word that a drag has taken the sheet down to its closed position
+      ['a drag down', () => screen.UNSAFE_getByType(LibraryBottomSheet).props.onClose()],
     ])(
       'closes on %s, which removes the lock controls but leaves the lock connected',
       async (_, close) => {
@@ -266,8 +248,11 @@ describe('Proximity', () => {
 
       act(() => simulatedCentral.setAdapterState('PoweredOff'));
       expect(screen.getByText('Go to bike screen')).toBeOnTheScreen();
-      // the tab's notice and the sheet's
-      expect(screen.getAllByText('Please enable bluetooth')).toHaveLength(2);
+      // the sheet's notice, and the tab's behind it, which screen readers do not reach
+      expect(screen.getAllByText('Please enable bluetooth')).toHaveLength(1);
+      expect(
+        screen.getAllByText('Please enable bluetooth', { includeHiddenElements: true }),
+      ).toHaveLength(2);
       expect(screen.queryByText('Unlock')).toBeNull();
 
       act(() => simulatedCentral.setAdapterState('PoweredOn'));
@@ -275,16 +260,25 @@ describe('Proximity', () => {
       await untilScreen('the scans', () => simulatedCentral.isScanning);
       await elapse(SCAN_MS);
       await untilScreen('the lock read', () => screen.queryByText('Unlock') !== null);
-      expect(rows()).toHaveLength(1);
+      // still listed behind the sheet
+      expect(screen.getAllByTestId('proximity-row', { includeHiddenElements: true })).toHaveLength(
+        1,
+      );
     });
 
-    it.each([
-      ['closes when pulled down far enough', 120, false],
-      ['stays open after a short pull', 40, true],
-    ])('%s', async (_, pull, open) => {
+    it('closes when its screen is left, so that no lock machine runs behind another screen', async () => {
       await openSheet();
-      act(() => dragSheet(pull));
-      expect(screen.queryByText('Go to bike screen') !== null).toBe(open);
+      await untilScreen('the scan of the connect', () => simulatedCentral.isScanning);
+      await elapse(SCAN_MS);
+      await untilScreen('the lock read', () => screen.queryByText('Unlock') !== null);
+
+      act(() => navigation.navigate('Scan'));
+      await untilScreen('the scan screen', () => screen.queryByTestId('scan-screen') !== null);
+      act(() => navigation.goBack());
+      await untilScreen('the tab again', () => screen.queryByTestId('scan-screen') === null);
+      expect(screen.queryByText('Go to bike screen')).toBeNull();
+      expect(screen.queryByText('Unlock')).toBeNull();
+      expect(rows()).toHaveLength(1);
     });
 
     it('opens the bike screen of the bike as scanned, and closes', async () => {

@@ -2,7 +2,7 @@ import { useBikeByBleIdQuery } from '@/api/bikes';
 import type { BikeRecord } from '@/api/records';
 import { formatBikeState } from '@/fleet';
 import { useOrg } from '@/session';
-import { LinkIcon } from '@/ui/icons/LinkIcon';
+import { LinkIcon } from '@/ui/icons';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Image } from '@/ui/primitives/Image';

@@ -4,8 +4,6 @@ import { storeOtps } from './storedOtps';
 
 import { fetchLockKeyBatch, lookUpAxaLock, type LockKeyBatch } from '@/api/locks';
 
-export type { LockKeyBatch } from '@/api/locks';
-
 const KEYS_PER_BATCH = 5;
 
 // A key that cannot be decoded is left out, so it never blocks the ones after it. A batch without

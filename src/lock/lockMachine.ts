@@ -18,9 +18,9 @@ type LockMachineContext = LockMachineInput & {
   toggledPeripheralId: string | null;
 };
 
-export const POLL_INTERVAL_MS = 2000;
-export const UNLOCK_LIMIT_MS = 16000;
-export const LOCK_LIMIT_MS = 18000;
+const POLL_INTERVAL_MS = 2000;
+const UNLOCK_LIMIT_MS = 16000;
+const LOCK_LIMIT_MS = 18000;
 
 // On the first read a pending lock counts as unlocked, so the next press locks it.
 const FIRST_READ_EVENTS: Record<LockState, 'UNLOCKED' | 'LOCKED'> = {

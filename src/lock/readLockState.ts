@@ -12,7 +12,7 @@ const STATE_BYTES: Partial<Record<number, LockState>> = {
 };
 
 /** The first byte of a state read; any other byte, or none, reads as locked. */
-export function decodeLockState(value: readonly number[]): LockState {
+function decodeLockState(value: readonly number[]): LockState {
   const byte = value[0];
   return (byte === undefined ? undefined : STATE_BYTES[byte]) ?? 'LOCKED';
 }

@@ -9,9 +9,9 @@ import { bleCentral, type DiscoveredPeripheral } from '@/platform/ble';
 
 export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'error';
 
-export const SCAN_SECONDS = 4;
+const SCAN_SECONDS = 4;
 /** Scans repeated after the first one of a connect finds nothing. */
-export const MAX_SCAN_REPEATS = 3;
+const MAX_SCAN_REPEATS = 3;
 
 export type BleLink = {
   isBluetoothEnabled: boolean;

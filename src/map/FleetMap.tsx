@@ -172,7 +172,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   const [zoneFiltersOpen, setZoneFiltersOpen] = useState(false);
   const [ownPosition, setOwnPosition] = useState<Position | undefined>(undefined);
   const [selected, setSelected] = useState<MapBikeRecord | undefined>(undefined);
-  const [trip, setTrip] = useActiveBikeTrips(selected?.uuid);
+  const [trip, clearTrip] = useActiveBikeTrips(selected?.uuid);
   // A change of organisation rebuilds the map view itself; the old box stays until the new one is
   // known, and the old organisation's bikes and drawer go at once.
   const initialBox = useGetInitialBikesMapBbox();
@@ -204,7 +204,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     setShownOrganization(organization);
     setIndexedList(NOTHING_INDEXED);
     setSelected(undefined);
-    setTrip(undefined);
+    clearTrip();
   } else if (!bikesLoading && bikes !== indexedList && (bikes.length > 0 || answered)) {
     setIndexedList(bikes);
   }
@@ -239,8 +239,8 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
 
   const closeDrawer = useCallback(() => {
     setSelected(undefined);
-    setTrip(undefined);
-  }, [setTrip]);
+    clearTrip();
+  }, [clearTrip]);
 
   useFocusEffect(
     useCallback(() => {
@@ -266,7 +266,6 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     }
   };
 
-  // The list is read again before the drawer closes, so the marker already shows the new state.
   // The changed bike is already written into the bike list, so nothing is read again.
   const bikeStateSet = () => closeDrawer();
 

@@ -5,7 +5,7 @@ import { BIKE_DROPZONE_KEY, BIKE_MODELS_KEY, BIKE_STATES_KEY } from '@/lib/stora
 import { devLog } from '@/platform/devLog';
 import { storage } from '@/platform/storage';
 
-export const DEFAULT_BIKE_STATES: readonly string[] = ['available', 'in_maintenance', 'rented'];
+const DEFAULT_BIKE_STATES: readonly string[] = ['available', 'in_maintenance', 'rented'];
 
 type StoredFilter = {
   key: string;

@@ -82,7 +82,7 @@ export const SECRET_CARRIERS: [kind: string, make: () => unknown][] = [
 ];
 
 /** Everything a value shows when printed, hidden fields, causes and inner errors included. */
-export function printed(value: unknown): string {
+function printed(value: unknown): string {
   return inspect(value, { depth: Infinity, showHidden: true });
 }
 

@@ -30,7 +30,10 @@ export function scrubText(text: string): string {
 
 const MAX_DEPTH = 6;
 
-/** Names the class of an object copied into a plain one: `{ "[class]": "AxiosHeaders", … }`. */
+/**
+ * Names the class of an object copied into a plain one: `{ "[class]": "AxiosHeaders", … }`.
+ * @internal Used below as a computed key, a use that knip's production pass does not count.
+ */
 export const CLASS_FIELD = '[class]';
 /** Stands for an object met again inside itself. */
 export const CIRCULAR = '[circular]';

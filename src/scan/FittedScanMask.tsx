@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutRectangle } from 'react-native';
 
-import { SCAN_MASK_ASPECT_RATIO, SCAN_MASK_SHADE, ScanMask } from '@/ui/icons/ScanMask';
+import { ScanMask } from '@/ui/icons';
+import { SCAN_MASK_ASPECT_RATIO, SCAN_MASK_SHADE } from '@/ui/icons/ScanMask';
 
 /**
  * The scan mask drawn whole and centred in its area, however narrow or wide the screen: stretched

@@ -157,7 +157,7 @@ describe('the Scan tab', () => {
     expect(lookups()).toHaveLength(2);
   });
 
-  it('says "Invalid QR code" for a bike reply it cannot read, reports it, and tries again on request', async () => {
+  it("tells a bike whose organisation it cannot read as another organisation's, and goes on", async () => {
     await openScan();
     // The bike's organisation comes as a number instead of its address.
     fleet.server.faults.add({
@@ -166,15 +166,14 @@ describe('the Scan tab', () => {
       times: 1,
     });
     await scan(first!.name);
-    expect(await screen.findByText('Invalid QR code')).toBeTruthy();
-    expect(currentRoute().name).toBe('Scan');
-    expect(crashReporter.reports).toEqual([
-      expect.objectContaining({ extra: expect.objectContaining({ location: 'Scan' }) }),
-    ]);
-    await scan(first!.name);
     expect(lookups()).toHaveLength(1);
+    expect(currentRoute().name).toBe('Scan');
+    expect(screen.getByText('Not a bike of this organisation')).toBeTruthy();
+    expect(screen.queryByText('Invalid QR code')).toBeNull();
+    expect(crashReporter.reports).toEqual([]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    // Another code takes the result's place; the first one is then looked up afresh.
+    await scan(linkOf(foreign!.uuid));
     await scan(first!.name);
     await waitFor(() =>
       expect(currentRoute()).toEqual({

@@ -10,7 +10,7 @@ import { Form } from '@/ui/forms/Form';
 import { FormButton } from '@/ui/forms/FormButton';
 import { Input } from '@/ui/forms/Input';
 import { useForm } from '@/ui/forms/useForm';
-import { LogoIcon } from '@/ui/icons/LogoIcon';
+import { LogoIcon } from '@/ui/icons';
 import { Box } from '@/ui/primitives/Box';
 import { Stack } from '@/ui/primitives/Stack';
 import { useToast } from '@/ui/toast/useToast';

@@ -8,7 +8,7 @@ import { setCrashReporterUser } from '@/platform/crashReporter';
 import { FullScreenSpinner } from '@/ui/frames/FullScreenSpinner';
 
 /** The signed-in user, or null when no one is signed in. */
-export const MeContext = createContext<MeRecord | null>(null);
+const MeContext = createContext<MeRecord | null>(null);
 
 /** Hands the signed-in user to the screens below, once "me/" has been read. */
 export function MeProvider({ children }: { children?: ReactNode }) {

@@ -18,7 +18,7 @@ import { devLog } from '@/platform/devLog';
 import { storage } from '@/platform/storage';
 import { Button } from '@/ui/buttons/Button';
 import { FullScreenSpinner } from '@/ui/frames/FullScreenSpinner';
-import { NoEntry } from '@/ui/icons/NoEntry';
+import { NoEntry } from '@/ui/icons';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
@@ -34,10 +34,10 @@ const OrgContext = createContext<OrgContextValue | null>(null);
 type Settling =
   { state: 'choosing' } | { state: 'chosen'; organization: OrganizationRecord } | { state: 'none' };
 
-export const SIGNED_OUT = 'Successfully logged out!';
+const SIGNED_OUT = 'Successfully logged out!';
 
 /** Shown to a user who has no organisation to work in; its only way on is to log out. */
-export function NoOrganization() {
+function NoOrganization() {
   return (
     <Flex direction="column" center flex={1} w="100%" h="100%" bg="white" px={6}>
       <Box mb={4}>

@@ -4,6 +4,6 @@ export { FeatFlagsProvider, useFeatFlags } from './FeatFlagsProvider';
 export { ForgotPassword } from './ForgotPassword';
 export { Login } from './Login';
 export { MeProvider, useMe } from './MeProvider';
-export { OrgProvider, useOrg, type OrgContextValue } from './OrgProvider';
+export { OrgProvider, useOrg } from './OrgProvider';
 export { OrgSwitcher } from './OrgSwitcher';
 export { SignedOutNotice } from './SignedOutNotice';

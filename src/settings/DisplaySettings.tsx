@@ -7,7 +7,7 @@ import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 
 /** The map styles offered, by row name. */
-export const MAP_STYLE_ROWS = [
+const MAP_STYLE_ROWS = [
   { name: 'Light', mapStyle: LIGHT_MAP_STYLE },
   { name: 'Color', mapStyle: COLOR_MAP_STYLE },
 ] as const;

@@ -10,7 +10,7 @@ import { resolveColor } from '@/ui/theme/resolveColor';
 import { useToast } from '@/ui/toast/useToast';
 
 /** The alert types a user may have pushed, in the order they are offered. */
-export const PUSHED_ALERT_TYPES: readonly AlertType[] = [
+const PUSHED_ALERT_TYPES: readonly AlertType[] = [
   'bicycle.ride_outside',
   'bicycle.outside_operational_period',
   'bicycle.left_unlocked',
@@ -21,7 +21,7 @@ export const PUSHED_ALERT_TYPES: readonly AlertType[] = [
 ];
 
 export const PREFERENCE_ERROR = 'Error updating notification prefences';
-export const NETWORK_ERROR = 'Network error - Please check your internet connection';
+const NETWORK_ERROR = 'Network error - Please check your internet connection';
 
 /** The list with the type appended when it is absent, or without every occurrence when present. */
 export function flipAlertType(list: readonly string[], type: string): string[] {

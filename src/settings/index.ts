@@ -1,2 +1,2 @@
 // What other features may use of the settings: the chosen map style.
-export { COLOR_MAP_STYLE, mapStyleUrl, useMapStyle } from './useMapStyle';
+export { mapStyleUrl, useMapStyle } from './useMapStyle';

@@ -6,15 +6,10 @@ import type { KeyValueStore } from '@/platform/keyValueStore';
 /** The outdoor style of the map provider, offered as "Color". */
 export const COLOR_MAP_STYLE = 'mapbox/outdoors-v11';
 
-export type MapStyleState = {
-  /** A style path: an owner name, "/", a style id. */
-  mapStyle: string;
-  setMapStyle: (mapStyle: string) => void;
-};
-
 export function createMapStyleStore(store?: KeyValueStore) {
   return createPersistedStore({
     key: MAP_STYLE_KEY,
+    // A style path: an owner name, "/", a style id.
     initial: { mapStyle: LIGHT_MAP_STYLE },
     actions: (set) => ({ setMapStyle: (mapStyle: string) => set({ mapStyle }) }),
     store,

@@ -19,5 +19,3 @@ export const DEMO_ACCOUNTS = [
     about: 'in no organisation',
   },
 ] as const;
-
-export type DemoAccount = (typeof DEMO_ACCOUNTS)[number];

@@ -4,7 +4,7 @@ import type { Position } from '../fleetDb';
 // canals, the large parks, the main streets and the ring roads. Coordinates are rounded to about
 // ten metres; nothing here is meant for navigation.
 
-export type BasemapKind = 'water' | 'park' | 'street' | 'ring' | 'city';
+type BasemapKind = 'water' | 'park' | 'street' | 'ring' | 'city';
 
 export type BasemapFeature = {
   type: 'Feature';
@@ -21,7 +21,7 @@ const METRES_PER_DEGREE = 111_320;
  * A river or canal drawn as an area: the centre line widened to both sides, so that it keeps its
  * true width at every zoom.
  */
-export function ribbon(line: Position[], widthMetres: number): Position[] {
+function ribbon(line: Position[], widthMetres: number): Position[] {
   const half = widthMetres / 2;
   const left: Position[] = [];
   const right: Position[] = [];

@@ -3,7 +3,7 @@ import type { Position } from '../fleetDb';
 // The main cycling streets of the seeded cities as a graph: junctions at their real places (to
 // within a few dozen metres) and streets as runs of junctions. Trips ride along these streets.
 
-export type Street = { name: string; via: readonly string[] };
+type Street = { name: string; via: readonly string[] };
 
 export type StreetMap = {
   city: string;

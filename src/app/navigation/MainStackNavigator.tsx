@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { TabNavigator } from './TabNavigator';
+import { boundedScreen } from './boundedScreen';
 
 import { BikeAlerts } from '@/alerts';
 import { Bike, BikeNotes, BikeTags, BikeTrip, BikeTrips } from '@/bike';
@@ -16,6 +17,7 @@ export function MainStackNavigator() {
     <MainStack.Navigator
       initialRouteName="TabStack"
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      screenLayout={boundedScreen}
     >
       <MainStack.Screen name="TabStack" component={TabNavigator} />
       <MainStack.Screen name="Bike" component={Bike} />

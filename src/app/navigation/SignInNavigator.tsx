@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { boundedScreen } from './boundedScreen';
+
 import type { SignInStackParamList, UnAuthedRootParamList } from '@/lib/navigation/routes';
 import { ForgotPassword, Login, SignedOutNotice } from '@/session';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
@@ -11,7 +13,11 @@ function SignInStackWithToasts() {
   return (
     <ToastProvider>
       <SignedOutNotice />
-      <SignInStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+      <SignInStack.Navigator
+        initialRouteName="Login"
+        screenOptions={{ headerShown: false }}
+        screenLayout={boundedScreen}
+      >
         <SignInStack.Screen name="Login" component={Login} />
         <SignInStack.Screen name="ForgotPassword" component={ForgotPassword} />
       </SignInStack.Navigator>

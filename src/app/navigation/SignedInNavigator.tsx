@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MainStackNavigator } from './MainStackNavigator';
+import { boundedScreen } from './boundedScreen';
 
 import type { RootStackParamList, ScreenProps } from '@/lib/navigation/routes';
 import { NewBike } from '@/scan';
@@ -38,7 +39,11 @@ function NewBikeWithToasts(props: ScreenProps<'NewBike'>) {
 /** The signed-in root: the main stack, with the modal screens presented over it. */
 export function SignedInNavigator() {
   return (
-    <RootStack.Navigator initialRouteName="MainStack" screenOptions={{ headerShown: false }}>
+    <RootStack.Navigator
+      initialRouteName="MainStack"
+      screenOptions={{ headerShown: false }}
+      screenLayout={boundedScreen}
+    >
       <RootStack.Screen name="MainStack" component={MainStackWithToasts} />
       <RootStack.Group screenOptions={{ presentation: 'modal' }}>
         <RootStack.Screen name="OrgSwitcher" component={OrgSwitcherWithToasts} />

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
 import { BubbleTabBar } from './BubbleTabBar';
+import { boundedScreen } from './boundedScreen';
 import { tabsFor } from './tabs';
 
 import { Alerts } from '@/alerts';
@@ -30,6 +31,7 @@ export function TabNavigator() {
       initialRouteName={first}
       tabBar={(props) => <BubbleTabBar {...props} />}
       screenOptions={{ headerShown: false }}
+      screenLayout={boundedScreen}
     >
       {tabs.map((name) => (
         <Tabs.Screen key={name} name={name} component={TAB_SCREENS[name]} />

@@ -8,7 +8,7 @@ const APP_ROUTES: ReadonlySet<string> = new Set(ROUTE_NAMES);
  * a modal host, an alert) instead of one of the app's screens. They are remembered as the last
  * name but never reported.
  */
-export const PLATFORM_CONTAINER_NAMES = [
+const PLATFORM_CONTAINER_NAMES = [
   'RNSScreen',
   'RNSModalScreen',
   'MainActivity',

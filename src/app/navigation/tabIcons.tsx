@@ -6,7 +6,7 @@ import { AlertBellIcon, BluetoothIcon, MapIcon, ScanIcon, type IconProps } from 
 import { iconSetup, line } from '@/ui/icons/iconSetup';
 
 /** A gear wheel with eight teeth around a hub. */
-export function SettingsIcon(props: IconProps) {
+function SettingsIcon(props: IconProps) {
   const { paint, svgProps } = iconSetup(props, 24, 'black');
   return (
     <Svg viewBox="0 0 24 24" {...svgProps}>

@@ -1,6 +1,5 @@
-import dayjs from 'dayjs';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, ScrollView } from 'react-native';
+import { ActivityIndicator, ScrollView } from 'react-native';
 
 import { DeviceDetails, type DetailRow } from './DeviceDetails';
 import { PAIRING_TEXTS, pairFailureMessage, unpairFailureMessage } from './pairingTexts';
@@ -8,16 +7,15 @@ import { PAIRING_TEXTS, pairFailureMessage, unpairFailureMessage } from './pairi
 import { useBikeQuery } from '@/api/bikes';
 import { useDevicePairing, type PairedDevice, type PairingOutcome } from '@/api/devicePairing';
 import type { BikeDevice } from '@/api/records';
+import { formatDateTime } from '@/lib/dateTime';
 import { humanize } from '@/lib/humanize';
 import { confirm } from '@/platform/confirm';
 import { Button } from '@/ui/buttons/Button';
-import { CancelButton } from '@/ui/buttons/CancelButton';
+import { PageSheet } from '@/ui/frames/PageSheet';
 import { Screen } from '@/ui/frames/Screen';
 import { Alert } from '@/ui/notices/Alert';
 import { NoData } from '@/ui/notices/NoData';
 import { Box } from '@/ui/primitives/Box';
-import { Flex } from '@/ui/primitives/Flex';
-import { Text } from '@/ui/primitives/Text';
 import { resolveColor } from '@/ui/theme/resolveColor';
 
 /** A device found by a lookup, to be paired by its `url`. */
@@ -52,7 +50,7 @@ export type DevicePairingScreenProps<Candidate extends DeviceCandidate> = {
 const failed = (): PairingOutcome => ({ status: 'failed' });
 
 const pairedAtText = (pairedAt: string | null | undefined): string =>
-  pairedAt && dayjs(pairedAt).isValid() ? dayjs(pairedAt).format('D MMMM YYYY') : '-';
+  formatDateTime(pairedAt, 'D MMMM YYYY') ?? '-';
 
 const pairedRows = (paired: BikeDevice): DetailRow[] => [
   { label: 'ID', value: paired.bleid ?? '', small: true },
@@ -162,19 +160,13 @@ export function DevicePairingScreen<Candidate extends DeviceCandidate>({
             <Alert>Bike must be in maintenance to pair</Alert>
           )}
         </Box>
-        <Modal
-          visible={sheetOpen}
-          animationType="slide"
-          presentationStyle="pageSheet"
+        <PageSheet
+          open={sheetOpen}
           onRequestClose={cancelSheet}
+          title={texts.sheetTitle}
+          cancelTestID="pairing-cancel"
         >
-          <Box flex={1} bg="white" px={5} pt={5}>
-            <Flex justify="space-between" align="center" mb={4}>
-              <Text fontWeight="700" fontSize={5} accessibilityRole="header">
-                {texts.sheetTitle}
-              </Text>
-              <CancelButton onPress={cancelSheet} testID="pairing-cancel" />
-            </Flex>
+          <Box flex={1} mt={4}>
             {candidate ? (
               <>
                 <DeviceDetails
@@ -216,7 +208,7 @@ export function DevicePairingScreen<Candidate extends DeviceCandidate>({
             )}
             {errorNotice}
           </Box>
-        </Modal>
+        </PageSheet>
       </>
     );
   }

@@ -28,15 +28,11 @@ function createServiceProvider(key: string, host: string): AnalyticsProvider {
 
 // A build given an analytics key sends to the service; any other build keeps the latest events in
 // memory and shows them in the developer log.
-let provider: AnalyticsProvider = ANALYTICS_KEY
+const provider: AnalyticsProvider = ANALYTICS_KEY
   ? createServiceProvider(ANALYTICS_KEY, ANALYTICS_HOST)
   : createRecordingProvider((record) =>
       devLog('Analytics:', record.kind, 'name' in record ? record.name : '', record.params ?? {}),
     );
-
-export function setAnalyticsProvider(next: AnalyticsProvider): void {
-  provider = next;
-}
 
 export const logAnalyticsEvent = (name: string, params?: AnalyticsParams) =>
   provider.logEvent(name, params);

@@ -21,4 +21,3 @@ export const logAnalyticsEvent = guarded((name: string, params?: AnalyticsParams
 export const logScreenView = guarded(recorder.logScreenView);
 export const logLogin = guarded(recorder.logLogin);
 export const setUserProperties = guarded(recorder.setUserProperties);
-export const setAnalyticsProvider = () => {};

@@ -19,6 +19,10 @@ export const buildSettings: BuildSettings = {
 /** The manifest's version in the tests. */
 export const appVersion = '1.4.4';
 
+/**
+ * What the phone reports: the manifest's version until a test sets another.
+ * @alias
+ */
 export let nativeAppVersion: string | null = appVersion;
 export let nativeBuildVersion: string | null = '44';
 

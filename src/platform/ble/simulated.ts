@@ -12,4 +12,8 @@ export { issueKeyBatch } from '../../../sim/axa-lock/lockKeys';
  */
 export const simulatedCentral = new SimulatedCentral();
 
+/**
+ * The same central under the facility's name, so the app finds it where it looks.
+ * @alias
+ */
 export const bleCentral: BleCentral = simulatedCentral;

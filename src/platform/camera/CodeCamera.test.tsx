@@ -7,7 +7,7 @@ import { ALL_BARCODE_TYPES } from 'expo-camera/build/web/WebBarcodeScanner';
 import { NativeModules } from 'react-native';
 
 import { CodeCamera } from './CodeCamera';
-import { getCameraPermission, requestCameraPermission } from './cameraPermission';
+import { requestCameraPermission } from './cameraPermission';
 import type { CameraRatio, CodeCameraProps } from './types';
 import { useCameraAccess } from './useCameraAccess';
 
@@ -119,11 +119,8 @@ describe('the camera permission', () => {
     'asks the library and gives its answer "%s"',
     async (status) => {
       native.requestCameraPermissionsAsync!.mockResolvedValueOnce(answer(status));
-      native.getCameraPermissionsAsync!.mockResolvedValueOnce(answer(status));
       expect(await requestCameraPermission()).toBe(status);
-      expect(await getCameraPermission()).toBe(status);
       expect(native.requestCameraPermissionsAsync).toHaveBeenLastCalledWith();
-      expect(native.getCameraPermissionsAsync).toHaveBeenLastCalledWith();
     },
   );
 

@@ -22,6 +22,3 @@ export type CodeKind = (typeof CODE_KINDS)[number];
 // A kind the library learns in a later version fails the type check here until it is listed.
 const everyKindListed: Exclude<BarcodeType, CodeKind> extends never ? true : false = true;
 void everyKindListed;
-
-export const isCodeKind = (kind: string): kind is CodeKind =>
-  (CODE_KINDS as readonly string[]).includes(kind);

@@ -1,12 +1,4 @@
 export { CodeCamera } from './CodeCamera';
-export { getCameraPermission, requestCameraPermission } from './cameraPermission';
-export { CODE_KINDS, isCodeKind, type CodeKind } from './codeKinds';
+export { requestCameraPermission } from './cameraPermission';
 export { useCameraAccess } from './useCameraAccess';
-export type {
-  CameraAccess,
-  CameraAccessState,
-  CameraPermission,
-  CameraRatio,
-  CodeCameraProps,
-  CodeReport,
-} from './types';
+export type { CameraAccess, CameraRatio, CodeReport } from './types';

@@ -3,17 +3,9 @@ import { prepareZXingModule } from 'barcode-detector';
 import { locateCodeReaderFile } from './codeReaderWasm';
 
 export { CodeCamera } from './CodeCamera';
-export { getCameraPermission, requestCameraPermission } from './cameraPermission';
-export { CODE_KINDS, isCodeKind, type CodeKind } from './codeKinds';
+export { requestCameraPermission } from './cameraPermission';
 export { useCameraAccess } from './useCameraAccess';
-export type {
-  CameraAccess,
-  CameraAccessState,
-  CameraPermission,
-  CameraRatio,
-  CodeCameraProps,
-  CodeReport,
-} from './types';
+export type { CameraAccess, CameraRatio, CodeReport } from './types';
 
 // The browser has no code reader of its own here, so the camera library falls back to the
 // barcode-detector package; it loads its WebAssembly on the first read, from the app's own copy.

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { useCameraAccessOf } from './cameraAccess';
-import { isCodeKind } from './codeKinds';
+import { CODE_KINDS, type CodeKind } from './codeKinds';
 import type {
   CameraAccessState,
   CameraPermission,
@@ -11,20 +11,15 @@ import type {
   CodeReport,
 } from './types';
 
-export { CODE_KINDS, isCodeKind, type CodeKind } from './codeKinds';
-export type {
-  CameraAccess,
-  CameraAccessState,
-  CameraPermission,
-  CameraRatio,
-  CodeCameraProps,
-  CodeReport,
-} from './types';
+export type { CameraAccess, CameraRatio, CodeReport } from './types';
 
 // The camera of the tests: each code a test holds up is read by every camera on screen, as the
 // phone's would be, and only what the phone's camera would read is accepted.
 
 const RATIOS: readonly string[] = ['16:9', '4:3', '1:1'] satisfies CameraRatio[];
+
+const isCodeKind = (kind: string): kind is CodeKind =>
+  (CODE_KINDS as readonly string[]).includes(kind);
 
 type ShownCamera = { ratio: CameraRatio; torch: boolean; onCode: (report: CodeReport) => void };
 
@@ -66,11 +61,6 @@ export function answerCameraQuestions(): void {
 
 export async function isCameraAvailable(): Promise<boolean> {
   return camera.available;
-}
-
-export async function getCameraPermission(): Promise<CameraPermission> {
-  if (camera.permissionFails) throw new Error('camera permission could not be read');
-  return camera.permission;
 }
 
 export async function requestCameraPermission(): Promise<CameraPermission> {

@@ -1,4 +1,4 @@
-import type { CameraBox, MapPadding, MapPosition } from './types';
+import type { CameraBox, MapPadding } from './types';
 
 /** The zoom at which a box of a single point is shown: a few streets around it. */
 export const SINGLE_POINT_ZOOM = 16;
@@ -24,11 +24,4 @@ export function paddingSides(padding: MapPadding = 0): PaddingSides {
   }
   const [top, right, bottom, left] = padding;
   return { top, right, bottom, left };
-}
-
-const samePosition = (a: MapPosition, b: MapPosition) => a[0] === b[0] && a[1] === b[1];
-
-export function sameBox(a: CameraBox | undefined, b: CameraBox | undefined): boolean {
-  if (!a || !b) return a === b;
-  return samePosition(a.ne, b.ne) && samePosition(a.sw, b.sw);
 }

@@ -1,7 +1,6 @@
 import type { GestureResponderEvent } from 'react-native';
 
-import { TorchIcon } from '../icons/TorchIcon';
-import type { IconProps } from '../icons/iconSetup';
+import { TorchIcon, type IconProps } from '../icons';
 
 import { IconButton } from './IconButton';
 

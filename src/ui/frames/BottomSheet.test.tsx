@@ -1,8 +1,8 @@
 import LibraryBottomSheet from '@gorhom/bottom-sheet';
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
 
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet, type BottomSheetProps } from './BottomSheet';
 
 // Drives the sheet through the library's own jest stand-in: what the app commands reaches the
 // library, and the library's word that the sheet has closed reaches the app.
@@ -15,11 +15,18 @@ beforeEach(() => {
   close.mockClear();
 });
 
-function renderSheet(open: boolean, onClosed = jest.fn()) {
+function renderSheet(
+  open: boolean,
+  onClosed = jest.fn(),
+  shape: Pick<BottomSheetProps, 'height' | 'modal'> = { height: 300 },
+) {
   const sheet = (isOpen: boolean) => (
-    <BottomSheet height={300} open={isOpen} onClosed={onClosed}>
-      <Text>Drawer content</Text>
-    </BottomSheet>
+    <View>
+      <Text>The screen</Text>
+      <BottomSheet {...shape} open={isOpen} onClosed={onClosed}>
+        <Text>Drawer content</Text>
+      </BottomSheet>
+    </View>
   );
   const view = render(sheet(open));
   const library = () => screen.UNSAFE_getByType(LibraryBottomSheet);
@@ -46,5 +53,50 @@ describe('the bottom sheet', () => {
     expect(library().props.enablePanDownToClose).toBe(true);
     act(() => library().props.onClose());
     expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a height opens as tall as its content', () => {
+    const { library } = renderSheet(false, jest.fn(), {});
+    expect(library().props).toMatchObject({ enableDynamicSizing: true, snapPoints: undefined });
+    expect(renderSheet(false).library().props.enableDynamicSizing).toBe(false);
+  });
+});
+
+describe('a modal bottom sheet', () => {
+  // A view announced as a dialog is no accessible element of its own, which role queries skip.
+  const dialog = () =>
+    screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.role === 'dialog',
+    )[0] ?? null;
+
+  it('while open dims the screen behind it, out of reach of screen readers', () => {
+    const { setOpen } = renderSheet(false, jest.fn(), { height: 300, modal: true });
+    expect(dialog()).toBeNull();
+    expect(screen.queryByTestId('sheet-backdrop')).toBeNull();
+    expect(screen.getByText('The screen')).toBeOnTheScreen();
+
+    setOpen(true);
+    expect(within(dialog()!).getByText('Drawer content')).toBeOnTheScreen();
+    expect(dialog()!.props['aria-modal']).toBe(true);
+    expect(screen.getByTestId('sheet-backdrop')).toBeOnTheScreen();
+    expect(screen.queryByText('The screen')).toBeNull();
+    expect(screen.getByText('The screen', { includeHiddenElements: true })).toBeTruthy();
+
+    setOpen(false);
+    expect(dialog()).toBeNull();
+    expect(screen.getByText('The screen')).toBeOnTheScreen();
+  });
+
+  it('closes when the dimmed screen is pressed', () => {
+    const { onClosed } = renderSheet(true, jest.fn(), { height: 300, modal: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('is neither a dialog nor dims the screen when not modal', () => {
+    renderSheet(true);
+    expect(dialog()).toBeNull();
+    expect(screen.queryByTestId('sheet-backdrop')).toBeNull();
+    expect(screen.getByText('The screen')).toBeOnTheScreen();
   });
 });

@@ -8,18 +8,26 @@ export type ModalProps = Omit<BoxProps, 'children'> & {
   title?: string;
   /** What the cancel cross does, usually going back. */
   onCancel?: () => void;
+  /** The cancel cross's test id. */
+  cancelTestID?: string;
   children?: ReactNode;
 };
 
 /** The frame of a screen shown modally: a title with a cancel cross, then the content. */
-export function Modal({ title, onCancel, children, ...style }: ModalProps) {
+export function Modal({
+  title,
+  onCancel,
+  cancelTestID = 'modal-cancel',
+  children,
+  ...style
+}: ModalProps) {
   return (
     <Box w="100%" h="100%" bg="white" pt={7} {...style}>
       <FrameTitle
         title={title ?? ''}
         onCancel={onCancel}
         look="screen"
-        cancelTestID="modal-cancel"
+        cancelTestID={cancelTestID}
       />
       {children}
     </Box>

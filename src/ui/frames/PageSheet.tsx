@@ -4,6 +4,7 @@ import { Modal as NativeModal, StatusBar } from 'react-native';
 import { Box } from '../primitives/Box';
 
 import { Modal } from './Modal';
+import { ViewBoundary, useHostLocation } from './ViewBoundary';
 
 export type PageSheetProps = {
   open: boolean;
@@ -11,6 +12,8 @@ export type PageSheetProps = {
   onRequestClose: () => void;
   /** With a title the sheet draws it with a cancel cross, which closes it too. */
   title?: string;
+  /** The test id of the title's cancel cross. */
+  cancelTestID?: string;
   /** Light status bar text while the sheet shows, over the dimmed screen behind it. */
   lightStatusBar?: boolean;
   /** The sheet's side margins, in theme spaces. */
@@ -27,11 +30,19 @@ export function PageSheet({
   open,
   onRequestClose,
   title,
+  cancelTestID,
   lightStatusBar = false,
   px = 5,
   testID = 'page-sheet',
   children,
 }: PageSheetProps) {
+  const location = useHostLocation();
+  // A failure inside stays inside: the notice takes the sheet's place, and closing it is the way out.
+  const content = (
+    <ViewBoundary location={location} exit={{ text: 'Close', onPress: onRequestClose }}>
+      {children}
+    </ViewBoundary>
+  );
   return (
     <NativeModal
       visible={open}
@@ -41,12 +52,18 @@ export function PageSheet({
     >
       {open && lightStatusBar ? <StatusBar barStyle="light-content" /> : null}
       {open && title !== undefined ? (
-        <Modal title={title} onCancel={onRequestClose} px={px} testID={testID}>
-          {children}
+        <Modal
+          title={title}
+          onCancel={onRequestClose}
+          cancelTestID={cancelTestID}
+          px={px}
+          testID={testID}
+        >
+          {content}
         </Modal>
       ) : open ? (
         <Box flex={1} bg="white" px={px} pt={5} testID={testID}>
-          {children}
+          {content}
         </Box>
       ) : null}
     </NativeModal>

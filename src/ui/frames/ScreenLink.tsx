@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
-import { LinkIcon } from '../icons/LinkIcon';
+import { LinkIcon } from '../icons';
 import { Box } from '../primitives/Box';
 import { Text } from '../primitives/Text';
 import { Touchable, type TouchableProps } from '../primitives/Touchable';

@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 
-import { AlertTriangleIcon } from '../icons/AlertTriangleIcon';
-import { LightBulbIcon } from '../icons/LightBulbIcon';
+import { AlertTriangleIcon, LightBulbIcon } from '../icons';
 import { Box } from '../primitives/Box';
 import { Flex, type FlexProps } from '../primitives/Flex';
 import { Text } from '../primitives/Text';
 import type { ColorValue } from '../theme/theme';
 
-export type AlertType = 'info' | 'error' | 'warning';
+type AlertType = 'info' | 'error' | 'warning';
 
 const ALERT_TYPES: Record<AlertType, { borderColor: ColorValue; bg: ColorValue; icon: ReactNode }> =
   {

@@ -1,12 +1,12 @@
-import type { DimensionValue, FlexStyle, TextStyle, ViewStyle } from 'react-native';
+import type { FlexStyle, TextStyle, ViewStyle } from 'react-native';
 
 import type { ColorValue, RadiusName } from './theme';
 
 /** A space step (0 to 9), a number of pixels above that, or a text such as "90px" or "100%". */
 export type SpaceValue = number | `${number}px` | `${number}%` | 'auto';
 /** A sizing step, a number of pixels where the scale has no such step, or a text. */
-export type SizeValue = number | `${number}px` | `${number}%` | 'auto';
-export type RadiusValue = RadiusName | number | `${number}px`;
+type SizeValue = number | `${number}px` | `${number}%` | 'auto';
+type RadiusValue = RadiusName | number | `${number}px`;
 
 type SpaceProp =
   | 'm'
@@ -152,4 +152,3 @@ export const STYLE_PROPS: Record<keyof StyleProps, { kind: StyleKind; keys: read
 };
 
 export type ResolvedStyle = ViewStyle & TextStyle;
-export type { DimensionValue };

@@ -122,7 +122,7 @@ const hues = {
 } as const;
 
 export type Hue = keyof typeof hues;
-export type HueStep = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+type HueStep = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 export type SingleColor = 'transparent' | 'black' | 'white' | 'warning';
 /** A palette name ("gray.7", "warning") or any colour the platform understands ("#000"). */
 export type ColorValue = `${Hue}.${HueStep}` | SingleColor | (string & {});
@@ -147,5 +147,3 @@ export const theme = {
 } as const;
 
 export type Theme = typeof theme;
-
-export const HUES = Object.keys(hues) as Hue[];

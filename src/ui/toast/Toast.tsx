@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { AlertTriangleIcon } from '../icons/AlertTriangleIcon';
-import { CheckCircleIcon } from '../icons/CheckCircleIcon';
+import { AlertTriangleIcon, CheckCircleIcon } from '../icons';
 import { Flex } from '../primitives/Flex';
 import { Text } from '../primitives/Text';
 

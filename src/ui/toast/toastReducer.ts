@@ -1,5 +1,5 @@
 /** "success" unless raised otherwise; any status but "error" is drawn as a success. */
-export type ToastStatus = 'success' | 'error' | (string & {});
+type ToastStatus = 'success' | 'error' | (string & {});
 
 /** What a screen gives when it raises a toast; fields besides text and status are kept, not shown. */
 export type ToastInput = {
