@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { expectSelectedTab, fillSignIn, loginButton } from './demoServer';
+import { expectSelectedTab, fillSignIn, loginButton } from './journeyHelpers';
 
 // What the app costs to start: how much script the sign-in screen needs, how the server lets the
 // browser keep it, and what a second launch downloads.
