@@ -84,7 +84,6 @@ export function OrgSwitcher() {
           value={search}
           onChangeText={setSearch}
           placeholder="Search..."
-          placeholderTextColor="lightgray"
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="Search organizations"
