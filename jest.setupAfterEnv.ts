@@ -1,7 +1,13 @@
 import { cleanupAsync } from '@testing-library/react-native/pure';
 
+import { connection } from '@/platform/network/memory';
+
 // The testing library's own clean-up first waits a turn of the event loop, and every timer due by
 // then (a list's next batch of rows, an animation frame, the query cache handing over a reply)
 // updates a screen that is still shown, outside act. Hooked in before it, this one ends the test's
 // screens at once inside act, so those updates find nothing left to change.
 afterEach(() => cleanupAsync());
+
+// Every test starts online, whatever the one before left; set before anything is drawn, so no
+// screen of the test reads again for the connection coming back.
+beforeEach(() => connection.setOnline(true));

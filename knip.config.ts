@@ -17,7 +17,7 @@ export default ({ production = false }: { production?: boolean }): KnipConfig =>
     ...(production ? ['sim/fleet-server/main.ts!'] : []),
     'scripts/{start,buildDemo,copyCodeReaderWasm,copyMapWorker}.ts!',
     // Run by .ci/run, which knip does not read.
-    'scripts/checkNativeManifest.ts!',
+    'scripts/{checkNativeManifest,checkExportSettings}.ts!',
     // `npm run bench:map` runs it through a --testMatch of its own.
     'src/map/bikeClusters.bench.ts',
     // Named in jest.config.js only when CI asks for a summary.

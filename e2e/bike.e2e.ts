@@ -192,6 +192,41 @@ test.describe('the bike screen', () => {
   });
 });
 
+test('shows a bike whose reply has a numeric state and an object name, and the app goes on', async ({
+  page,
+  request,
+}) => {
+  const api = await fleetApi(request, 'staff@fleet.test');
+  const [listed] = await api.bikesOf('Bikes Paris');
+  const bike = await api.get<BikeReply>(`bicycles/${listed!.uuid}/`);
+  await addFault(request, {
+    pattern: `^bicycles/${bike.uuid}/$`,
+    method: 'GET',
+    body: { ...bike, state: 5, name: { asset: bike.name } },
+  });
+  await signInTo(page, 'staff@fleet.test', 'Map');
+  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await page.getByRole('button', { name: 'Enter asset ID' }).click();
+  await page.getByLabel('Asset ID').fill(bike.name);
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  await expect(page.getByTestId('bike-state')).toHaveText('Unknown');
+  await expect(page.getByText(`Tracker ID: ${bike.bleid || 'N/A'}`)).toBeVisible();
+  await expect(
+    page.getByText(`${Math.ceil(bike.state_of_charge ?? 0)}%`, { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Trips' })).toBeVisible();
+  await expect(page.getByText(bike.name, { exact: true })).toHaveCount(0);
+
+  // Back on the Scan tab, under the asset ID sheet it was opened from.
+  await page.getByTestId('screen-back').last().click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('tab', { name: 'Map', exact: true }).click();
+  await expectSelectedTab(page, 'Map');
+  await page.getByPlaceholder('Search for a Bike').fill(bike.name);
+  await expect(page.getByText('Oops, something has gone really wrong')).toHaveCount(0);
+});
+
 /** After a reload the session is kept: the app opens on Proximity again. */
 async function openNearbyBikeAfterReload(page: Page) {
   await expectSelectedTab(page, 'Proximity');

@@ -38,7 +38,7 @@ export async function openMap(browser: Browser, email: string): Promise<Page> {
   return page;
 }
 
-const bikeMarkers = (page: Page) => page.getByTestId('bike-marker');
+export const bikeMarkers = (page: Page) => page.getByTestId('bike-marker');
 
 /** The marker of one bike, by its uuid. */
 export const markerOf = (page: Page, uuid: string) =>

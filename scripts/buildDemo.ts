@@ -16,13 +16,22 @@ const TREE_SHAKING_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
+/**
+ * The files of the export whose names carry a digest of their content, by their path in it: the
+ * bundles and styles ("/_expo/static/js/web/index-<digest>.js") and the images
+ * ("/assets/.../back-icon.<digest>@2x.png"). A changed file gets a new name, so these can be kept
+ * for good; the index page and the files copied from public/ keep their names.
+ */
+export const EXPORT_HASHED_FILES =
+  /^\/(?:_expo\/static|assets)\/.*[.-][0-9a-f]{32}(?:@[\d.]+x)?\.\w+$/;
+
 /** Builds the browser export with the demo settings into dist/. */
 export function buildDemo(): void {
   copyCodeReaderWasm();
   copyMapWorker();
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', DEMO_DIST, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', DEMO_DIST],
     { stdio: 'inherit', env: { EXPO_OFFLINE: '1', ...TREE_SHAKING_ENV, ...demoBuildEnv() } },
   );
   if (result.status !== 0) {

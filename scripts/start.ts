@@ -9,7 +9,7 @@ import {
   settingsWarnings,
 } from '../sim/fleet-server';
 
-import { buildDemo, DEMO_DIST } from './buildDemo';
+import { buildDemo, DEMO_DIST, EXPORT_HASHED_FILES } from './buildDemo';
 
 // One command for the demo: build the browser export, then serve it and the local fleet server
 // from one address. FLEET_SKIP_BUILD=1 serves the export already in dist/.
@@ -26,6 +26,7 @@ async function main() {
     host: settings.host,
     port: settings.port,
     staticDir: DEMO_DIST,
+    hashedFiles: EXPORT_HASHED_FILES,
     corsOrigins: settings.corsOrigins,
   });
   console.log(`Fleet field demo: ${address}`);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -67,6 +67,8 @@ function sendRaw(port: number, target: string): Promise<{ status: number; body: 
 }
 
 const BUNDLE = `console.log(${JSON.stringify('fleet '.repeat(20_000))});\n`;
+const DIGEST = '0123456789abcdef0123456789abcdef';
+const HASHED_BUNDLE = `/_expo/static/js/web/index-${DIGEST}.js`;
 
 let staticDir: string;
 let served: ServedAddress;
@@ -74,7 +76,15 @@ beforeAll(async () => {
   staticDir = mkdtempSync(path.join(tmpdir(), 'fleet-serve-'));
   writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Fleet</title>');
   writeFileSync(path.join(staticDir, 'bundle.js'), BUNDLE);
-  served = await serveFleetServer({ server: createFleetServer(), port: 0, staticDir });
+  writeFileSync(path.join(staticDir, 'worker.mjs'), BUNDLE);
+  mkdirSync(path.join(staticDir, path.dirname(HASHED_BUNDLE)), { recursive: true });
+  writeFileSync(path.join(staticDir, HASHED_BUNDLE), BUNDLE);
+  served = await serveFleetServer({
+    server: createFleetServer(),
+    port: 0,
+    staticDir,
+    hashedFiles: /^\/_expo\/static\/.*-[0-9a-f]{32}\.js$/,
+  });
 });
 afterAll(async () => {
   await served.close();
@@ -100,10 +110,97 @@ describe('static files', () => {
     expect(plain.body.toString()).toBe(BUNDLE);
   });
 
-  it('keeps the API replies as they were', async () => {
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  it.each<[string, string, string]>([
+    ['a bundle named by its digest', HASHED_BUNDLE, IMMUTABLE],
+    ['the index page', '/', 'no-cache'],
+    ['the index page by its name', '/index.html', 'no-cache'],
+    ['a path the app routes itself', '/map', 'no-cache'],
+    ['a file without a digest in its name', '/worker.mjs', 'no-cache'],
+    // the index page answers it, and must not be kept under the bundle's name
+    ['a missing bundle named like one', `/_expo/static/js/web/gone-${DIGEST}.js`, 'no-cache'],
+  ])('sends %s (%s) with its Cache-Control and an ETag', async (_case, target, cacheControl) => {
+    const reply = await send(served.port, target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+    expect(reply.headers.etag).toMatch(/^"[^"]+"$/);
+  });
+
+  it('answers a request naming the ETag it was given 304, gzipped or not, with no body', async () => {
+    for (const encoding of ['gzip', 'identity']) {
+      const first = await send(served.port, '/', { headers: { 'Accept-Encoding': encoding } });
+      const tag = first.headers.etag as string;
+      const again = await send(served.port, '/', {
+        headers: { 'Accept-Encoding': encoding, 'If-None-Match': tag },
+      });
+      expect({ encoding, status: again.status, bytes: again.body.length }).toEqual({
+        encoding,
+        status: 304,
+        bytes: 0,
+      });
+      expect(again.headers.etag).toBe(tag);
+      expect(again.headers['cache-control']).toBe('no-cache');
+    }
+  });
+
+  it('answers a changed file whole, with another ETag', async () => {
+    const file = path.join(staticDir, 'settings.json');
+    writeFileSync(file, '{"build":1}');
+    const first = await send(served.port, '/settings.json');
+    writeFileSync(file, '{"build":2}');
+    const changed = await send(served.port, '/settings.json', {
+      headers: { 'If-None-Match': first.headers.etag as string },
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.body.toString()).toBe('{"build":2}');
+    expect(changed.headers.etag).not.toBe(first.headers.etag);
+  });
+
+  it('keeps every file asked for again when no file is named as hashed', async () => {
+    const plain = await serveFleetServer({ server: createFleetServer(), port: 0, staticDir });
+    try {
+      expect((await send(plain.port, HASHED_BUNDLE)).headers['cache-control']).toBe('no-cache');
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('server replies', () => {
+  async function signedInHeaders(): Promise<Record<string, string>> {
+    const login = await send(served.port, '/api/jwt/login/', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'supervisor@fleet.test', password: 'demo-fleet-2026' }),
+    });
+    const { token } = JSON.parse(login.body.toString()) as { token: string };
+    return { Authorization: `JWT ${token}` };
+  }
+
+  it.each<[string, string, boolean]>([
+    ['a bike list', '/api/bicycles/?page_size=200', true],
+    ['a map style', '/mapbox/styles/v1/fleet/light-v1?access_token=pk.test', false],
+    ['the world base map', '/mapbox/basemap/v1/world?access_token=pk.test', false],
+  ])('sends %s gzipped to a client that takes gzip', async (_case, target, signedIn) => {
+    const headers = signedIn ? await signedInHeaders() : {};
+    const zipped = await send(served.port, target, {
+      headers: { ...headers, 'Accept-Encoding': 'gzip, deflate, br' },
+    });
+    expect(zipped.status).toBe(200);
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toMatch(/Accept-Encoding/i);
+    const plain = await send(served.port, target, { headers });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['content-length']).toBe(String(plain.body.length));
+    expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true);
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 2);
+  });
+
+  it('sends a reply of a few bytes as it is, with its length', async () => {
     const reply = await send(served.port, '/api/me/', { headers: { 'Accept-Encoding': 'gzip' } });
     expect(reply.status).toBe(401);
     expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
     expect(JSON.parse(reply.body.toString())).toHaveProperty('detail.non_field_errors');
   });
 });

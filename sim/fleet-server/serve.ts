@@ -7,6 +7,7 @@ import { getRequestListener, type HttpBindings, RequestError } from '@hono/node-
 import { type Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import { etag } from 'hono/etag';
 
 import { DROP_HEADER, type FleetServer } from './createFleetServer';
 import { refusal } from './replies';
@@ -19,6 +20,13 @@ export type ServeOptions = {
   port?: number;
   /** a built single-page app served for every path outside the server's own */
   staticDir?: string;
+  /**
+   * The files of `staticDir` whose names carry a digest of their content, matched against their
+   * path from its root ("/_expo/static/js/web/index-<digest>.js"): a browser keeps them for a year
+   * and never asks again. Every other file is asked for again each time, and answered "not
+   * modified" while it is unchanged.
+   */
+  hashedFiles?: RegExp;
   /** origins allowed to call the API from a page served elsewhere (the app's dev server) */
   corsOrigins?: string[];
 };
@@ -51,14 +59,21 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-async function fileReply(file: string): Promise<Response | null> {
+const KEPT_FOR_A_YEAR = 'public, max-age=31536000, immutable';
+const ASKED_AGAIN = 'no-cache';
+
+async function fileReply(file: string, cacheControl: string): Promise<Response | null> {
   try {
     const info = await stat(file);
     if (!info.isFile()) return null;
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const bytes = new Uint8Array(await readFile(file));
     return new Response(bytes, {
-      headers: { 'Content-Type': type, 'Content-Length': String(bytes.byteLength) },
+      headers: {
+        'Content-Type': type,
+        'Content-Length': String(bytes.byteLength),
+        'Cache-Control': cacheControl,
+      },
     });
   } catch {
     return null;
@@ -79,6 +94,18 @@ function fileUnder(root: string, urlPath: string): string | null {
 }
 
 const jsonHeaders = { 'Content-Type': 'application/json' };
+
+/**
+ * The reply with its length. The server's replies are made whole in memory anyway; with a length,
+ * compression leaves the small ones as they are.
+ */
+async function withLength(response: Response): Promise<Response> {
+  if (!response.body || response.headers.has('Content-Length')) return response;
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const headers = new Headers(response.headers);
+  headers.set('Content-Length', String(bytes.byteLength));
+  return new Response(bytes, { status: response.status, statusText: response.statusText, headers });
+}
 
 // A request the HTTP layer could not turn into a request of the app (a path with a backslash or an
 // encoded dot segment) is refused in the server's own JSON form, as is an unexpected failure.
@@ -131,6 +158,10 @@ export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> 
   const { server } = options;
   const outer = new Hono<{ Bindings: HttpBindings }>();
 
+  // Every reply over a kilobyte goes out gzipped (or deflated) when the request accepts it, with
+  // "Vary: Accept-Encoding": the API's, the map styles and their data, the files.
+  outer.use('*', compress());
+
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     const allowed = cors({
       origin: options.corsOrigins,
@@ -147,24 +178,31 @@ export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> 
     if (response.headers.get(DROP_HEADER)) {
       // A dropped connection: close the socket without an answer.
       c.env.incoming.socket.destroy();
+      return response;
     }
-    return response;
+    return withLength(response);
   };
   for (const prefix of SERVER_PREFIXES) outer.all(`${prefix}*`, handOver);
 
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : null;
-  // The server's own paths are answered above and never get here, so only files are compressed
-  // (gzip or deflate as Accept-Encoding asks, with "Vary: Accept-Encoding").
-  outer.all('*', compress(), async (c) => {
-    if (!staticDir) return server.app.fetch(c.req.raw);
+  const hashedFiles = options.hashedFiles;
+  // Files get an ETag (of their bytes as they are before compression), and a request that names
+  // it is answered 304.
+  outer.all('*', etag(), async (c) => {
+    if (!staticDir) return withLength(await server.app.fetch(c.req.raw));
+    // Decided by the file that is sent, never by the path asked for: a missing bundle answered
+    // with the index page must not be kept for a year under the bundle's name.
+    const served = (file: string) => {
+      const fromRoot = `/${path.relative(staticDir, file).split(path.sep).join('/')}`;
+      return fileReply(file, hashedFiles?.test(fromRoot) ? KEPT_FOR_A_YEAR : ASKED_AGAIN);
+    };
     const urlPath = new URL(c.req.url).pathname;
     const file = fileUnder(staticDir, urlPath);
     const found =
-      (file && (await fileReply(file))) ??
-      (file && (await fileReply(path.join(file, 'index.html'))));
+      (file && (await served(file))) ?? (file && (await served(path.join(file, 'index.html'))));
     if (found) return found;
     // A single-page app: paths it routes itself get its index page.
-    return (await fileReply(path.join(staticDir, 'index.html'))) ?? c.text('Not found', 404);
+    return (await served(path.join(staticDir, 'index.html'))) ?? c.text('Not found', 404);
   });
 
   const host = options.host ?? '127.0.0.1';

@@ -2,6 +2,7 @@ import { alertAge } from './alertAge';
 
 import { SilenceAlertButton } from '@/alerts/SilenceAlertButton';
 import { useSilenceAlert } from '@/api/alerts';
+import { NOT_SENT } from '@/api/connection';
 import type { AlertRecord } from '@/api/records';
 import { getAlertDescription, getAlertLabel } from '@/fleet';
 import { logEvent } from '@/ui/analytics/logEvent';
@@ -28,6 +29,7 @@ export function AlertItem({ alert, idleBicycleDuration, onSilenced }: AlertItemP
     try {
       const outcome = await silence(alert.uuid);
       if (outcome === 'silenced') onSilenced?.();
+      else if (outcome === 'notSent') toast({ text: NOT_SENT, status: 'error' });
       else toast({ text: 'Error silencing alerts', status: 'error' });
     } catch {
       toast({ text: 'Network error. Please check your internet connection', status: 'error' });

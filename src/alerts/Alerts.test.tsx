@@ -7,8 +7,11 @@ import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { getAlertLabel } from '@/fleet';
 import { navigateTo } from '@/lib/navigation/navigateTo';
 import { analytics } from '@/platform/analytics/memory';
+import { crashReporter } from '@/platform/crashReporter/memory';
+import { connection } from '@/platform/network/memory';
 import { storage } from '@/platform/storage/memory';
 import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';
+import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -150,15 +153,96 @@ describe('the Alerts tab', () => {
     expect(alertReads()).toHaveLength(1);
   });
 
-  it('reads no alerts and offers no types when the dashboard cannot be read', async () => {
+  it('shows a page with a malformed alert context, leaving out an alert without uuid, reported once', async () => {
+    type Page = { count: number; results: { extra?: { bicycle_name?: unknown } }[] };
+    const page = await serverReply<Page>(fleet, alertPath(dashboardTypes(), '-created', 1));
+    const broken = page.results.find((alert) => alert.extra?.bicycle_name)!;
+    broken.extra!.bicycle_name = { name: 'AMS000001' };
+    page.results.push({ ...broken, uuid: undefined } as Page['results'][number]);
+    fleet.server.faults.add({ pattern: '^alerts/', method: 'GET', body: page });
+    await openAlertsList();
+
+    expect(screen.getByRole('button', { name: 'Open bike' })).toBeTruthy();
+    expect(screen.getByTestId('alerts-total')).toHaveTextContent(String(page.count));
+    expect(shownAlertCount()).toBeGreaterThan(1);
+    expect(crashReporter.reports).toEqual([
+      expect.objectContaining({ extra: expect.objectContaining({ leftOut: { alert: 1 } }) }),
+    ]);
+  });
+
+  it('reads no alerts and offers no types when the dashboard cannot be read, until "Retry"', async () => {
     fleet.server.faults.add({ pattern: '^dashboard/', status: 500 });
     useAlertMapToggle.setState({ isAlertMap: false });
     await renderSignedInApp(fleet, SUPERVISOR);
     await pressTab('Alerts');
 
-    expect(await screen.findByText('No alerts')).toBeTruthy();
+    expect(await screen.findByText('Could not load the alerts')).toBeTruthy();
+    expect(screen.queryByText('No alerts')).toBeNull();
     expect(button('0 • Filters')).toBeTruthy();
     expect(alertReads()).toEqual([]);
+
+    fleet.server.faults.clear();
+    fireEvent.press(button('Retry'));
+    await screen.findAllByTestId('alert-group');
+    expect(alertReads()).toEqual([alertPath(dashboardTypes(), '-created', 1)]);
+    expect(screen.queryByText('Could not load the alerts')).toBeNull();
+  });
+
+  it.each([
+    ['list', false, 'alert-group'],
+    ['map', true, 'alerts-map'],
+  ])(
+    'in its %s view shows a failed page as such, not as "No alerts", until "Retry" reads it',
+    async (_, isAlertMap, shownTestId) => {
+      useAlertMapToggle.setState({ isAlertMap });
+      await renderSignedInApp(fleet, SUPERVISOR);
+      fleet.server.faults.add({ pattern: '^alerts/', method: 'GET', drop: true });
+      await pressTab('Alerts');
+
+      expect(await screen.findByText('Could not load the alerts')).toBeTruthy();
+      expect(screen.queryByText('No alerts')).toBeNull();
+      expect(screen.queryByTestId('read-failed-age')).toBeNull();
+      expect(screen.getByTestId('alerts-total')).toHaveTextContent('');
+
+      fleet.server.faults.clear();
+      fireEvent.press(button('Retry'));
+      await screen.findAllByTestId(shownTestId, {}, { timeout: 5000 });
+      expect(screen.getByTestId('alerts-total')).toHaveTextContent(String(openAlerts().length));
+      expect(screen.queryByText('Could not load the alerts')).toBeNull();
+    },
+  );
+
+  it('keeps the page it has, marked with its age, when a re-read fails', async () => {
+    await openAlertsList();
+    const rows = shownAlertCount();
+    fleet.server.faults.add({ pattern: '^alerts/', method: 'GET', status: 500 });
+
+    const [pull] = screen.UNSAFE_root.findAll((node) => node.props.onRefresh !== undefined);
+    act(() => pull!.props.onRefresh());
+
+    expect(await screen.findByText('Could not load the alerts')).toBeTruthy();
+    expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
+    expect(shownAlertCount()).toBe(rows);
+    expect(screen.getByTestId('alerts-total')).toHaveTextContent(String(openAlerts().length));
+  });
+
+  it('keeps its page with its age while offline, sends no silence, and reads the page again once back', async () => {
+    await openAlertsList();
+    const rows = shownAlertCount();
+
+    act(() => connection.setOnline(false));
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
+    expect(shownAlertCount()).toBe(rows);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Silence alert' })[0]!);
+    expect(await screen.findByText('No connection: the change was not sent')).toBeTruthy();
+    expect(fleet.server.requestLog.filter((entry) => entry.method === 'POST')).toEqual([]);
+
+    act(() => connection.setOnline(true));
+    expect(screen.queryByText('No connection')).toBeNull();
+    await waitFor(() => expect(alertReads()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('read-failed-age')).toBeNull());
+    expect(alertReads()[1]).toBe(alertReads()[0]);
   });
 
   it.each([

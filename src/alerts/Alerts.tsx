@@ -8,11 +8,13 @@ import { useAlertMapToggle } from './useAlertMapToggle';
 
 import { useAlertPages } from '@/api/alerts';
 import { useDashboardAlertTypesQuery } from '@/api/dashboard';
+import { isEmptyPage, useReadOutcome } from '@/api/readOutcome';
 import type { AlertRecord } from '@/api/records';
 import { useOrg } from '@/session';
 import { Button } from '@/ui/buttons/Button';
 import { Tab } from '@/ui/frames/Tab';
 import { ArrowIcon, FilterIcon, ListIcon, MapIcon } from '@/ui/icons';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
@@ -95,6 +97,21 @@ export function Alerts() {
   const refetchAlerts = () => void alertPage.refetch();
   const look = ORDER_LOOK[order];
 
+  // Without the dashboard no page is read, so its failure is the one to show first.
+  const dashboardRead = useReadOutcome(dashboard);
+  const pageRead = useReadOutcome(alertPage, isEmptyPage);
+  const shownRead = dashboardRead.status === 'failed' ? dashboardRead : pageRead;
+  const failed = shownRead.status === 'failed';
+  const readNotice =
+    failed || shownRead.notCurrent ? (
+      <ReadFailedNotice
+        message="Could not load the alerts"
+        onRetry={shownRead.retry}
+        retrying={shownRead.reading}
+        updatedAt={failed ? undefined : shownRead.updatedAt}
+      />
+    ) : null;
+
   return (
     <Tab title="Alerts" action={<ViewSwitch />}>
       <Flex justify="space-between" align="flex-end" mt={4} mb={2}>
@@ -136,7 +153,15 @@ export function Alerts() {
         </Flex>
       </Flex>
       {isAlertMap ? (
-        <AlertsMap alerts={alerts} refetchAlerts={refetchAlerts} isLoading={isLoading} />
+        // A page that could not be read is not drawn as a map without alerts, framing the world.
+        failed ? (
+          readNotice
+        ) : (
+          <>
+            {readNotice}
+            <AlertsMap alerts={alerts} refetchAlerts={refetchAlerts} isLoading={isLoading} />
+          </>
+        )
       ) : (
         <AlertsList
           alerts={alerts}
@@ -145,6 +170,8 @@ export function Alerts() {
           setPage={setPage}
           isLoading={isLoading}
           count={count ?? 0}
+          readNotice={readNotice}
+          readFailed={failed}
         />
       )}
       <AlertsFiltersModal

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl } from 'react-native';
 
 import { BikeAlertsItem } from './BikeAlertsItem';
@@ -24,6 +24,10 @@ export type AlertsListProps = {
   setPage: (page: number) => void;
   isLoading: boolean;
   count: number;
+  /** Heads the list while the page could not be read, or is not current. */
+  readNotice?: ReactElement | null;
+  /** The page could not be read: there is nothing to call empty. */
+  readFailed?: boolean;
 };
 
 /** The page's alerts, one row per bike and per zone, with paging when they fill more than a page. */
@@ -34,6 +38,8 @@ export function AlertsList({
   setPage,
   isLoading,
   count,
+  readNotice = null,
+  readFailed = false,
 }: AlertsListProps) {
   const { currentOrg } = useOrg();
   const { data: preference } = usePreferenceQuery(currentOrg.uuid);
@@ -66,7 +72,8 @@ export function AlertsList({
           <ZoneAlertsItem group={group} idleBicycleDuration={idleBicycleDuration} />
         )
       }
-      ListEmptyComponent={<NoData>No alerts</NoData>}
+      ListHeaderComponent={readNotice}
+      ListEmptyComponent={readFailed ? null : <NoData>No alerts</NoData>}
       ListFooterComponent={
         hasMorePages(count, ALERT_PAGE_SIZE) ? (
           <PagingBar

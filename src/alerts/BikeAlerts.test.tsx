@@ -8,7 +8,9 @@ import { paths } from '@/api/paths';
 import { ALERT_TYPES } from '@/fleet';
 import type { MainStackParamList } from '@/lib/navigation/routes';
 import { analytics } from '@/platform/analytics/memory';
+import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { renderSignedIn } from '@/test/renderSignedIn';
+import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -24,7 +26,7 @@ const openAlertsOf = (bikeUuid: string) =>
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
-async function openBikeAlerts(bikeUuid: string) {
+async function openBikeAlerts(bikeUuid: string, queryClient = createTestQueryClient()) {
   await fleet.signIn('supervisor@fleet.test');
   const view = renderSignedIn(
     <NavigationContainer>
@@ -32,6 +34,7 @@ async function openBikeAlerts(bikeUuid: string) {
         <Stack.Screen name="BikeAlerts" component={BikeAlerts} initialParams={{ uuid: bikeUuid }} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { queryClient },
   );
   await screen.findByRole('header', { name: 'Alerts' });
   return view;
@@ -151,10 +154,72 @@ describe('BikeAlerts', () => {
     expect(read?.get('bicycle')).toBe(showcase.uuid);
   });
 
+  it("lists only the bike's own alerts and those without context, never another bike's", async () => {
+    const pageOf = (bikeUuid: string) =>
+      serverReply<{ results: { uuid: string; extra?: object }[] }>(
+        fleet,
+        paths.alerts({
+          organization: amsterdam.uuid,
+          pageSize: 30,
+          alertTypes: [],
+          ordering: '-created',
+          bicycle: bikeUuid,
+        }),
+      );
+    const other = db.bikes.find(
+      (bike) => bike.uuid !== showcase.uuid && openAlertsOf(bike.uuid).length > 0,
+    )!;
+    const [own] = (await pageOf(showcase.uuid)).results;
+    const [foreign] = (await pageOf(other.uuid)).results.filter((alert) => alert.extra);
+    const withoutContext = {
+      ...own!,
+      uuid: 'a1e70000-0000-4000-8000-000000000001',
+      extra: undefined,
+    };
+    fleet.server.faults.add({
+      pattern: '^alerts/',
+      body: { count: 3, results: [own, foreign, withoutContext] },
+    });
+    await openBikeAlerts(showcase.uuid);
+
+    await waitFor(() => expect(rows()).toBe(2));
+    const listed = screen.getByTestId('bike-alerts-list').props.data as { uuid: string }[];
+    expect(listed.map((alert) => alert.uuid)).toEqual([own!.uuid, withoutContext.uuid]);
+  });
+
   it('shows "No alerts" and no paging for a bike without open alerts', async () => {
     fleet.server.faults.add({ pattern: '^alerts/', body: { count: 0, results: [] } });
     await openBikeAlerts(showcase.uuid);
     expect(await screen.findByText('No alerts')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+  });
+
+  describe.each([
+    ['the dashboard', { pattern: '^dashboard/', status: 500 }],
+    ['the page', { pattern: '^alerts/', drop: true }],
+  ])('when %s cannot be read', (_, fault) => {
+    it('says so instead of "No alerts", and "Retry" reads the alerts', async () => {
+      fleet.server.faults.add(fault);
+      await openBikeAlerts(showcase.uuid);
+
+      expect(await screen.findByText("Could not load the bike's alerts")).toBeTruthy();
+      expect(screen.queryByText('No alerts')).toBeNull();
+      fleet.server.faults.clear();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(rows()).toBe(30));
+      expect(screen.queryByText("Could not load the bike's alerts")).toBeNull();
+    });
+
+    it('reads them again when the screen is opened again', async () => {
+      const queryClient = createTestQueryClient();
+      fleet.server.faults.add(fault);
+      const first = await openBikeAlerts(showcase.uuid, queryClient);
+      await screen.findByText("Could not load the bike's alerts");
+      first.unmount();
+
+      fleet.server.faults.clear();
+      await openBikeAlerts(showcase.uuid, queryClient);
+      await waitFor(() => expect(rows()).toBe(30));
+    });
   });
 });

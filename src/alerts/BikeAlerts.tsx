@@ -8,11 +8,13 @@ import { BIKE_ALERT_PAGE_SIZE, hasMorePages, isLastPage } from './paging';
 import { useAlertPages } from '@/api/alerts';
 import { useDashboardAlertTypesQuery } from '@/api/dashboard';
 import { usePreferenceQuery } from '@/api/preference';
+import { isEmptyPage, useReadOutcome } from '@/api/readOutcome';
 import type { AlertRecord } from '@/api/records';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import { useOrg } from '@/session';
 import { Screen } from '@/ui/frames/Screen';
 import { NoData } from '@/ui/notices/NoData';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Flex } from '@/ui/primitives/Flex';
 import { resolveColor } from '@/ui/theme/resolveColor';
 
@@ -22,9 +24,8 @@ export function BikeAlerts({ route }: ScreenProps<'BikeAlerts'>) {
   const { currentOrg } = useOrg();
   const list = useRef<FlatList<AlertRecord>>(null);
   const { data: preference } = usePreferenceQuery(currentOrg.uuid);
-  const { data: alertTypes, isPending: dashboardPending } = useDashboardAlertTypesQuery(
-    currentOrg.uuid,
-  );
+  const dashboard = useDashboardAlertTypesQuery(currentOrg.uuid);
+  const { data: alertTypes, isPending: dashboardPending } = dashboard;
 
   const alertPage = useAlertPages(
     {
@@ -39,6 +40,12 @@ export function BikeAlerts({ route }: ScreenProps<'BikeAlerts'>) {
   const { page, setPage } = alertPage;
   const count = alertPage.data?.count ?? 0;
   const isLoading = alertPage.isFetching;
+
+  // Without the dashboard no page is read, so its failure is the one to show first.
+  const dashboardRead = useReadOutcome(dashboard);
+  const pageRead = useReadOutcome(alertPage, isEmptyPage);
+  const shownRead = dashboardRead.status === 'failed' ? dashboardRead : pageRead;
+  const failed = shownRead.status === 'failed';
 
   const turnTo = (next: number) => {
     setPage(next);
@@ -59,7 +66,17 @@ export function BikeAlerts({ route }: ScreenProps<'BikeAlerts'>) {
           renderItem={({ item }) => (
             <AlertItem alert={item} idleBicycleDuration={preference?.idle_bicycle_duration} />
           )}
-          ListEmptyComponent={<NoData>No alerts</NoData>}
+          ListHeaderComponent={
+            failed || shownRead.notCurrent ? (
+              <ReadFailedNotice
+                message="Could not load the bike's alerts"
+                onRetry={shownRead.retry}
+                retrying={shownRead.reading}
+                updatedAt={failed ? undefined : shownRead.updatedAt}
+              />
+            ) : null
+          }
+          ListEmptyComponent={failed ? null : <NoData>No alerts</NoData>}
           ListFooterComponent={
             hasMorePages(count, BIKE_ALERT_PAGE_SIZE) ? (
               <PagingBar

@@ -1,11 +1,6 @@
-import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
-
-dayjs.extend(relativeTime);
+import { timeAgo } from '@/lib/timeAgo';
 
 /** The time since an alert was raised in English words ("3 hours ago"); nothing without a date. */
 export function alertAge(created: string | null | undefined, now = Date.now()): string {
-  if (!created) return '';
-  const raised = dayjs(created);
-  return raised.isValid() ? raised.from(now) : '';
+  return timeAgo(created, now) ?? '';
 }

@@ -1,13 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { isConnected } from './connection';
 import { fetcher } from './fetcher';
 import { usePagedList } from './pagedList';
 import { paths, type AlertsQuery } from './paths';
 import { invalidateByPathPrefix } from './queryClient';
 import { pageKey } from './queryKeys';
-import type { AlertActionBody, AlertRecord, PageEnvelope } from './records';
-import { isAlert, parsePage } from './replies';
+import { AlertSchema, type AlertActionBody, type AlertRecord, type PageEnvelope } from './records';
+import { parseAlert, parsePage } from './replies';
+import { reportReplyFault } from './replyFaults';
 
 /** What every alert list path begins with: the tab's pages and each bike's. */
 const ALERT_LIST_PREFIX = 'alerts/?';
@@ -15,8 +17,24 @@ const ALERT_LIST_PREFIX = 'alerts/?';
 export const alertPageKey = (query: AlertsQuery, page: number) =>
   pageKey(paths.alerts(query), page);
 
-const alertPageOf = (data: unknown): PageEnvelope<AlertRecord> | null =>
-  parsePage(data, isAlert) ?? null;
+/** True unless the alert's context names a bike other than `bicycle`. */
+const isAlertOf = (alert: AlertRecord, bicycle: string) =>
+  !alert.extra?.bicycle_uuid || alert.extra.bicycle_uuid === bicycle;
+
+/**
+ * A page of alerts; the page of one bike's alerts keeps only the alerts that are not another
+ * bike's. Its count stays the server's, which pages by it.
+ */
+function alertPageOf(data: unknown, bicycle: string | undefined): PageEnvelope<AlertRecord> | null {
+  const page = parsePage(data, AlertSchema);
+  if (!page || bicycle === undefined) return page ?? null;
+  const results = page.results.filter((alert) => isAlertOf(alert, bicycle));
+  if (results.length === page.results.length) return page;
+  reportReplyFault(data, 'another record', "A page of one bike's alerts held another bike's", {
+    asked: bicycle,
+  });
+  return { ...page, results };
+}
 
 export type AlertPagesOptions = {
   enabled: boolean;
@@ -33,27 +51,33 @@ export function useAlertPages(
   query: AlertsQuery,
   { enabled, keepPrevious = false }: AlertPagesOptions,
 ) {
+  const { bicycle } = query;
+  const parse = useCallback((data: unknown) => alertPageOf(data, bicycle), [bicycle]);
   return usePagedList({
     listPath: paths.alerts(query),
     pageSize: query.pageSize,
-    parse: alertPageOf,
+    parse,
     enabled,
     keepPrevious,
   });
 }
 
-/** How a silence ended: the alert is silenced, the server did not silence it, or no reply came. */
-export type SilenceOutcome = 'silenced' | 'refused' | 'failed';
+/**
+ * How a silence ended: the alert is silenced, the server did not silence it, no reply came, or
+ * it was not sent for want of a connection.
+ */
+export type SilenceOutcome = 'silenced' | 'refused' | 'failed' | 'notSent';
 
 /** Asks the fleet server to silence one alert; "refused" covers every reply but the silenced alert. */
-async function requestAlertSilence(alertUuid: string): Promise<SilenceOutcome> {
+export async function requestAlertSilence(alertUuid: string): Promise<SilenceOutcome> {
+  if (!isConnected()) return 'notSent';
   const body: AlertActionBody = { type: 'silence' };
   const reply = await fetcher(paths.alertActions(alertUuid), {
     method: 'POST',
     body: JSON.stringify(body),
   });
   if (reply === undefined) return 'failed';
-  return isAlert(reply) && reply.state === 'silenced' ? 'silenced' : 'refused';
+  return parseAlert(reply)?.state === 'silenced' ? 'silenced' : 'refused';
 }
 
 /**

@@ -1,20 +1,23 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { isConnected, NOT_SENT } from './connection';
 import { fetcher } from './fetcher';
 import { paths, type MapBikesQuery } from './paths';
 import { invalidateByPathPrefix } from './queryClient';
 import { pathKey } from './queryKeys';
-import type {
-  BikeCreationBody,
-  BikeNoteBody,
-  BikeRecord,
-  BikeStateActionBody,
-  MapBikeRecord,
-  OrganizationRecord,
-  PageEnvelope,
+import {
+  BikeSchema,
+  MapBikeSchema,
+  type BikeCreationBody,
+  type BikeNoteBody,
+  type BikeRecord,
+  type BikeStateActionBody,
+  type MapBikeRecord,
+  type OrganizationRecord,
+  type PageEnvelope,
 } from './records';
-import { firstOfPage, isBike, parseList, parsePage, refusalMessage } from './replies';
+import { firstOfPage, parseBike, parseList, parsePage, refusalMessage } from './replies';
 import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST, UNTIL_CHANGED } from './staleness';
 
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
@@ -23,7 +26,7 @@ import { useToast } from '@/ui/toast/useToast';
 export const bikesByBleIdKey = (organization: string, bleId: string) =>
   pathKey(paths.bikesByBleId(organization, bleId));
 
-const firstBikeOf = (data: unknown): BikeRecord | null => firstOfPage(data, isBike) ?? null;
+const firstBikeOf = (data: unknown): BikeRecord | null => firstOfPage(data, BikeSchema) ?? null;
 
 /**
  * The bike of the organisation whose lock advertises `bleId`, or null when there is none or the
@@ -35,14 +38,16 @@ export function useBikeByBleIdQuery(organization: string, bleId: string) {
 
 export const bikeKey = (bikeUuid: string) => pathKey(paths.bike(bikeUuid));
 
-const bikeOf = (data: unknown): BikeRecord | null => (isBike(data) ? data : null);
+/** The bike asked for; a record of another bike is none. */
+const bikeOf = (data: unknown, bikeUuid: string): BikeRecord | null =>
+  parseBike(data, bikeUuid) ?? null;
 
 /**
  * One bike, or null when it could not be read (or is not the user's to see). A cached record is
  * shown at once and read again by each view that opens on it.
  */
 export function useBikeQuery(bikeUuid: string) {
-  return useQuery({ queryKey: bikeKey(bikeUuid), select: bikeOf });
+  return useQuery({ queryKey: bikeKey(bikeUuid), select: (data) => bikeOf(data, bikeUuid) });
 }
 
 /**
@@ -52,7 +57,7 @@ export function useBikeQuery(bikeUuid: string) {
 export function useFollowedBikeQuery(bikeUuid: string, following: boolean) {
   return useQuery({
     queryKey: bikeKey(bikeUuid),
-    select: bikeOf,
+    select: (data) => bikeOf(data, bikeUuid),
     enabled: following,
     refetchInterval: following ? FOLLOWED_BIKE_INTERVAL : false,
   });
@@ -60,7 +65,8 @@ export function useFollowedBikeQuery(bikeUuid: string, following: boolean) {
 
 export const mapBikesKey = (query: MapBikesQuery) => pathKey(paths.mapBikes(query));
 
-const mapBikesOf = (data: unknown): MapBikeRecord[] | null => parseList(data, isBike) ?? null;
+const mapBikesOf = (data: unknown): MapBikeRecord[] | null =>
+  parseList(data, MapBikeSchema) ?? null;
 
 export type MapBikesOptions = {
   enabled?: boolean;
@@ -109,13 +115,14 @@ async function requestBikeStateAction(
   if (reply === undefined) return { status: 'failed' };
   const message = refusalMessage(reply);
   if (message !== undefined) return { status: 'refused', message };
-  if (isBike(reply)) return { status: 'updated', bike: reply };
+  const bike = parseBike(reply, bikeUuid);
+  if (bike) return { status: 'updated', bike };
   return { status: 'unexpected', reply };
 }
 
 /** One page of bikes; nothing when the request failed or the reply is no page of bikes. */
 async function fetchBikePage(path: string): Promise<PageEnvelope<BikeRecord> | undefined> {
-  return parsePage(await fetcher(path), isBike);
+  return parsePage(await fetcher(path), BikeSchema);
 }
 
 /**
@@ -155,7 +162,9 @@ export type BikeCreationOutcome =
   | { status: 'created'; bike: BikeRecord }
   /** A reply that is no bike: a refusal or anything else. */
   | { status: 'refused'; reply: unknown }
-  | { status: 'failed' };
+  | { status: 'failed' }
+  /** Tried without a connection, so not sent at all. */
+  | { status: 'notSent' };
 
 /** Creates a bike in the organisation; every bike read is stale once it exists. */
 export function useCreateBike() {
@@ -166,23 +175,36 @@ export function useCreateBike() {
       name: string,
       modelUrl: string,
     ): Promise<BikeCreationOutcome> => {
-      const body: BikeCreationBody = { name, model: modelUrl, organization: organization.url };
+      if (!isConnected()) return { status: 'notSent' };
+      // An organisation sent without its address is named by an empty one, which the server
+      // refuses as it refuses any other unknown organisation.
+      const body: BikeCreationBody = {
+        name,
+        model: modelUrl,
+        organization: organization.url ?? '',
+      };
       const reply = await fetcher(paths.createBike(organization.uuid), {
         method: 'post',
         body: JSON.stringify(body),
       });
       if (reply === undefined) return { status: 'failed' };
-      if (!isBike(reply)) return { status: 'refused', reply };
+      const bike = parseBike(reply);
+      if (!bike) return { status: 'refused', reply };
       void invalidateByPathPrefix(queryClient, paths.anyBikes());
-      return { status: 'created', bike: reply };
+      return { status: 'created', bike };
     },
     [queryClient],
   );
 }
 
+/** A cached entry, as the server sent it, when it is the record of this bike. */
+function isEntryOf(entry: unknown, bike: BikeRecord): entry is Record<string, unknown> {
+  return typeof entry === 'object' && entry !== null && 'uuid' in entry && entry.uuid === bike.uuid;
+}
+
 /** A cached entry of one bike, with the fields it holds taken from the newer record. */
 function refreshedEntry(entry: unknown, bike: BikeRecord): unknown {
-  if (!isBike(entry) || entry.uuid !== bike.uuid) return entry;
+  if (!isEntryOf(entry, bike)) return entry;
   const refreshed: Record<string, unknown> = { ...entry };
   for (const field of Object.keys(entry)) {
     if (field in bike) refreshed[field] = bike[field as keyof BikeRecord];
@@ -196,7 +218,7 @@ function refreshedEntry(entry: unknown, bike: BikeRecord): unknown {
  * so that its readers do not draw again.
  */
 export function withUpdatedBike(data: unknown, bike: BikeRecord): unknown {
-  if (isBike(data)) return data.uuid === bike.uuid ? { ...data, ...bike } : data;
+  if (isEntryOf(data, bike)) return { ...data, ...bike };
   const replaceIn = (list: unknown[]) => {
     const next = list.map((entry) => refreshedEntry(entry, bike));
     return next.some((entry, index) => entry !== list[index]) ? next : list;
@@ -233,7 +255,8 @@ export const STATE_CHANGE_ERRORS = {
 
 export type BikeStateChange =
   | { status: 'updated'; bike: BikeRecord }
-  | { status: 'refused' | 'unexpected' | 'failed'; message: string };
+  /** `notSent`: tried without a connection, so not sent at all. */
+  | { status: 'refused' | 'unexpected' | 'failed' | 'notSent'; message: string };
 
 export type BikeStateChangeOptions = {
   /** Toast each carried-out change; a caller that changes many bikes at once says so itself. */
@@ -251,6 +274,7 @@ export function useBikeStateChange({ announce = true }: BikeStateChangeOptions =
   const toast = useToast();
   return useCallback(
     async (bikeUuid: string, action: string): Promise<BikeStateChange> => {
+      if (!isConnected()) return { status: 'notSent', message: NOT_SENT };
       let outcome: BikeStateActionOutcome;
       try {
         outcome = await requestBikeStateAction(bikeUuid, action);
@@ -277,7 +301,11 @@ export function useBikeStateChange({ announce = true }: BikeStateChangeOptions =
 }
 
 export type BikeNoteSaveOutcome =
-  { status: 'saved' } | { status: 'refused'; message: string } | { status: 'failed' };
+  | { status: 'saved' }
+  | { status: 'refused'; message: string }
+  | { status: 'failed' }
+  /** Tried without a connection, so not sent at all. */
+  | { status: 'notSent' };
 
 /**
  * Saves a bike's note. Unless it is refused or fails on the way, the bike is read again before
@@ -287,6 +315,7 @@ export function useBikeNoteSave(bikeUuid: string) {
   const queryClient = useQueryClient();
   return useCallback(
     async (note: string): Promise<BikeNoteSaveOutcome> => {
+      if (!isConnected()) return { status: 'notSent' };
       const body: BikeNoteBody = { note };
       const reply = await fetcher(paths.bike(bikeUuid), {
         method: 'PATCH',
@@ -295,7 +324,8 @@ export function useBikeNoteSave(bikeUuid: string) {
       if (reply === undefined) return { status: 'failed' };
       const message = refusalMessage(reply);
       if (message !== undefined) return { status: 'refused', message };
-      if (isBike(reply)) storeUpdatedBike(queryClient, reply);
+      const bike = parseBike(reply, bikeUuid);
+      if (bike) storeUpdatedBike(queryClient, bike);
       await queryClient.refetchQueries({ queryKey: bikeKey(bikeUuid) });
       return { status: 'saved' };
     },

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { paths } from './paths';
 import { pathKey } from './queryKeys';
-import { isDashboard } from './replies';
+import { parseDashboard } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
 const dashboardKey = (organization: string) => pathKey(paths.dashboard(organization));
@@ -13,8 +13,9 @@ const dashboardKey = (organization: string) => pathKey(paths.dashboard(organizat
  * reply is no dashboard.
  */
 const alertTypesOf = (data: unknown): string[] | null => {
-  if (!isDashboard(data)) return null;
-  return data.count_alerts_by_type?.map((entry) => entry.alert_type) ?? [];
+  const dashboard = parseDashboard(data);
+  if (!dashboard) return null;
+  return dashboard.count_alerts_by_type?.map((entry) => entry.alert_type) ?? [];
 };
 
 /**

@@ -1,11 +1,12 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { bikeKey } from './bikes';
+import { isConnected } from './connection';
 import { fetcher } from './fetcher';
 import { paths } from './paths';
 import { invalidateByPathPrefix } from './queryClient';
 import type { BikeLockPairingBody, BikeRecord, BikeTrackerPairingBody } from './records';
-import { isBike, isRefusal, refusalMessage } from './replies';
+import { isRefusal, parseBike, refusalMessage } from './replies';
 
 /** The devices a bike carries that are paired with it through a write of the bike. */
 export type PairedDevice = 'lock' | 'tracker';
@@ -34,7 +35,9 @@ export type PairingOutcome =
   /** A reply that is neither the bike nor a known refusal: nothing is known to have changed. */
   | { status: 'unexpected' }
   /** No reply at all. */
-  | { status: 'failed' };
+  | { status: 'failed' }
+  /** Tried without a connection, so not sent at all. */
+  | { status: 'notSent' };
 
 /** Pairs a device with the bike by the device's `url`, or unpairs it with null. */
 export async function requestDevicePairing(
@@ -42,6 +45,7 @@ export async function requestDevicePairing(
   device: PairedDevice,
   deviceUrl: string | null,
 ): Promise<PairingOutcome> {
+  if (!isConnected()) return { status: 'notSent' };
   const { body, inUseField } = PAIRING[device];
   const reply = await fetcher(paths.bike(bikeUuid), {
     method: 'PATCH',
@@ -51,7 +55,8 @@ export async function requestDevicePairing(
   const message = refusalMessage(reply);
   if (message !== undefined) return { status: 'refused', message };
   if (isRefusal(reply) && reply.detail[inUseField] !== undefined) return { status: 'inUse' };
-  if (isBike(reply) && reply.uuid === bikeUuid) return { status: 'updated', bike: reply };
+  const bike = parseBike(reply, bikeUuid);
+  if (bike) return { status: 'updated', bike };
   return { status: 'unexpected' };
 }
 

@@ -3,12 +3,12 @@ import { useQuery } from '@tanstack/react-query';
 import { paths } from './paths';
 import { pathKey } from './queryKeys';
 import type { FeatureFlagsRecord } from './records';
-import { isFeatureFlags } from './replies';
+import { parseFeatureFlags } from './replies';
 import { UNTIL_CHANGED, WHILE_READ } from './staleness';
 
 const featureFlagsKey = () => pathKey(paths.featureFlags());
 
-const flagsOf = (data: unknown): FeatureFlagsRecord | null => (isFeatureFlags(data) ? data : null);
+const flagsOf = (data: unknown): FeatureFlagsRecord | null => parseFeatureFlags(data) ?? null;
 
 /**
  * Which optional features the server allows; null when they could not be read. Read once per
@@ -19,6 +19,8 @@ export function useFeatureFlagsQuery() {
   return useQuery({
     queryKey: featureFlagsKey(),
     staleTime: UNTIL_CHANGED,
+    // Only flags that could not be read are read again once the connection is back.
+    refetchOnReconnect: true,
     gcTime: WHILE_READ,
     select: flagsOf,
   });

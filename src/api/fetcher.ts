@@ -9,6 +9,7 @@ import { readStoredText } from '@/lib/readStoredEntry';
 import { AUTH_TOKEN } from '@/lib/storageKeys';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { devLog } from '@/platform/devLog';
+import { isOnline } from '@/platform/network';
 import { secureStore } from '@/platform/secureStore';
 
 /** What a caller may hand to the HTTP client; the body is JSON text the caller serialised. */
@@ -99,14 +100,15 @@ async function parseJson(response: Response): Promise<unknown> {
 
 /**
  * How a request ended: `answered` once any HTTP reply came back (even one without a JSON body),
- * and `body` the parsed JSON of the reply that counts, or nothing.
+ * `status` the HTTP status of the reply that counts, and `body` its parsed JSON, or nothing.
  */
-export type FetchOutcome<T> = { answered: boolean; body: T | undefined };
+export type FetchOutcome<T> = { answered: boolean; status?: number; body: T | undefined };
 
 /**
  * Sends one request to the fleet server and gives its parsed JSON reply, whatever the status,
  * or nothing when the request could not be completed (that failure is reported, never thrown).
- * A 401 refreshes the tokens once and repeats the request once.
+ * Without a connection nothing is sent, and nothing is reported. A 401 refreshes the tokens once
+ * and repeats the request once.
  *
  * `path` is appended to the API base URL exactly as passed; build it with `paths`, which encodes
  * every outside value. The reply's shape is not checked: callers test it.
@@ -126,12 +128,17 @@ export async function fetchOutcome<T = unknown>(
   path: string,
   options: FetcherOptions = {},
 ): Promise<FetchOutcome<T>> {
+  if (!isOnline()) {
+    devLog('Not sent without a connection:', path);
+    return { answered: false, body: undefined };
+  }
   // Taken before the read: a refresh that settles while the read is under way may not be in the
   // token it gives, so a 401 on that token shares the refresh instead of starting another.
   const tokenGeneration = settledGeneration();
   const behind = endBehind();
   const token = await readStoredText(secureStore, AUTH_TOKEN);
   let answered = false;
+  let status: number | undefined;
   try {
     const headers: RequestHeaders = { ...(options.headers ?? fixedHeaders()) };
     if (token) headers.Authorization = `JWT ${token}`;
@@ -141,19 +148,23 @@ export async function fetchOutcome<T = unknown>(
 
     const first = await fetch(url, { ...init, headers });
     answered = true;
-    if (first.status !== 401) return { answered, body: (await parseJson(first)) as T };
+    status = first.status;
+    if (first.status !== 401) return { answered, status, body: (await parseJson(first)) as T };
 
     // A session that ended since the token read leaves the request its 401, as a refusal would.
     const refresh = endedSince(behind) ? undefined : await refreshAfter(tokenGeneration);
-    if (!isGrantedRefresh(refresh)) return { answered, body: (await parseJson(first)) as T };
+    if (!isGrantedRefresh(refresh)) {
+      return { answered, status, body: (await parseJson(first)) as T };
+    }
 
     headers.Authorization = `JWT ${refresh.token}`;
     const repeated = await fetch(url, { ...init, headers });
-    return { answered, body: (await parseJson(repeated)) as T };
+    status = repeated.status;
+    return { answered, status, body: (await parseJson(repeated)) as T };
   } catch (error) {
     reportFailure(error, { location: 'fetcher' });
     devLog('Error fetching:', path);
     devLog('Fetcher error:', error);
-    return { answered, body: undefined };
+    return { answered, status, body: undefined };
   }
 }

@@ -7,6 +7,9 @@ export type RequestHeaders = Record<string, string>;
 /**
  * The headers every request to the fleet server carries, in this order. A browser refuses to let
  * a page set Origin and sends its own, so the web build leaves it out.
+ *
+ * None of them asks for compressed replies: the browser and the phones' HTTP clients ask for gzip
+ * by themselves and unpack it, and Android's stops unpacking once the app names an encoding.
  */
 export function fixedHeaders(os: typeof Platform.OS = Platform.OS): RequestHeaders {
   return {

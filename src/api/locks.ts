@@ -1,7 +1,8 @@
 import { fetcher } from './fetcher';
 import { paths } from './paths';
-import type { AxaLockRecord } from './records';
-import { isAxaLock, parseLockKeyBatch, soleOfPage, type LockKeyBatch } from './replies';
+import { readPath } from './queryClient';
+import { AxaLockSchema, type AxaLockRecord } from './records';
+import { parseLockKeyBatch, soleOfPage, type LockKeyBatch } from './replies';
 
 export type { LockKeyBatch } from './replies';
 
@@ -10,9 +11,12 @@ export function lockBleIdOfCode(payload: string): string {
   return `AXA:${payload.split('-')[1] ?? ''}`;
 }
 
-/** The one lock with this BLE ID, or null when there is none, several, or no reply. */
+/**
+ * The one lock with this BLE ID, or null when there is none or several. Fails with `ReadFailed`
+ * when the lookup got no answer, which is no answer that there is no such lock.
+ */
 export async function lookUpAxaLock(bleId: string): Promise<AxaLockRecord | null> {
-  return soleOfPage(await fetcher(paths.axaLocksByBleId(bleId)), isAxaLock) ?? null;
+  return soleOfPage(await readPath(paths.axaLocksByBleId(bleId)), AxaLockSchema) ?? null;
 }
 
 /**

@@ -3,14 +3,14 @@ import { useQuery } from '@tanstack/react-query';
 import { fetcher } from './fetcher';
 import { paths } from './paths';
 import { pathKey } from './queryKeys';
-import type { OrganizationRecord } from './records';
-import { isOrganization, parsePage } from './replies';
+import { OrganizationSchema, type OrganizationRecord } from './records';
+import { parsePage } from './replies';
 import { FOR_THE_RUN, UNTIL_CHANGED } from './staleness';
 
 const organizationsKey = (userUuid: string) => pathKey(paths.organizations(userUuid));
 
 const organizationsOf = (data: unknown): OrganizationRecord[] | null =>
-  parsePage(data, isOrganization)?.results ?? null;
+  parsePage(data, OrganizationSchema)?.results ?? null;
 
 /**
  * The user's organisations, or null when they could not be read. Read once per user, then reused
@@ -30,5 +30,5 @@ export function useOrganizationsQuery(userUuid: string | undefined) {
 export async function fetchOrganizations(
   userUuid: string,
 ): Promise<OrganizationRecord[] | undefined> {
-  return parsePage(await fetcher(paths.organizations(userUuid)), isOrganization)?.results;
+  return parsePage(await fetcher(paths.organizations(userUuid)), OrganizationSchema)?.results;
 }

@@ -38,7 +38,7 @@ describe('a page the server refuses as past the end', () => {
       { body: { count: 500, results: [] } },
       2,
     ],
-    ['page 1 failing too: page 1', { status: 500 }, 1],
+    ['page 1 failing too: a page back, by the count read before', { status: 500 }, 2],
   ])('with %s', async (_, firstPage, settledOn) => {
     const { result } = renderPages();
     await waitFor(() => expect(result.current.data?.results).toBeDefined());

@@ -10,8 +10,7 @@ import { UNTIL_CHANGED } from './staleness';
 const PAST_END_MESSAGE = 'Invalid page.';
 
 /** True when the server refused the page as lying past the end of the list. */
-const isPastEndRefusal = (reply: unknown): boolean =>
-  refusalMessage(reply) === PAST_END_MESSAGE;
+const isPastEndRefusal = (reply: unknown): boolean => refusalMessage(reply) === PAST_END_MESSAGE;
 
 /** The page that holds the last of `count` entries; an empty list has one, empty, page. */
 const lastPageOf = (count: number, pageSize: number): number =>

@@ -1,17 +1,18 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { isConnected } from './connection';
 import { fetcher } from './fetcher';
 import { paths } from './paths';
 import { pathKey } from './queryKeys';
 import type { PreferenceBody, PreferenceRecord } from './records';
-import { isPreference } from './replies';
+import { parsePreference } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
 /** The query key of the user's preference record for an organisation. */
-const preferenceKey = (organization: string) => pathKey(paths.preference(organization));
+export const preferenceKey = (organization: string) => pathKey(paths.preference(organization));
 
-const preferenceOf = (data: unknown): PreferenceRecord | null => (isPreference(data) ? data : null);
+const preferenceOf = (data: unknown): PreferenceRecord | null => parsePreference(data) ?? null;
 
 /**
  * The user's preference record for an organisation, never stale: it is read again only when a
@@ -32,9 +33,9 @@ const sameList = (list: unknown, expected: readonly string[]) =>
 
 /**
  * How a change of the pushed alert types ended: kept by the server, turned down, failed on the
- * way, or not tried because the record has no list to change.
+ * way, not sent for want of a connection, or not tried because the record has no list to change.
  */
-export type PreferenceUpdateOutcome = 'saved' | 'refused' | 'failed' | 'skipped';
+export type PreferenceUpdateOutcome = 'saved' | 'refused' | 'failed' | 'notSent' | 'skipped';
 
 /**
  * Changes the list of pushed alert types. The cached record changes at once and the whole new
@@ -45,13 +46,14 @@ export function useAllowedAlertTypesUpdate(organization: string) {
   const queryClient = useQueryClient();
   return useCallback(
     async (change: (list: readonly string[]) => string[]): Promise<PreferenceUpdateOutcome> => {
+      // Not sent, the switch does not move.
+      if (!isConnected()) return 'notSent';
       const key = preferenceKey(organization);
       // The list is taken from the cache, not from the last drawing, so that a second quick
       // change builds on the first one.
-      const cached = queryClient.getQueryData<unknown>(key);
-      if (!isPreference(cached) || !Array.isArray(cached.allowed_push_alert_types)) {
-        return 'skipped';
-      }
+      const stored = queryClient.getQueryData<unknown>(key);
+      const cached = parsePreference(stored);
+      if (!cached?.allowed_push_alert_types) return 'skipped';
       const next = change(cached.allowed_push_alert_types);
 
       // Not awaited: a cancelled read puts its query back as it was at once, and the switch must
@@ -64,9 +66,9 @@ export function useAllowedAlertTypesUpdate(organization: string) {
       // A write the server did not confirm puts the switch back, since the re-read may fail as
       // well; a later change that has replaced this one in the meantime is left alone.
       const putBack = () => {
-        const shown = queryClient.getQueryData<unknown>(key);
-        if (isPreference(shown) && sameList(shown.allowed_push_alert_types, next)) {
-          queryClient.setQueryData(key, cached);
+        const shown = parsePreference(queryClient.getQueryData<unknown>(key));
+        if (shown && sameList(shown.allowed_push_alert_types, next)) {
+          queryClient.setQueryData(key, stored);
         }
       };
       try {
@@ -75,7 +77,7 @@ export function useAllowedAlertTypesUpdate(organization: string) {
           method: 'PATCH',
           body: JSON.stringify(body),
         });
-        if (isPreference(reply) && reply.uuid) return 'saved';
+        if (parsePreference(reply)?.uuid) return 'saved';
         putBack();
         return 'refused';
       } catch {

@@ -1,6 +1,9 @@
+import type { FaultRule } from '../../sim/fleet-server';
+
 import { paths } from './paths';
-import { invalidateByPathPrefix } from './queryClient';
+import { createQueryClient, invalidateByPathPrefix, READ_RETRIES, ReadFailed } from './queryClient';
 import { pageKey, pathKey } from './queryKeys';
+import { UNTIL_CHANGED } from './staleness';
 
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
@@ -25,9 +28,66 @@ describe('the default read', () => {
     expect(requests()).toEqual([`GET ${paths.me()}`, `GET ${paths.withPage(alertList, 2)}`]);
   });
 
-  it('caches a read that got no reply as null', async () => {
+  it.each<[string, Omit<FaultRule, 'pattern'>, number | undefined]>([
+    ['no reply', { drop: true }, undefined],
+    ['a reply that is no JSON', { nonJson: true }, 502],
+    ['a server failure with a JSON body', { status: 500 }, 500],
+    ['a server that is unavailable', { status: 503 }, 503],
+  ])('fails, and caches nothing, on %s', async (_, fault, status) => {
+    server.faults.add({ pattern: '^me/', ...fault });
+    const read = queryClient.fetchQuery({ queryKey: pathKey(paths.me()) });
+
+    await expect(read).rejects.toBeInstanceOf(ReadFailed);
+    await expect(read).rejects.toMatchObject({ path: paths.me(), status });
+    expect(queryClient.getQueryData(pathKey(paths.me()))).toBeUndefined();
+  });
+
+  it('takes a refusal as the answer it is', async () => {
+    server.faults.add({ pattern: '^me/', status: 404, message: 'Not found.' });
+    expect(await queryClient.fetchQuery({ queryKey: pathKey(paths.me()) })).toEqual({
+      detail: { non_field_errors: [{ message: 'Not found.' }] },
+    });
+  });
+
+  it('keeps the last good data through a failed read, which makes a lasting read stale', async () => {
+    const key = pathKey(paths.me());
+    const options = { queryKey: key, staleTime: UNTIL_CHANGED };
+    const good = await queryClient.fetchQuery(options);
+    expect(queryClient.getQueryCache().find({ queryKey: key })?.isStaleByTime(Infinity)).toBe(
+      false,
+    );
+
     server.faults.add({ pattern: '^me/', drop: true });
-    expect(await queryClient.fetchQuery({ queryKey: pathKey(paths.me()) })).toBeNull();
+    await expect(
+      queryClient.refetchQueries({ queryKey: key }, { throwOnError: true }),
+    ).rejects.toBeInstanceOf(ReadFailed);
+
+    const query = queryClient.getQueryCache().find({ queryKey: key })!;
+    expect(query.state).toMatchObject({ status: 'error', data: good });
+    expect(UNTIL_CHANGED(query)).toBe(0);
+    server.faults.clear();
+    await queryClient.refetchQueries({ queryKey: key });
+    expect(UNTIL_CHANGED(queryClient.getQueryCache().find({ queryKey: key })!)).toBe(Infinity);
+  });
+
+  it("tries a failed read again the app's number of times before it fails", async () => {
+    const appClient = createQueryClient();
+    appClient.setDefaultOptions({
+      queries: { ...appClient.getDefaultOptions().queries, retryDelay: 0, gcTime: Infinity },
+    });
+    server.faults.add({ pattern: '^me/', drop: true, times: READ_RETRIES });
+
+    expect(await appClient.fetchQuery({ queryKey: pathKey(paths.me()) })).toMatchObject({
+      uuid: supervisor.uuid,
+    });
+    expect(requests()).toEqual(Array(READ_RETRIES + 1).fill(`GET ${paths.me()}`));
+
+    server.faults.add({ pattern: '^me/', drop: true });
+    await expect(
+      appClient.refetchQueries({ queryKey: pathKey(paths.me()) }, { throwOnError: true }),
+    ).rejects.toBeInstanceOf(ReadFailed);
+    expect(requests()).toHaveLength(2 * (READ_RETRIES + 1));
+    appClient.clear();
   });
 });
 

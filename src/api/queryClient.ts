@@ -1,18 +1,61 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { fetcher } from './fetcher';
+import { followConnection } from './connection';
+import { fetchOutcome } from './fetcher';
 import { pathOfKey } from './queryKeys';
+
+/**
+ * A read that brought nothing to show: no reply, a reply that is no JSON, or a server that failed
+ * to answer (a 5xx status). A refusal (a 4xx status) is an answer, and is no failure.
+ */
+export class ReadFailed extends Error {
+  constructor(
+    readonly path: string,
+    readonly status?: number,
+  ) {
+    super(
+      status === undefined
+        ? `no reply to GET ${path}`
+        : `the server failed to answer GET ${path} (${status})`,
+    );
+    this.name = 'ReadFailed';
+  }
+}
+
+/** A status with which the server says it could not answer, rather than that it refuses. */
+const isServerFailure = (status: number | undefined) => status !== undefined && status >= 500;
+
+/**
+ * The parsed reply of a GET of `path`; fails with `ReadFailed` when there is none to show. The
+ * fetcher itself never fails: this is where a missing reply becomes the query's error, so that the
+ * cache keeps the last good data and reads again later instead of caching "nothing" as an answer.
+ */
+export async function readPath(path: string): Promise<unknown> {
+  const { body, status } = await fetchOutcome(path);
+  if (body === undefined || isServerFailure(status)) throw new ReadFailed(path, status);
+  return body;
+}
+
+/** A failed read is tried this many more times, a second and then two seconds apart. */
+export const READ_RETRIES = 2;
 
 /** A query key is a request path: by default a query is a GET of it (of its page, when paged). */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      // The fetcher turns a missing network into "nothing" itself, which every screen shows as its
-      // failure state; held back until the phone is online, a read would spin for ever instead.
       queries: {
-        queryFn: ({ queryKey }) => fetcher(pathOfKey(queryKey)).then((data) => data ?? null),
-        networkMode: 'always',
+        queryFn: ({ queryKey }) => readPath(pathOfKey(queryKey)),
+        retry: READ_RETRIES,
+        // A read that failed is stale (see `UNTIL_CHANGED`), so these read it again: the next
+        // mount of a screen and the browser tab's return to the front read every stale read.
+        refetchOnMount: true,
+        refetchOnWindowFocus: true,
+        // What was on screen while offline may have changed meanwhile: it is all read again.
+        refetchOnReconnect: 'always',
+        // Offline, a read waits for the connection instead of failing at once and for nothing.
+        networkMode: 'online',
       },
+      // A write tried offline is not sent: it says so at once rather than wait for the connection.
       mutations: { networkMode: 'always' },
     },
   });
@@ -27,6 +70,8 @@ export function invalidateByPathPrefix(queryClient: QueryClient, prefix: string)
     predicate: ({ queryKey }) => typeof queryKey[0] === 'string' && queryKey[0].startsWith(prefix),
   });
 }
+
+followConnection();
 
 /** The query cache of the app. */
 export const queryClient = createQueryClient();

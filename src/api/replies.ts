@@ -1,34 +1,47 @@
-import type {
-  AlertRecord,
-  AxaLockRecord,
-  BikeModelRecord,
-  BikeRecord,
-  DashboardRecord,
-  FeatureFlagsRecord,
-  MeRecord,
-  OrganizationRecord,
-  PageEnvelope,
-  PreferenceRecord,
-  RefreshReply,
-  RefusalReply,
-  TrackerRecord,
-  TripRecord,
-  ZoneRecord,
+import * as v from 'valibot';
+
+import { compilePlainCheck } from './plainCheck';
+import {
+  AlertSchema,
+  BikeModelSchema,
+  BikeSchema,
+  DashboardSchema,
+  FeatureFlagsSchema,
+  GrantedRefreshSchema,
+  LockKeysSchema,
+  MeSchema,
+  OrganizationSchema,
+  PageCountSchema,
+  PreferenceSchema,
+  TripSchema,
+  ZoneSchema,
+  type AlertRecord,
+  type BikeModelRecord,
+  type BikeRecord,
+  type DashboardRecord,
+  type FeatureFlagsRecord,
+  type MeRecord,
+  type OrganizationRecord,
+  type PageEnvelope,
+  type PreferenceRecord,
+  type RefreshReply,
+  type RefusalReply,
+  type TripRecord,
+  type ZoneRecord,
 } from './records';
+import { noteLeftOut, readingReply, reportReplyFault } from './replyFaults';
 
 /**
- * The checks every reply of the fleet server passes before the app reads it: one guard per
- * record and envelope. A reply of another shape is nothing to its reader, never a crash.
+ * Every reply of the fleet server is read through the schema of its record before the app uses
+ * it (see `records.ts`). A reply of another shape is nothing to its reader, never a crash; a list
+ * leaves out the entries that are no record, and the crash reporter hears of them once per reply.
  */
 
-type Guard<T> = (value: unknown) => value is T;
+type RecordSchema<T> = v.GenericSchema<unknown, T>;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-const hasText = (value: Record<string, unknown>, field: string): boolean =>
-  typeof value[field] === 'string' && value[field] !== '';
 
 /** True when a parsed reply is a refusal (it carries a `detail` object). */
 export function isRefusal(reply: unknown): reply is RefusalReply {
@@ -42,97 +55,141 @@ export function refusalMessage(reply: unknown): string | undefined {
   return isObject(first) && typeof first.message === 'string' ? first.message : undefined;
 }
 
+/** One record read through its schema; nothing when the reply is no such record. */
+function parseRecord<T>(value: unknown, schema: RecordSchema<T>): T | undefined {
+  return readingReply(value, () => {
+    const read = v.safeParse(schema, value);
+    return read.success ? read.output : undefined;
+  });
+}
+
+/**
+ * One record that is asked for by its uuid: a record with another uuid is the answer to another
+ * question, so it counts as none (and is reported).
+ */
+function parseRecordOf<T extends { uuid: string }>(
+  value: unknown,
+  schema: RecordSchema<T>,
+  uuid: string | undefined,
+): T | undefined {
+  const found = parseRecord(value, schema);
+  if (!found || uuid === undefined || found.uuid === uuid) return found;
+  const kind = v.getTitle(schema) ?? 'record';
+  reportReplyFault(value, 'another record', `A reply for one ${kind} held another`, {
+    asked: uuid,
+    sent: found.uuid,
+  });
+  return undefined;
+}
+
+/** The plain check of each list entry schema, compiled on its first use; null where none fits. */
+const plainChecks = new WeakMap<object, ((value: unknown) => boolean) | null>();
+
+function plainCheckOf(schema: v.GenericSchema): ((value: unknown) => boolean) | null {
+  let check = plainChecks.get(schema);
+  if (check === undefined) {
+    check = compilePlainCheck(schema) ?? null;
+    plainChecks.set(schema, check);
+  }
+  return check;
+}
+
+/**
+ * The records of a plain list reply; nothing when it is no list. An entry that is no record is
+ * left out. Entries of a flat record that pass its fields' checks unchanged are taken as they
+ * came, without a copy: the map's list of 100,000 bikes is read this way.
+ */
+export function parseList<T>(reply: unknown, schema: RecordSchema<T>): T[] | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  const entries: unknown[] = reply;
+  return readingReply(reply, () => {
+    const isPlain = plainCheckOf(schema);
+    const kind = v.getTitle(schema) ?? 'record';
+    const records: T[] = [];
+    for (let index = 0; index < entries.length; index += 1) {
+      const entry = entries[index];
+      if (isPlain?.(entry)) {
+        records.push(entry as T);
+        continue;
+      }
+      const read = v.safeParse(schema, entry);
+      if (read.success) records.push(read.output);
+      else noteLeftOut(kind);
+    }
+    return records;
+  });
+}
+
+/**
+ * A paged list reply with the records of its results; nothing when it has no list of results. A
+ * count that is no whole number of records is the number of results.
+ */
+export function parsePage<T>(reply: unknown, schema: RecordSchema<T>): PageEnvelope<T> | undefined {
+  if (!isObject(reply)) return undefined;
+  return readingReply(reply, () => {
+    const results = parseList(reply.results, schema);
+    if (!results) return undefined;
+    const count = v.is(PageCountSchema, reply.count) ? reply.count : results.length;
+    return { count, results };
+  });
+}
+
+/** The first record of a paged list reply, or nothing. */
+export function firstOfPage<T>(reply: unknown, schema: RecordSchema<T>): T | undefined {
+  return parsePage(reply, schema)?.results[0];
+}
+
+/**
+ * The one record a lookup found: the first result of a paged list reply whose count is exactly 1.
+ * Nothing when the lookup found none, or several that it cannot tell apart.
+ */
+export function soleOfPage<T>(reply: unknown, schema: RecordSchema<T>): T | undefined {
+  if (!isObject(reply) || reply.count !== 1 || !Array.isArray(reply.results)) return undefined;
+  return parseRecord(reply.results[0], schema);
+}
+
 /**
  * A reply that names a signed-in user. Anything else, the 401 refusal of a launch without tokens
  * included, means no one is signed in.
  */
-export function isSignedInUser(value: unknown): value is MeRecord {
-  return isObject(value) && typeof value.uuid === 'string' && hasText(value, 'email');
-}
+export const parseSignedInUser = (value: unknown): MeRecord | undefined =>
+  parseRecord(value, MeSchema);
 
-export function isOrganization(value: unknown): value is OrganizationRecord {
-  return isObject(value) && typeof value.uuid === 'string';
-}
+export const parseOrganization = (value: unknown): OrganizationRecord | undefined =>
+  parseRecord(value, OrganizationSchema);
 
 /** Flags by feature name; a flag the object lacks counts as not visible. */
-export function isFeatureFlags(value: unknown): value is FeatureFlagsRecord {
-  return isObject(value) && !isRefusal(value);
-}
+export const parseFeatureFlags = (value: unknown): FeatureFlagsRecord | undefined =>
+  isRefusal(value) ? undefined : parseRecord(value, FeatureFlagsSchema);
 
-export function isPreference(value: unknown): value is PreferenceRecord {
-  if (!isObject(value) || isRefusal(value)) return false;
-  const list = value.allowed_push_alert_types;
-  return list === undefined || list === null || Array.isArray(list);
-}
+export const parsePreference = (value: unknown): PreferenceRecord | undefined =>
+  isRefusal(value) ? undefined : parseRecord(value, PreferenceSchema);
 
-export function isBike(value: unknown): value is BikeRecord {
-  return isObject(value) && hasText(value, 'uuid');
-}
+/** A bike; when `uuid` is given, only that bike. */
+export const parseBike = (value: unknown, uuid?: string): BikeRecord | undefined =>
+  parseRecordOf(value, BikeSchema, uuid);
 
-export function isBikeModel(value: unknown): value is BikeModelRecord {
-  return (
-    isObject(value) &&
-    hasText(value, 'uuid') &&
-    typeof value.name === 'string' &&
-    hasText(value, 'url')
-  );
-}
+export const parseBikeModel = (value: unknown): BikeModelRecord | undefined =>
+  parseRecord(value, BikeModelSchema);
 
-/** A zone; one without a polygon is kept, one whose polygon has no list of rings is not. */
-export function isZone(value: unknown): value is ZoneRecord {
-  if (!isObject(value)) return false;
-  const { polygon } = value;
-  return (
-    polygon === undefined ||
-    polygon === null ||
-    (isObject(polygon) && Array.isArray(polygon.coordinates))
-  );
-}
+export const parseZone = (value: unknown): ZoneRecord | undefined => parseRecord(value, ZoneSchema);
 
-/** An alert the rows can show: it has its uuid and a type, whatever its context holds. */
-export function isAlert(value: unknown): value is AlertRecord {
-  return (
-    isObject(value) &&
-    hasText(value, 'uuid') &&
-    typeof value.alert_type === 'string' &&
-    (value.extra === undefined || value.extra === null || isObject(value.extra))
-  );
-}
+/** An alert the rows can show: it has its uuid and a type, whatever else it holds. */
+export const parseAlert = (value: unknown): AlertRecord | undefined =>
+  parseRecord(value, AlertSchema);
 
-/** The dashboard; its list of alert types, when it has one, holds only entries with a type. */
-export function isDashboard(value: unknown): value is DashboardRecord {
-  if (!isObject(value) || isRefusal(value)) return false;
-  const list = value.count_alerts_by_type;
-  return (
-    list === undefined ||
-    list === null ||
-    (Array.isArray(list) &&
-      list.every((entry) => isObject(entry) && typeof entry.alert_type === 'string'))
-  );
-}
+export const parseDashboard = (value: unknown): DashboardRecord | undefined =>
+  isRefusal(value) ? undefined : parseRecord(value, DashboardSchema);
 
-/** A trip; its route, when it has one, is a list of positions. */
-export function isTrip(value: unknown): value is TripRecord {
-  if (!isObject(value) || !hasText(value, 'uuid')) return false;
-  const { route } = value;
-  return (
-    route === undefined || route === null || (isObject(route) && Array.isArray(route.coordinates))
-  );
-}
-
-export function isAxaLock(value: unknown): value is AxaLockRecord {
-  return isObject(value) && hasText(value, 'uuid');
-}
-
-export function isTracker(value: unknown): value is TrackerRecord {
-  return isObject(value) && hasText(value, 'uuid');
-}
+/** A trip; when `uuid` is given, only that trip. */
+export const parseTrip = (value: unknown, uuid?: string): TripRecord | undefined =>
+  parseRecordOf(value, TripSchema, uuid);
 
 /** A refresh reply that carries a new access token; any other reply is a refusal. */
 export type GrantedRefreshReply = RefreshReply & { token: string };
 
 export function isGrantedRefresh(reply: unknown): reply is GrantedRefreshReply {
-  return isObject(reply) && hasText(reply, 'token');
+  return v.is(GrantedRefreshSchema, reply);
 }
 
 /** A batch of one-time lock keys: the ekey's hex parts joined by "-", and the keys in order. */
@@ -143,40 +200,7 @@ export type LockKeyBatch = { ekey: string; otps: string[] };
  * single key, which could not serve a toggle. Whether each text decodes is the lock's to check.
  */
 export function parseLockKeyBatch(reply: unknown): LockKeyBatch | undefined {
-  if (!isObject(reply) || isRefusal(reply)) return undefined;
-  const { ekey, otps } = reply;
-  if (typeof ekey !== 'string' || !Array.isArray(otps)) return undefined;
-  const texts = otps.filter((otp): otp is string => typeof otp === 'string');
-  return texts.length === 0 ? undefined : { ekey, otps: texts };
-}
-
-/** The records of a plain list reply that pass the guard; nothing when it is no list. */
-export function parseList<T>(reply: unknown, isItem: Guard<T>): T[] | undefined {
-  return Array.isArray(reply) ? reply.filter(isItem) : undefined;
-}
-
-/**
- * A paged list reply with only the records that pass the guard; nothing when it has no list of
- * results. A missing count is the number of results.
- */
-export function parsePage<T>(reply: unknown, isItem: Guard<T>): PageEnvelope<T> | undefined {
-  if (!isObject(reply)) return undefined;
-  const results = parseList(reply.results, isItem);
-  if (!results) return undefined;
-  return { count: typeof reply.count === 'number' ? reply.count : results.length, results };
-}
-
-/** The first record of a paged list reply, or nothing. */
-export function firstOfPage<T>(reply: unknown, isItem: Guard<T>): T | undefined {
-  return parsePage(reply, isItem)?.results[0];
-}
-
-/**
- * The one record a lookup found: the first result of a paged list reply whose count is exactly 1.
- * Nothing when the lookup found none, or several that it cannot tell apart.
- */
-export function soleOfPage<T>(reply: unknown, isItem: Guard<T>): T | undefined {
-  if (!isObject(reply) || reply.count !== 1 || !Array.isArray(reply.results)) return undefined;
-  const first: unknown = reply.results[0];
-  return isItem(first) ? first : undefined;
+  if (isRefusal(reply)) return undefined;
+  const batch = parseRecord(reply, LockKeysSchema);
+  return batch && batch.otps.length > 0 ? batch : undefined;
 }

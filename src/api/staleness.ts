@@ -5,13 +5,18 @@
  * The pattern of src/api: one module per server resource (`me.ts`, `organizations.ts`,
  * `preference.ts`, `bikes.ts`, ...). Each exports its query key, which is its request path from
  * `paths` (`[path]`, or `[path, page]` for one page of a paged list), its `useXQuery` hooks, which
- * pass the reply through the resource's guard from `replies.ts`, and its mutation hooks. Screens
+ * read the reply through its record's schema (`records.ts`, parsed by `replies.ts`), and its
+ * mutation hooks. Screens
  * use those hooks and never call `useQuery` or `useMutation` themselves; the default read of the
  * query client (`queryClient.ts`) fetches the key's path.
  */
 
-/** Read once; from then on only a write of the app's own, or a sign-out, changes it. */
-export const UNTIL_CHANGED = Infinity;
+/**
+ * Read once; from then on only a write of the app's own, or a sign-out, changes it. A read whose
+ * latest try failed is stale, though, so the next mount, focus or reconnect reads it again.
+ */
+export const UNTIL_CHANGED = (query: { state: { status: string } }): number =>
+  query.state.status === 'error' ? 0 : Infinity;
 
 /** The map's bike list is read again this often (ms) while the map is open. */
 export const MAP_BIKES_INTERVAL = 30_000;

@@ -1,9 +1,14 @@
-import { fetcher } from './fetcher';
 import { paths } from './paths';
-import type { TrackerRecord } from './records';
-import { isTracker, soleOfPage } from './replies';
+import { readPath } from './queryClient';
+import { TrackerSchema, type TrackerRecord } from './records';
+import { soleOfPage } from './replies';
 
-/** The one tracker with this serial number, or null when there is none, several, or no reply. */
+/**
+ * The one tracker with this serial number, or null when there is none or several. Fails with
+ * `ReadFailed` when the lookup got no answer.
+ */
 export async function lookUpTracker(serialNumber: string): Promise<TrackerRecord | null> {
-  return soleOfPage(await fetcher(paths.trackersBySerialNumber(serialNumber)), isTracker) ?? null;
+  return (
+    soleOfPage(await readPath(paths.trackersBySerialNumber(serialNumber)), TrackerSchema) ?? null
+  );
 }

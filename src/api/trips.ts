@@ -3,12 +3,12 @@ import { useQuery } from '@tanstack/react-query';
 import { usePagedList } from './pagedList';
 import { paths, type TripsQuery } from './paths';
 import { pathKey } from './queryKeys';
-import type { PageEnvelope, TripRecord } from './records';
-import { firstOfPage, isTrip, parsePage } from './replies';
+import { TripSchema, type PageEnvelope, type TripRecord } from './records';
+import { firstOfPage, parsePage, parseTrip } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
 const tripsPageOf = (data: unknown): PageEnvelope<TripRecord> | null =>
-  parsePage(data, isTrip) ?? null;
+  parsePage(data, TripSchema) ?? null;
 
 /**
  * A bike's trips a page at a time, with the page shown. A page of past trips does not change, so
@@ -26,17 +26,19 @@ export function useTripPages(query: TripsQuery) {
 
 const tripKey = (tripUuid: string) => pathKey(paths.trip(tripUuid));
 
-const tripOf = (data: unknown): TripRecord | null => (isTrip(data) ? data : null);
+/** The trip asked for; a record of another trip is none. */
+const tripOf = (data: unknown, tripUuid: string): TripRecord | null =>
+  parseTrip(data, tripUuid) ?? null;
 
 /** One trip, or null when it could not be read. */
 export function useTripQuery(tripUuid: string) {
-  return useQuery({ queryKey: tripKey(tripUuid), select: tripOf });
+  return useQuery({ queryKey: tripKey(tripUuid), select: (data) => tripOf(data, tripUuid) });
 }
 
 const latestTripKey = (organization: string, bicycle: string) =>
   pathKey(paths.trips({ bicycle, organization, pageSize: 1 }));
 
-const firstTripOf = (data: unknown): TripRecord | null => firstOfPage(data, isTrip) ?? null;
+const firstTripOf = (data: unknown): TripRecord | null => firstOfPage(data, TripSchema) ?? null;
 
 /** The bike's latest trip, or null when it has none or the list could not be read. */
 export function useLatestTripQuery(organization: string, bicycle: string | undefined) {

@@ -2,15 +2,15 @@ import { useQuery } from '@tanstack/react-query';
 
 import { paths } from './paths';
 import { pathKey } from './queryKeys';
-import type { ZoneRecord } from './records';
-import { isZone, parsePage } from './replies';
+import { ZoneSchema, type ZoneRecord } from './records';
+import { parsePage } from './replies';
 import { UNTIL_CHANGED } from './staleness';
 
 import type { ZoneType } from '@/fleet';
 
 const zonesKey = (organization: string, type: ZoneType) => pathKey(paths.zones(organization, type));
 
-const zonesOf = (data: unknown): ZoneRecord[] => parsePage(data, isZone)?.results ?? [];
+const zonesOf = (data: unknown): ZoneRecord[] => parsePage(data, ZoneSchema)?.results ?? [];
 
 /**
  * The organisation's zones of one type; none when they could not be read. A disabled query reads

@@ -9,12 +9,14 @@ import { runFirstDisplay } from './firstDisplay';
 
 import { queryClient } from '@/api/queryClient';
 import { MeProvider } from '@/session';
+import { ConnectionBanner } from '@/ui/notices/ConnectionBanner';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 let firstDisplayStarted = false;
 
 /**
  * The root view: the gesture root that draggable sheets need, theme, error screen, query cache, the
+ * banner that says the phone is offline (over every screen, the start-up spinner included), the
  * signed-in user, then the screens.
  */
 export function App() {
@@ -30,6 +32,7 @@ export function App() {
       <ThemeProvider>
         <ErrorBoundary>
           <QueryClientProvider client={queryClient}>
+            <ConnectionBanner />
             <MeProvider>
               <Screens />
             </MeProvider>

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { bikeKey } from '@/api/bikes';
+import { paths } from '@/api/paths';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { navigateTo } from '@/lib/navigation/navigateTo';
 import { simulatedCentral } from '@/platform/ble/simulated';
+import { crashReporter } from '@/platform/crashReporter/memory';
+import { connection } from '@/platform/network/memory';
 import { renderSignedInApp, settleReads } from '@/test/renderSignedInApp';
+import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { addConnectedLock } from '@/test/setUpTestLock';
 
@@ -77,6 +81,84 @@ describe('the bike screen', () => {
   });
 });
 
+describe('a malformed bike reply', () => {
+  const NOT_SHOWN = /NaN|Invalid Date|years ago/;
+
+  it.each([
+    ['a numeric state', { state: 5 }, ['Unknown']],
+    ['a name that is an object', { name: { asset: 'AMS1' } }, []],
+    ['a battery of "full"', { state_of_charge: 'full' }, ['0%']],
+    ['a last report that is a number', { last_cellular_update: 1700000000 }, ['N/A']],
+  ])('with %s shows the other fields and its absent form', async (_, fields, texts) => {
+    const bike = bikeIn('available');
+    const reply = await serverReply(fleet, paths.bike(bike.uuid));
+    fleet.server.faults.add({
+      pattern: `^${paths.bike(bike.uuid)}$`,
+      body: { ...reply, ...fields },
+    });
+    await openBike(bike.uuid);
+
+    const shown = [`Tracker ID: ${bike.bleid}`, ...texts];
+    if (!('name' in fields)) shown.push(bike.name);
+    if (!('state' in fields)) shown.push('Available');
+    if (!('state_of_charge' in fields)) shown.push(`${Math.ceil(bike.state_of_charge!)}%`);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(NOT_SHOWN)).toBeNull();
+    expect(screen.getByRole('link', { name: /Trips/ })).toBeTruthy();
+  });
+
+  it('shows "Bike not found" for another bike\'s record, and reports it', async () => {
+    const [asked, other] = db.bikes.filter((row) => row.organization === amsterdam.uuid);
+    const reply = await serverReply(fleet, paths.bike(other!.uuid));
+    fleet.server.faults.add({ pattern: `^${paths.bike(asked!.uuid)}$`, body: reply });
+    await renderSignedInApp(fleet, SUPERVISOR);
+    act(() => navigateTo(navigationRef, 'Bike', { uuid: asked!.uuid }));
+
+    expect(await screen.findByText('Bike not found')).toBeTruthy();
+    expect(screen.queryByText(other!.name)).toBeNull();
+    expect(crashReporter.reports).toEqual([
+      expect.objectContaining({
+        extra: expect.objectContaining({ asked: asked!.uuid, sent: other!.uuid }),
+      }),
+    ]);
+  });
+});
+
+describe('the bike screen when its read fails', () => {
+  const bike = () => bikeIn('available');
+  const bikeRead = () => `^bicycles/${bike().uuid}/$`;
+
+  it.each([
+    ['dropped', { drop: true }],
+    ['answered with a server failure', { status: 500 }],
+  ])(
+    'says so when the read is %s, not "Bike not found", and "Retry" reads it',
+    async (_, fault) => {
+      fleet.server.faults.add({ pattern: bikeRead(), ...fault });
+      await renderSignedInApp(fleet, SUPERVISOR);
+      act(() => navigateTo(navigationRef, 'Bike', { uuid: bike().uuid }));
+
+      expect(await screen.findByText('Could not load the bike')).toBeTruthy();
+      expect(screen.queryByText('Bike not found')).toBeNull();
+      fleet.server.faults.clear();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByTestId('bike-state')).toBeTruthy();
+      expect(screen.getByText(bike().name)).toBeTruthy();
+    },
+  );
+
+  it('shows the bike it read before, with its age, when a new read fails', async () => {
+    await openBike(bike().uuid);
+    act(() => navigationRef.goBack());
+    fleet.server.faults.add({ pattern: bikeRead(), drop: true });
+    act(() => navigateTo(navigationRef, 'Bike', { uuid: bike().uuid }));
+
+    expect(await screen.findByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
+    expect(screen.getByText(bike().name)).toBeTruthy();
+    expect(screen.getByTestId('bike-state')).toBeTruthy();
+  });
+});
+
 describe('updating the state', () => {
   const press = (text: string) => fireEvent.press(screen.getByText(text));
   const actions = () =>
@@ -133,6 +215,19 @@ describe('updating the state', () => {
     await waitFor(() => expect(actions()).toBe(1));
     await waitFor(() => expect(bikeReads(bike.uuid) - readsBefore).toBe(rereads));
     expect(screen.getByText('Update state')).toBeTruthy();
+  });
+
+  it('sends no change without a connection, and says it was not sent', async () => {
+    const bike = bikeIn('available');
+    await openBike(bike.uuid);
+    press('Available');
+    act(() => connection.setOnline(false));
+
+    press('Put in maintenance');
+    expect(await screen.findByText('No connection: the change was not sent')).toBeTruthy();
+    expect(actions()).toBe(0);
+    expect(screen.getByText('Update state')).toBeTruthy();
+    expect(badgeText()).toBe('Available');
   });
 });
 

@@ -7,6 +7,7 @@ import { StateChangeSheet } from './StateChangeSheet';
 
 import { useBikeQuery } from '@/api/bikes';
 import { isFeatureVisible } from '@/api/featureFlags';
+import { useReadOutcome } from '@/api/readOutcome';
 import type { BikeRecord } from '@/api/records';
 import { hasPosition } from '@/fleet';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
@@ -25,6 +26,7 @@ import {
   type IconProps,
 } from '@/ui/icons';
 import { NoData } from '@/ui/notices/NoData';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Image } from '@/ui/primitives/Image';
@@ -82,30 +84,43 @@ function BikeHeader({ bike }: { bike: BikeRecord }) {
 /** One bike in detail: its values, its state, the way to its sub-screens and its lock. */
 export function Bike({ route }: ScreenProps<'Bike'>) {
   const { uuid, scanned, returnScreen } = route.params;
-  const { data: bike, isLoading } = useBikeQuery(uuid);
+  const read = useReadOutcome(useBikeQuery(uuid));
   const flags = useFeatFlags();
   const navigateTo = useNavigateTo();
   const [sheetVisible, setSheetVisible] = useState(false);
 
-  if (isLoading) {
+  if (read.status === 'loading') {
     return (
       <Screen returnScreen={returnScreen}>
         <ActivityIndicator testID="bike-loading" />
       </Screen>
     );
   }
-  if (!bike) {
+  if (read.status !== 'data') {
     return (
       <Screen returnScreen={returnScreen} px={4}>
-        <NoData>Bike not found</NoData>
+        {read.status === 'failed' ? (
+          <ReadFailedNotice message="Could not load the bike" onRetry={read.retry} />
+        ) : (
+          <NoData>Bike not found</NoData>
+        )}
       </Screen>
     );
   }
+  const bike = read.data;
 
   const links = BIKE_LINKS.filter((link) => !link.feature || isFeatureVisible(flags, link.feature));
   const lockBleId = scanned ? bike.devices?.lock?.bleid : undefined;
   return (
     <Screen returnScreen={returnScreen} px={4} bg="gray.0">
+      {read.notCurrent ? (
+        <ReadFailedNotice
+          message="Could not load the bike"
+          onRetry={read.retry}
+          retrying={read.reading}
+          updatedAt={read.updatedAt}
+        />
+      ) : null}
       <BikeHeader bike={bike} />
       <Box mb={4}>
         <BikeFacts bike={bike} onEditState={() => setSheetVisible(true)} stateTestID="bike-state" />

@@ -70,7 +70,9 @@ async function renderDrawer(
   await waitFor(
     () =>
       expect(
-        screen.queryByTestId('bike-drawer') ?? screen.queryByText('Bike not found'),
+        screen.queryByTestId('bike-drawer') ??
+          screen.queryByText('Bike not found') ??
+          screen.queryByTestId('read-failed-notice'),
       ).not.toBeNull(),
     { timeout: 5000 },
   );
@@ -136,9 +138,22 @@ describe('what the drawer shows', () => {
     expect(screen.queryByText('Live chase')).toBeNull();
   });
 
-  it('says so when the bike cannot be read', async () => {
+  it('says so when there is no such bike', async () => {
     await renderDrawer('00000000-0000-4000-8000-000000000000');
     expect(screen.getByText('Bike not found')).toBeOnTheScreen();
+  });
+
+  it('says the bike could not be read, not that there is none, and "Retry" reads it', async () => {
+    const row = seededBike();
+    server.faults.add({ pattern: `^bicycles/${row.uuid}/$`, drop: true });
+    await renderDrawer(row.uuid);
+    expect(screen.getByText('Could not load the bike')).toBeOnTheScreen();
+    expect(screen.queryByText('Bike not found')).toBeNull();
+
+    server.faults.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('bike-drawer')).toBeOnTheScreen();
+    expect(screen.getByText(row.name)).toBeOnTheScreen();
   });
 
   it.each([

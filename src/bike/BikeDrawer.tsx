@@ -8,11 +8,13 @@ import { StateChangeSheet } from './StateChangeSheet';
 
 import { useBikeQuery } from '@/api/bikes';
 import { isFeatureVisible } from '@/api/featureFlags';
+import { useReadOutcome } from '@/api/readOutcome';
 import { hasPosition } from '@/fleet';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import { useFeatFlags } from '@/session';
 import { Button } from '@/ui/buttons/Button';
 import { CircleIcon, ExternalLinkIcon, ScanIcon } from '@/ui/icons';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
@@ -38,7 +40,7 @@ export function BikeDrawer(props: BikeDrawerProps) {
 }
 
 function DrawerOfBike({ uuid, onSetBikeState }: BikeDrawerProps) {
-  const { data: bike, isPending } = useBikeQuery(uuid);
+  const read = useReadOutcome(useBikeQuery(uuid));
   const liveChaseShown = isFeatureVisible(useFeatFlags(), 'live_chase');
   const navigateTo = useNavigateTo();
   const [updateOpen, setUpdateOpen] = useState(false);
@@ -49,14 +51,21 @@ function DrawerOfBike({ uuid, onSetBikeState }: BikeDrawerProps) {
     <LiveChaseModal bicycleId={uuid} modalVisible={chaseOpen} setModalVisible={setChaseOpen} />
   ) : null;
 
-  if (isPending) {
+  if (read.status === 'loading') {
     return (
       <Flex center minH={`${MIN_HEIGHT}px`} bg="white">
         <ActivityIndicator testID="bike-drawer-loading" />
       </Flex>
     );
   }
-  if (!bike) {
+  if (read.status === 'failed') {
+    return (
+      <Box minH={`${MIN_HEIGHT}px`} bg="white" px={5} pt={2}>
+        <ReadFailedNotice message="Could not load the bike" onRetry={read.retry} />
+      </Box>
+    );
+  }
+  if (read.status === 'empty') {
     return (
       <Flex center minH={`${MIN_HEIGHT}px`} bg="white">
         <Text>Bike not found</Text>
@@ -64,9 +73,18 @@ function DrawerOfBike({ uuid, onSetBikeState }: BikeDrawerProps) {
       </Flex>
     );
   }
+  const bike = read.data;
 
   return (
     <Box bg="white" px={5} pt={2} minH={`${MIN_HEIGHT}px`} testID="bike-drawer">
+      {read.notCurrent ? (
+        <ReadFailedNotice
+          message="Could not load the bike"
+          onRetry={read.retry}
+          retrying={read.reading}
+          updatedAt={read.updatedAt}
+        />
+      ) : null}
       <Flex align="center" justify="space-between">
         <Text selectable fontSize={5} fontWeight="700" flexShrink={1}>
           {bike.name ?? ''}

@@ -10,8 +10,9 @@ import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 
-/** Battery charge rounded up to a whole percent; no charge counts as none. */
-const batteryText = (charge: number | null | undefined) => `${Math.ceil(charge ?? 0)}%`;
+/** Battery charge rounded up to a whole percent; one that is missing or no number counts as 0. */
+const batteryText = (charge: number | null | undefined) =>
+  `${typeof charge === 'number' && Number.isFinite(charge) ? Math.ceil(charge) : 0}%`;
 
 function Column({ caption, children }: { caption: string; children: ReactNode }) {
   return (
@@ -33,7 +34,7 @@ export type BikeFactsProps = {
 
 /** A bike's state badge, battery and last report, in three captioned columns. */
 export function BikeFacts({ bike, onEditState, stateTestID }: BikeFactsProps) {
-  const updated = bike.last_cellular_update ? timeAgo(bike.last_cellular_update) : undefined;
+  const updated = timeAgo(bike.last_cellular_update);
   return (
     <Flex>
       <Column caption="STATE">

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native';
 import { showsNoteActions } from './noteActions';
 
 import { useBikeNoteSave, useBikeQuery } from '@/api/bikes';
+import { NOT_SENT } from '@/api/connection';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { Screen, type ScreenAction } from '@/ui/frames/Screen';
@@ -40,6 +41,7 @@ export function BikeNotes({ route }: ScreenProps<'BikeNotes'>) {
       const outcome = await saveNote(text);
       if (outcome.status === 'failed') toast({ text: 'Error updating note', status: 'error' });
       if (outcome.status === 'refused') toast({ text: outcome.message, status: 'error' });
+      if (outcome.status === 'notSent') toast({ text: NOT_SENT, status: 'error' });
     } catch (thrown) {
       reportFailure(thrown, { location: 'bike note save' });
       toast({ text: 'Please check your internet connection', status: 'error' });

@@ -1,8 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
+import { paths } from '@/api/paths';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { navigateTo } from '@/lib/navigation/navigateTo';
+import { crashReporter } from '@/platform/crashReporter/memory';
 import { renderSignedInApp } from '@/test/renderSignedInApp';
+import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -34,4 +37,36 @@ it.each([
 ])('shows %s', async (_, uuid, text) => {
   await openTags(uuid());
   expect(await screen.findByText(text)).toBeTruthy();
+});
+
+describe('a bike reply with malformed tags', () => {
+  const bike = db.bikes.find((row) => row.organization === amsterdam.uuid && row.tags.length > 1)!;
+  const [kept, broken] = bike.tags;
+  const leftOut = (count: number) =>
+    expect.objectContaining({ extra: expect.objectContaining({ leftOut: { 'bike tag': count } }) });
+
+  it.each([
+    ['tags that are no list', 'red', [], []],
+    ['a tag that is null', [null], [], [leftOut(1)]],
+    [
+      'a tag without uuid and one whose name is an object',
+      [null, kept, { ...broken, tag_declaration_name: { en: 'Broken' } }, { ...kept, uuid: 7 }],
+      [kept!.tag_declaration_name, ''],
+      [leftOut(2)],
+    ],
+  ])('shows the tags it can read with %s', async (_, tags, names, reports) => {
+    const reply = await serverReply(fleet, paths.bike(bike.uuid));
+    fleet.server.faults.add({ pattern: `^${paths.bike(bike.uuid)}$`, body: { ...reply, tags } });
+    await openTags(bike.uuid);
+
+    if (names.length === 0) {
+      expect(await screen.findByText('No tags assigned')).toBeTruthy();
+    } else {
+      const chips = await screen.findAllByTestId('tag-chip');
+      expect(chips.map((chip) => within(chip).queryByText(/./)?.props.children ?? '')).toEqual(
+        names,
+      );
+    }
+    expect(crashReporter.reports).toEqual(reports);
+  });
 });

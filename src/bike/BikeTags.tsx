@@ -24,7 +24,7 @@ export function BikeTags({ route }: ScreenProps<'BikeTags'>) {
       {tags.map((tag) => (
         <Box
           key={tag.uuid}
-          bg={tag.tag_declaration_color}
+          bg={tag.tag_declaration_color ?? 'gray.6'}
           rounded="full"
           px={3}
           py={1}

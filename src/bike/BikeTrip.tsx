@@ -1,13 +1,14 @@
-import dayjs from 'dayjs';
 import { useMemo } from 'react';
 import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 
 import { TripRow } from './TripRow';
 import { DAY_HEADING } from './tripDays';
 
+import { useReadOutcome } from '@/api/readOutcome';
 import { useTripQuery } from '@/api/trips';
 import { createBboxFromBounds, getBounds, getTripGeojson } from '@/fleet';
 import { MAPBOX_TOKEN } from '@/lib/config';
+import { formatDateTime } from '@/lib/dateTime';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import {
   Camera,
@@ -20,6 +21,7 @@ import {
 import { mapStyleUrl, useMapStyle } from '@/settings';
 import { Screen } from '@/ui/frames/Screen';
 import { NoData } from '@/ui/notices/NoData';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Box } from '@/ui/primitives/Box';
 import { useTheme } from '@/ui/theme/useTheme';
 
@@ -27,7 +29,9 @@ setAccessToken(MAPBOX_TOKEN);
 
 /** One trip with its route drawn on the map. */
 export function BikeTrip({ route }: ScreenProps<'BikeTrip'>) {
-  const { data: trip, isLoading } = useTripQuery(route.params.uuid);
+  const tripQuery = useTripQuery(route.params.uuid);
+  const { data: trip, isLoading } = tripQuery;
+  const read = useReadOutcome(tripQuery);
   const mapStyle = useMapStyle((state) => state.mapStyle);
   const theme = useTheme();
 
@@ -40,6 +44,10 @@ export function BikeTrip({ route }: ScreenProps<'BikeTrip'>) {
 
   const head = isLoading ? (
     <ActivityIndicator testID="trip-loading" />
+  ) : read.status === 'failed' ? (
+    <Box px={4}>
+      <ReadFailedNotice message="Could not load the trip" onRetry={read.retry} />
+    </Box>
   ) : trip ? (
     <TripRow trip={trip} />
   ) : (
@@ -49,7 +57,7 @@ export function BikeTrip({ route }: ScreenProps<'BikeTrip'>) {
   );
 
   return (
-    <Screen title={trip?.start_date ? dayjs(trip.start_date).format(DAY_HEADING) : ''}>
+    <Screen title={formatDateTime(trip?.start_date, DAY_HEADING) ?? ''}>
       {head}
       {trip && bounds && line ? (
         <MapView

@@ -3,9 +3,11 @@ import dayjs from 'dayjs';
 
 import { dayAfter, startOfDaySeconds } from './tripDays';
 
+import { paths } from '@/api/paths';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { navigateTo } from '@/lib/navigation/navigateTo';
 import { renderSignedInApp } from '@/test/renderSignedInApp';
+import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const fleet = setUpTestFleetServer();
@@ -114,5 +116,86 @@ describe('the trips screen', () => {
     expect(fleet.server.requestLog.some((entry) => /^trips\/[^/?]+\/$/.test(entry.path))).toBe(
       true,
     );
+  });
+
+  it('says a page could not be read, not "No trips", and reads it again on return', async () => {
+    fleet.server.faults.add({ pattern: '^trips/\\?', drop: true });
+    await renderSignedInApp(fleet, 'supervisor@fleet.test');
+    act(() => navigateTo(navigationRef, 'BikeTrips', { uuid: bikeUuid }));
+    expect(await screen.findByText('Could not load the trips')).toBeTruthy();
+    expect(screen.queryByText('No trips')).toBeNull();
+
+    act(() => navigationRef.goBack());
+    fleet.server.faults.clear();
+    act(() => navigateTo(navigationRef, 'BikeTrips', { uuid: bikeUuid }));
+    await screen.findAllByTestId('trip-row');
+    expect(screen.queryByText('Could not load the trips')).toBeNull();
+  });
+
+  it('says a trip could not be read, not "No trip found", and "Retry" reads it', async () => {
+    const trip = db.trips.find((row) => row.route)!;
+    fleet.server.faults.add({ pattern: `^trips/${trip.uuid}/$`, status: 500 });
+    await renderSignedInApp(fleet, 'supervisor@fleet.test');
+    act(() => navigateTo(navigationRef, 'BikeTrip', { uuid: trip.uuid }));
+    expect(await screen.findByText('Could not load the trip')).toBeTruthy();
+    expect(screen.queryByText('No trip found')).toBeNull();
+
+    fleet.server.faults.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('trip-map')).toBeTruthy();
+  });
+});
+
+describe('malformed trip replies', () => {
+  type TripReply = { uuid: string; start_date?: unknown; end_date?: unknown };
+  const NOT_SHOWN = /NaN|Invalid Date/;
+  const bent = (trip: TripReply, dates: Record<string, unknown>) => ({ ...trip, ...dates });
+  const trips = () =>
+    db.trips.filter((trip) => trip.bicycle === bikeUuid && trip.route).slice(0, 2);
+
+  it.each([
+    ['a start that is no date', { start_date: 'soon' }],
+    ['an end that is no date', { end_date: 'later' }],
+  ])('list a trip with %s without a day, time or length it cannot tell', async (_, dates) => {
+    const [first, second] = trips();
+    const page = {
+      count: 2,
+      results: [
+        bent(await serverReply<TripReply>(fleet, paths.trip(first!.uuid)), dates),
+        await serverReply<TripReply>(fleet, paths.trip(second!.uuid)),
+      ],
+    };
+    fleet.server.faults.add({ pattern: '^trips/\\?', body: page });
+    await openTrips();
+
+    expect(screen.getAllByTestId('trip-row')).toHaveLength(2);
+    expect(screen.queryByText(NOT_SHOWN)).toBeNull();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByText(dayjs(second!.start_date).format('D MMMM YYYY'))).toBeTruthy();
+  });
+
+  async function openTrip(uuid: string) {
+    await renderSignedInApp(fleet, 'supervisor@fleet.test');
+    act(() => navigateTo(navigationRef, 'BikeTrip', { uuid }));
+  }
+
+  it('shows a trip whose start is no date with its route and no title', async () => {
+    const [trip] = trips();
+    const reply = await serverReply<TripReply>(fleet, paths.trip(trip!.uuid));
+    fleet.server.faults.add({ pattern: '^trips/[^?]', body: bent(reply, { start_date: 'soon' }) });
+    await openTrip(trip!.uuid);
+
+    expect(await screen.findByTestId('trip-map')).toBeTruthy();
+    expect(screen.queryByText(NOT_SHOWN)).toBeNull();
+  });
+
+  it('shows "No trip found" for the record of another trip', async () => {
+    const [asked, other] = trips();
+    const reply = await serverReply<TripReply>(fleet, paths.trip(other!.uuid));
+    fleet.server.faults.add({ pattern: '^trips/[^?]', body: reply });
+    await openTrip(asked!.uuid);
+
+    expect(await screen.findByText('No trip found')).toBeTruthy();
+    expect(screen.queryByTestId('trip-map')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { TRIPS_PAGE_SIZE, TripsList } from './TripsList';
 import { CHOSEN_DAY, dayAfter, startOfDaySeconds } from './tripDays';
 
+import { isEmptyPage, useReadOutcome } from '@/api/readOutcome';
 import { useTripPages } from '@/api/trips';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import { DatePicker } from '@/platform/datePicker';
@@ -13,6 +14,7 @@ import { IconButton } from '@/ui/buttons/IconButton';
 import { BottomSheet } from '@/ui/frames/BottomSheet';
 import { Screen } from '@/ui/frames/Screen';
 import { CloseIcon } from '@/ui/icons';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
@@ -31,8 +33,11 @@ export function BikeTrips({ route }: ScreenProps<'BikeTrips'>) {
     endedBefore: startOfDaySeconds(day),
   };
   // The page belongs to the day: another day starts at page 1.
-  const { data, isLoading, isFetching, refetch, page, setPage } = useTripPages(query);
+  const tripsPage = useTripPages(query);
+  const { data, isLoading, isFetching, refetch, page, setPage } = tripsPage;
   const trips = (data?.results ?? []).filter((trip) => trip.route);
+  const read = useReadOutcome(tripsPage, isEmptyPage);
+  const failed = read.status === 'failed';
 
   const choose = (date: Date) => {
     setDay(date);
@@ -61,6 +66,17 @@ export function BikeTrips({ route }: ScreenProps<'BikeTrips'>) {
         setPage={setPage}
         loading={isFetching}
         refetch={() => void refetch()}
+        readNotice={
+          failed || read.notCurrent ? (
+            <ReadFailedNotice
+              message="Could not load the trips"
+              onRetry={read.retry}
+              retrying={read.reading}
+              updatedAt={failed ? undefined : read.updatedAt}
+            />
+          ) : null
+        }
+        readFailed={failed}
       />
       {isLoading ? null : (
         <BottomSheet

@@ -149,4 +149,26 @@ describe('LiveChaseModal', () => {
     layOutChaseMap();
     await untilScreen('the moved marker', () => centreOf(marker().coordinate)[1] === bike.latitude);
   });
+
+  it('keeps the marker where the bike was last read, with its age, while re-reads fail', async () => {
+    renderSignedIn(<Chase />);
+    await untilScreen('the opener', () => screen.queryByText('Open chase') !== null);
+    await openChase();
+    await untilScreen('the marker', () => screen.queryByTestId('live-chase-marker') !== null);
+
+    server.faults.add({ pattern: `^${paths.bike(bike.uuid)}$`, drop: true });
+    bike.latitude = start.latitude! + 0.002;
+    await after(5000);
+    await untilScreen('the notice', () => screen.queryByText('Could not follow the bike') !== null);
+    expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
+    expect(centreOf(marker().coordinate)).toEqual([start.longitude, start.latitude]);
+
+    server.faults.clear();
+    await after(5000);
+    await untilScreen(
+      'the notice gone',
+      () => screen.queryByText('Could not follow the bike') === null,
+    );
+    await untilScreen('the moved marker', () => centreOf(marker().coordinate)[1] === bike.latitude);
+  });
 });

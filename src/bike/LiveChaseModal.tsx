@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { PulseView } from './PulseView';
 
 import { useFollowedBikeQuery } from '@/api/bikes';
+import { useReadOutcome } from '@/api/readOutcome';
 import { createBbox, hasPosition, type Box as GeoBox } from '@/fleet';
 import { bikeStateColor } from '@/fleet';
 import { Camera, MapView, Marker, type CameraHandle } from '@/platform/map';
@@ -12,6 +13,7 @@ import { mapStyleUrl, useMapStyle } from '@/settings';
 import { CancelButton } from '@/ui/buttons/CancelButton';
 import { PageSheet } from '@/ui/frames/PageSheet';
 import { BikeIcon } from '@/ui/icons';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
 
@@ -29,7 +31,9 @@ const MARKER_SIZE = 38;
  * camera moves to where it now stands.
  */
 export function LiveChaseModal({ bicycleId, modalVisible, setModalVisible }: LiveChaseModalProps) {
-  const { data: bike, dataUpdatedAt, isPending } = useFollowedBikeQuery(bicycleId, modalVisible);
+  const followed = useFollowedBikeQuery(bicycleId, modalVisible);
+  const { data: bike, dataUpdatedAt, isPending } = followed;
+  const read = useReadOutcome(followed);
   const { currentOrg } = useOrg();
   const mapStyle = useMapStyle((state) => state.mapStyle);
   const camera = useRef<CameraHandle>(null);
@@ -61,6 +65,18 @@ export function LiveChaseModal({ bicycleId, modalVisible, setModalVisible }: Liv
         </Flex>
         <CancelButton onPress={() => setModalVisible(!modalVisible)} />
       </Flex>
+      {/* The marker stays where the bike was last read. */}
+      {read.notCurrent ? (
+        <ReadFailedNotice
+          mx={4}
+          mt={2}
+          mb={2}
+          message="Could not follow the bike"
+          onRetry={read.retry}
+          retrying={read.reading}
+          updatedAt={read.updatedAt}
+        />
+      ) : null}
       <MapView
         key={currentOrg.uuid}
         styleURL={mapStyleUrl(mapStyle)}

@@ -1,17 +1,16 @@
-import dayjs from 'dayjs';
-
 import { formatDuration } from './formatDuration';
 import { TRIP_TIME, tripSeconds } from './tripDays';
 import { useReverseGeocode } from './useReverseGeocode';
 
 import type { TripRecord } from '@/api/records';
 import type { LngLat } from '@/fleet';
+import { formatDateTime } from '@/lib/dateTime';
 import { AtoBIcon } from '@/ui/icons';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
 
-const timeOf = (date: string | null | undefined) => (date ? dayjs(date).format(TRIP_TIME) : '');
+const timeOf = (date: string | null | undefined) => formatDateTime(date, TRIP_TIME) ?? '';
 
 function TripEnd({ time, position }: { time: string; position: LngLat | undefined }) {
   const place = useReverseGeocode(position);

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView } from 'react-native';
 
 import { TripRow } from './TripRow';
@@ -22,10 +22,23 @@ export type TripsListProps = {
   setPage: (page: number) => void;
   loading: boolean;
   refetch: () => void;
+  /** Heads the list while the page could not be read, or is not current. */
+  readNotice?: ReactNode;
+  /** The page could not be read: there is nothing to call empty. */
+  readFailed?: boolean;
 };
 
 /** A page of trips in blocks by day, with a paging bar when there is more than one page. */
-export function TripsList({ trips, count, page, setPage, loading, refetch }: TripsListProps) {
+export function TripsList({
+  trips,
+  count,
+  page,
+  setPage,
+  loading,
+  refetch,
+  readNotice = null,
+  readFailed = false,
+}: TripsListProps) {
   const navigateTo = useNavigateTo();
   const list = useRef<ScrollView>(null);
 
@@ -42,7 +55,8 @@ export function TripsList({ trips, count, page, setPage, loading, refetch }: Tri
         ref={list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refetch} />}
       >
-        {trips.length === 0 ? <NoData>No trips</NoData> : null}
+        {readNotice}
+        {trips.length === 0 && !readFailed ? <NoData>No trips</NoData> : null}
         {groupTripsByDay(trips).map(({ day, trips: dayTrips }) => (
           <Box key={day} mb={3}>
             <Text fontWeight="700" fontSize={2} mb={1} accessibilityRole="header">

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import type { TripRecord } from '@/api/records';
+import { formatDateTime, parseDateTime } from '@/lib/dateTime';
 
 /** The day heading of a block of trips and the trip screen's title, "3 March 2021". */
 export const DAY_HEADING = 'D MMMM YYYY';
@@ -15,10 +16,12 @@ export const dayAfter = (now: Date): Date => dayjs(now).add(1, 'day').toDate();
 /** Local midnight at the start of `day`, in whole seconds since the Unix epoch. */
 export const startOfDaySeconds = (day: Date): number => dayjs(day).startOf('day').unix();
 
-/** The whole seconds from a trip's start to its end; 0 when either is missing. */
+/** The whole seconds from a trip's start to its end; 0 when either is missing or no date. */
 export function tripSeconds(trip: TripRecord): number {
-  if (!trip.start_date || !trip.end_date) return 0;
-  return Math.max(0, dayjs(trip.end_date).diff(dayjs(trip.start_date), 'second'));
+  const start = parseDateTime(trip.start_date);
+  const end = parseDateTime(trip.end_date);
+  if (!start || !end) return 0;
+  return Math.max(0, end.diff(start, 'second'));
 }
 
 export type TripDay = { day: string; trips: TripRecord[] };
@@ -30,7 +33,7 @@ export type TripDay = { day: string; trips: TripRecord[] };
 export function groupTripsByDay(trips: readonly TripRecord[]): TripDay[] {
   const blocks = new Map<string, TripRecord[]>();
   for (const trip of trips) {
-    const day = trip.start_date ? dayjs(trip.start_date).format(DAY_HEADING) : '';
+    const day = formatDateTime(trip.start_date, DAY_HEADING) ?? '';
     const block = blocks.get(day);
     if (block) block.push(trip);
     else blocks.set(day, [trip]);

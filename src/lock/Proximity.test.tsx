@@ -155,13 +155,25 @@ describe('Proximity', () => {
     );
   });
 
-  it('shows a lock as unknown when its bike lookup fails', async () => {
-    fleet.server.faults.add({ pattern: '^bicycles/', status: 500 });
-    addLocks(paired.slice(0, 1));
-    await shownAfterScan();
-    await untilScreen('the row', () => rows().length === 1);
-    expect(rowTexts()).toEqual([['?', 'Unknown bike', paired[0]!.bleid]]);
-  });
+  it.each([
+    ['no reply', { drop: true }],
+    ['a server failure', { status: 500 }],
+  ])(
+    'says a bike lookup that got %s failed, not that the lock is unknown, until "Retry"',
+    async (_, fault) => {
+      const lock = paired[0]!;
+      fleet.server.faults.add({ pattern: '^bicycles/', ...fault });
+      addLocks([lock]);
+      await shownAfterScan();
+      await untilScreen('the row', () => rows().length === 1);
+      expect(rowTexts()[0]).toContain(`Could not look up the bike of ${lock.bleid}`);
+      expect(screen.queryByText('Unknown bike')).toBeNull();
+
+      fleet.server.faults.clear();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await untilScreen('the bike', () => screen.queryByText(bikeOf(lock.bleid)!.name) !== null);
+    },
+  );
 
   describe('with Bluetooth off', () => {
     it('shows the notice, no empty-list notice and no pull, and scans once it is on', async () => {

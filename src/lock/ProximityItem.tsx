@@ -1,8 +1,10 @@
 import { useBikeByBleIdQuery } from '@/api/bikes';
+import { useReadOutcome } from '@/api/readOutcome';
 import type { BikeRecord } from '@/api/records';
 import { formatBikeState } from '@/fleet';
 import { useOrg } from '@/session';
 import { LinkIcon } from '@/ui/icons';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Image } from '@/ui/primitives/Image';
@@ -37,10 +39,23 @@ export type ProximityItemProps = {
 /** One nearby lock: the bike it is mounted on, which opens that bike's sheet. */
 export function ProximityItem({ lock, onOpen }: ProximityItemProps) {
   const { currentOrg } = useOrg();
-  const { data: bike, isPending } = useBikeByBleIdQuery(currentOrg.uuid, lock.name);
+  const read = useReadOutcome(useBikeByBleIdQuery(currentOrg.uuid, lock.name));
 
-  if (isPending) return null;
-  if (!bike) return <UnknownBikeRow lock={lock} />;
+  if (read.status === 'loading') return null;
+  // A lookup without an answer says nothing of the lock's bike, so the lock is no unknown one.
+  if (read.status === 'failed') {
+    return (
+      <Box py={2} testID="proximity-row">
+        <ReadFailedNotice
+          message={`Could not look up the bike of ${lock.name}`}
+          onRetry={read.retry}
+          mb={0}
+        />
+      </Box>
+    );
+  }
+  if (read.status === 'empty') return <UnknownBikeRow lock={lock} />;
+  const bike = read.data;
 
   return (
     <Touchable

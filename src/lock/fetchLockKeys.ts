@@ -20,7 +20,8 @@ function usableBatch(batch: LockKeyBatch | null): LockKeyBatch | undefined {
  * old ones.
  */
 export async function fetchLockKeys(bleId: string): Promise<LockKeyBatch> {
-  const lock = await lookUpAxaLock(bleId);
+  // A lookup without an answer fails the toggle as one that finds no lock does.
+  const lock = await lookUpAxaLock(bleId).catch(() => null);
   if (!lock) throw new Error('Failed to fetch Lock');
   const batch = usableBatch(await fetchLockKeyBatch(lock.uuid, KEYS_PER_BATCH));
   if (!batch) throw new Error('Failed to fetch keys');

@@ -350,6 +350,74 @@ describe('the fleet map', () => {
   });
 });
 
+describe('the fleet map when a read fails', () => {
+  const BIKE_LIST = '^bicycles/\\?';
+  const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  const markerOpacity = () =>
+    StyleSheet.flatten(screen.getAllByTestId('bike-marker')[0]!.props.style).opacity;
+
+  it('says a first read of the bikes failed, draws no markers, and "Retry" draws them', async () => {
+    fleet.server.faults.add({ pattern: BIKE_LIST, drop: true });
+    await openMap();
+
+    expect(await screen.findByText('Could not load the bikes')).toBeTruthy();
+    expect(bikeMarkerNames()).toEqual([]);
+    expect(screen.getByTestId('fleet-map')).toBeTruthy();
+
+    fleet.server.faults.clear();
+    retry();
+    await regionChanges();
+    await waitFor(() => expect(bikeMarkerNames()).toEqual(shownNames(DEFAULT_STATES)));
+    expect(screen.queryByText('Could not load the bikes')).toBeNull();
+    expect(markerOpacity()).toBe(1);
+  });
+
+  it('keeps the markers of the last list, faded and with their age, while a re-read fails', async () => {
+    await openMap();
+    await waitFor(() => expect(bikeMarkerNames()).toEqual(shownNames(DEFAULT_STATES)));
+    const reads = bikeListReads().length;
+
+    fleet.server.faults.add({ pattern: BIKE_LIST, status: 500 });
+    await pressTab('Scan');
+    await pressTab('Map');
+    await waitFor(() => expect(bikeListReads()).toHaveLength(reads + 1));
+
+    expect(await screen.findByText('Bikes not current')).toBeTruthy();
+    expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
+    expect(bikeMarkerNames()).toEqual(shownNames(DEFAULT_STATES));
+    expect(markerOpacity()).toBe(0.5);
+  });
+
+  it('says a shown zone type could not be read, until it is switched off', async () => {
+    fleet.server.faults.add({ pattern: '^zones/.*type=dropzone', status: 500 });
+    await openMap();
+    expect(await screen.findByText('Could not load the zones')).toBeTruthy();
+    expect(fillLayers()).toEqual(['serviceZonesFill', 'maintenanceZonesFill']);
+
+    fireEvent.press(screen.getByLabelText('Zone filters'));
+    fireEvent(screen.getByLabelText('Dropzones'), 'valueChange', false);
+    expect(screen.queryByText('Could not load the zones')).toBeNull();
+  });
+
+  it('draws no map, and frames no world, while the service zones cannot be read', async () => {
+    fleet.server.faults.add({ pattern: '^zones/.*cycling_area', drop: true });
+    const rendered = await renderSignedInApp(fleet, 'staff@fleet.test');
+    if (!selectedTab().includes('Map')) await pressTab('Map');
+
+    expect(await screen.findByText('Could not load the map')).toBeTruthy();
+    expect(screen.queryByTestId('fleet-map')).toBeNull();
+    expect(bikeListReads().some((line) => line.includes('&fields=latitude,longitude,state,'))).toBe(
+      false,
+    );
+
+    fleet.server.faults.clear();
+    retry();
+    await layOutMap();
+    await settleReads(rendered.queryClient);
+    expect(screen.queryByText('Could not load the map')).toBeNull();
+  });
+});
+
 describe('the stored filters', () => {
   it('are restored at start, a value that is not JSON is logged, and a failed read is removed', async () => {
     storage.entries.set(BIKE_STATES_KEY, JSON.stringify(['lost']));

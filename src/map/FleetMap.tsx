@@ -17,6 +17,7 @@ import { useGetInitialBikesMapBbox } from './useGetInitialBikesMapBbox';
 import { useGetMapBikesQuery } from './useGetMapBikesQuery';
 import { useMapFilters } from './useMapFilters';
 
+import { useReadOutcome } from '@/api/readOutcome';
 import type { MapBikeRecord } from '@/api/records';
 import { useZonesQuery } from '@/api/zones';
 import { BikeDrawer } from '@/bike';
@@ -46,6 +47,7 @@ import { logEvent } from '@/ui/analytics/logEvent';
 import { IconButton } from '@/ui/buttons/IconButton';
 import { BottomSheet } from '@/ui/frames/BottomSheet';
 import { BikeIcon, CurrentLocationIcon, FilterIcon, ZoneIcon } from '@/ui/icons';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Text } from '@/ui/primitives/Text';
 import { resolveColor } from '@/ui/theme/resolveColor';
 
@@ -113,12 +115,25 @@ function ZoneLayer({
   );
 }
 
-/** True while a shown zone type is in its first read, when no marker is drawn yet. */
-function useZonesInFirstLoad(organization: string, shown: readonly ZoneType[]): boolean {
+/**
+ * Whether a shown zone type is in its first read, when no marker is drawn yet, and the read of a
+ * shown zone type that failed, if one did. The service zones' failure is the initial box's.
+ */
+function useZoneReads(organization: string, shown: readonly ZoneType[]) {
   const service = useZonesQuery(organization, 'cycling_area', true);
   const dropzones = useZonesQuery(organization, 'dropzone', shown.includes('dropzone'));
   const maintenance = useZonesQuery(organization, 'maintenance', shown.includes('maintenance'));
-  return [service, dropzones, maintenance].some((query) => query.isLoading);
+  const dropzonesRead = useReadOutcome(dropzones);
+  const maintenanceRead = useReadOutcome(maintenance);
+  // A type switched off is not read, and its last failure no longer matters.
+  const shownReads = [
+    shown.includes('dropzone') ? dropzonesRead : undefined,
+    shown.includes('maintenance') ? maintenanceRead : undefined,
+  ];
+  return {
+    inFirstLoad: [service, dropzones, maintenance].some((query) => query.isLoading),
+    failed: shownReads.find((read) => read?.status === 'failed'),
+  };
 }
 
 function markerId(feature: BikeMarkerFeature, position: number): string {
@@ -126,11 +141,15 @@ function markerId(feature: BikeMarkerFeature, position: number): string {
   return (feature.properties as { bicycle?: MapBikeRecord }).bicycle?.uuid ?? String(position);
 }
 
-function MarkerBadge({ feature }: { feature: BikeMarkerFeature }) {
+/** Markers of a list that is not current are drawn faded. */
+const NOT_CURRENT_OPACITY = 0.5;
+
+function MarkerBadge({ feature, notCurrent }: { feature: BikeMarkerFeature; notCurrent: boolean }) {
+  const opacity = notCurrent ? NOT_CURRENT_OPACITY : 1;
   if (isCluster(feature)) {
     return (
       <View
-        style={[styles.badge, { backgroundColor: resolveColor('blue.5') }]}
+        style={[styles.badge, { backgroundColor: resolveColor('blue.5'), opacity }]}
         testID="cluster-marker"
       >
         <Text color="white" fontWeight="700">
@@ -142,7 +161,7 @@ function MarkerBadge({ feature }: { feature: BikeMarkerFeature }) {
   const bike = (feature.properties as { bicycle: MapBikeRecord }).bicycle;
   return (
     <View
-      style={[styles.badge, { backgroundColor: bikeStateColor(bike.state) }]}
+      style={[styles.badge, { backgroundColor: bikeStateColor(bike.state), opacity }]}
       testID="bike-marker"
       accessibilityLabel={bike.name ?? bike.uuid}
     >
@@ -175,17 +194,21 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   const [trip, clearTrip] = useActiveBikeTrips(selected?.uuid);
   // A change of organisation rebuilds the map view itself; the old box stays until the new one is
   // known, and the old organisation's bikes and drawer go at once.
-  const initialBox = useGetInitialBikesMapBbox();
+  const initialBoxRead = useGetInitialBikesMapBbox();
+  const initialBox = initialBoxRead.box;
   const [heldBox, setHeldBox] = useState(initialBox);
   if (initialBox && initialBox !== heldBox) setHeldBox(initialBox);
   const box = initialBox ?? heldBox;
   const [shownOrganization, setShownOrganization] = useState(organization);
-  const { bikes, answered, bikesLoading, refetch } = useGetMapBikesQuery(
-    search,
-    filters.states,
-    filters.models,
-  );
-  const zonesLoading = useZonesInFirstLoad(organization, filters.zoneTypes);
+  const {
+    bikes,
+    answered,
+    bikesLoading,
+    refetch,
+    read: bikesRead,
+  } = useGetMapBikesQuery(search, filters.states, filters.models);
+  const zoneReads = useZoneReads(organization, filters.zoneTypes);
+  const zonesLoading = zoneReads.inFirstLoad;
   const mapShown = box !== undefined;
 
   useEffect(() => setTelemetryEnabled(false), []);
@@ -287,6 +310,37 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   const tripShape = useMemo(() => trip && getTripGeojson(trip), [trip]);
   const drawMarkers = !zonesLoading && markers.length > 0;
 
+  // A failed read says so below the search bar; a list kept from an earlier read stays drawn,
+  // faded and with its age.
+  const bikesFailed = bikesRead.status === 'failed';
+  const readNotices = [
+    initialBoxRead.failed && !mapShown
+      ? {
+          key: 'map',
+          message: 'Could not load the map',
+          retry: initialBoxRead.retry,
+          retrying: initialBoxRead.retrying,
+        }
+      : null,
+    bikesFailed || bikesRead.notCurrent
+      ? {
+          key: 'bikes',
+          message: bikesFailed ? 'Could not load the bikes' : 'Bikes not current',
+          retry: bikesRead.retry,
+          retrying: bikesRead.reading,
+          updatedAt: bikesFailed ? undefined : bikesRead.updatedAt,
+        }
+      : null,
+    zoneReads.failed
+      ? {
+          key: 'zones',
+          message: 'Could not load the zones',
+          retry: zoneReads.failed.retry,
+          retrying: zoneReads.failed.reading,
+        }
+      : null,
+  ].filter((notice) => notice !== null);
+
   return (
     <View style={styles.screen} testID="fleet-map-screen">
       {mapShown ? (
@@ -331,7 +385,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
                     coordinate={[lng ?? 0, lat ?? 0]}
                     onPress={() => pressMarker(feature)}
                   >
-                    <MarkerBadge feature={feature} />
+                    <MarkerBadge feature={feature} notCurrent={bikesRead.notCurrent} />
                   </Marker>
                 );
               })
@@ -353,7 +407,20 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
           </IconButton>
         </View>
       ) : null}
-      {bikesLoading ? (
+      {readNotices.length > 0 ? (
+        <View style={[styles.notices, { top: tall ? 115 : 85 }]}>
+          {readNotices.map(({ key, message, retry, retrying, updatedAt }) => (
+            <ReadFailedNotice
+              key={key}
+              message={message}
+              onRetry={retry}
+              retrying={retrying}
+              updatedAt={updatedAt}
+              mb={2}
+            />
+          ))}
+        </View>
+      ) : bikesLoading ? (
         <View style={[styles.spinner, { top: tall ? 115 : 85 }]} testID="map-bikes-loading">
           <ActivityIndicator size="small" color={resolveColor('gray.6')} />
         </View>
@@ -415,6 +482,7 @@ const styles = StyleSheet.create({
   filterButton: { right: 16 },
   bottomRight: { right: 16, bottom: 32 },
   bottomLeft: { left: 16, bottom: 32 },
+  notices: { position: 'absolute', left: 16, right: 16 },
   spinner: {
     position: 'absolute',
     alignSelf: 'center',

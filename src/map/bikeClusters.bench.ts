@@ -2,11 +2,13 @@ import Supercluster from 'supercluster';
 
 import { BIKE_CLUSTER_OPTIONS, createBikeIndex, markersFor } from './bikeClusters';
 
-import { isBike, parseList } from '@/api/replies';
+import { MapBikeSchema } from '@/api/records';
+import { parseList } from '@/api/replies';
 import type { MapPosition } from '@/platform/map';
 
 // Run by `npm run bench:map`: the app's path from the bike-list reply to the markers of a city
-// view, against plain supercluster on the same reply, in one process.
+// view (the reply read through the map bike's schema as the map's list reads it, the index, the
+// markers), against plain supercluster on the same reply, in one process.
 
 const AMSTERDAM: MapPosition = [4.9, 52.37];
 const STATES = ['available', 'rented', 'in_maintenance', 'lost', 'retired', null];
@@ -44,8 +46,10 @@ function viewAt(zoom: number, [lng, lat]: MapPosition = AMSTERDAM): [MapPosition
   ];
 }
 
+const mapBikes = (reply: string) => parseList(JSON.parse(reply), MapBikeSchema) ?? [];
+
 function appPath(reply: string, zoom: number) {
-  const bikes = parseList(JSON.parse(reply), isBike) ?? [];
+  const bikes = mapBikes(reply);
   const index = createBikeIndex(bikes);
   return index ? markersFor(index, viewAt(zoom), zoom) : [];
 }
@@ -88,13 +92,15 @@ it('measures the way from the bike list to the markers', () => {
     const reply = fleetReply(count);
     const app = time(() => appPath(reply, 13));
     const raw = time(() => rawPath(reply, 13));
+    const entries: unknown = JSON.parse(reply);
+    const parse = time(() => parseList(entries, MapBikeSchema));
     print(
-      `${count} bikes: app ${app.toFixed(1)} ms, supercluster ${raw.toFixed(1)} ms, ` +
-        `ratio ${(app / raw).toFixed(2)} (goal at most 1.15)`,
+      `${count} bikes: app ${app.toFixed(1)} ms (its schema parse ${parse.toFixed(1)} ms), ` +
+        `supercluster ${raw.toFixed(1)} ms, ratio ${(app / raw).toFixed(2)} (goal at most 1.15)`,
     );
   }
   const reply = fleetReply(10_000);
-  const index = createBikeIndex(parseList(JSON.parse(reply), isBike) ?? []);
+  const index = createBikeIndex(mapBikes(reply));
   if (!index) throw new Error('the fleet has no located bike');
   const perZoom = Array.from({ length: 21 }, (_, zoom) => markersFor(index, viewAt(zoom), zoom));
   const largest = Math.max(...perZoom.map((markers) => markers.length));

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useGetInitialBikesMapBbox } from './useGetInitialBikesMapBbox';
@@ -15,7 +15,7 @@ const { db } = fleet.server;
 const paris = db.organizations.find((org) => org.name === 'Bikes Paris')!;
 const NO_ZONES = { count: 0, next: null, previous: null, results: [] };
 
-async function initialBox() {
+async function renderInitialBox() {
   await fleet.signIn('staff@fleet.test');
   const queryClient = createTestQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -25,10 +25,14 @@ async function initialBox() {
       </MeProvider>
     </QueryClientProvider>
   );
-  const { result } = renderHook(() => useGetInitialBikesMapBbox(), { wrapper });
+  return renderHook(() => useGetInitialBikesMapBbox(), { wrapper });
+}
+
+async function initialBox() {
+  const { result } = await renderInitialBox();
   // Nothing while the organisation settles or the box is not yet known.
-  await waitFor(() => expect(result.current).toBeTruthy());
-  return result.current;
+  await waitFor(() => expect(result.current?.box).toBeTruthy());
+  return result.current.box;
 }
 
 const reads = () => fleet.requests().filter((line) => /bicycles\/|zones\//.test(line));
@@ -94,4 +98,29 @@ describe('the first box of the fleet map', () => {
     fleet.server.faults.add({ pattern: '^bicycles/', body: bikes });
     expect(await initialBox()).toEqual(WORLD_BBOX);
   });
+
+  it.each([
+    ['the service zones', [{ pattern: '^zones/.*cycling_area', drop: true }]],
+    [
+      'the bikes of an organisation without zones',
+      [
+        { pattern: '^zones/.*cycling_area', body: NO_ZONES },
+        { pattern: '^bicycles/', status: 500 },
+      ],
+    ],
+  ])(
+    'frames nothing, the world least of all, when %s cannot be read, until a retry',
+    async (_, faults) => {
+      for (const fault of faults) fleet.server.faults.add(fault);
+      const { result } = await renderInitialBox();
+      await waitFor(() => expect(result.current?.failed).toBe(true));
+      expect(result.current.box).toBeUndefined();
+
+      fleet.server.faults.clear();
+      act(() => result.current.retry());
+      await waitFor(() => expect(result.current.box).toBeTruthy());
+      expect(result.current.box).not.toEqual(WORLD_BBOX);
+      expect(result.current.failed).toBe(false);
+    },
+  );
 });

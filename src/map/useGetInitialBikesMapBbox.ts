@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import { useMapBikesQuery } from '@/api/bikes';
 import type { BikeField } from '@/api/paths';
+import { useReadOutcome } from '@/api/readOutcome';
 import { useZonesQuery } from '@/api/zones';
 import {
   createBbox,
@@ -16,11 +17,21 @@ import { useOrg } from '@/session';
 const FALLBACK_STATES = ['available', 'in_maintenance', 'rented'];
 const FALLBACK_FIELDS: readonly BikeField[] = ['latitude', 'longitude', 'state', 'uuid'];
 
+export type InitialBox = {
+  /** Nothing until it is known. */
+  box: Box | undefined;
+  /** A read the box waits on failed; nothing is framed, the world least of all. */
+  failed: boolean;
+  /** Reads the failed read again. */
+  retry: () => void;
+  retrying: boolean;
+};
+
 /**
  * The first box the fleet map frames: its service zones, or when none has a shape its usable bikes,
- * or else the world. Nothing until it is known.
+ * or else the world.
  */
-export function useGetInitialBikesMapBbox(): Box | undefined {
+export function useGetInitialBikesMapBbox(): InitialBox {
   const { currentOrg } = useOrg();
   const zones = useZonesQuery(currentOrg.uuid, 'cycling_area');
   const zonesLoaded = zones.data !== undefined && !zones.isPending;
@@ -40,9 +51,13 @@ export function useGetInitialBikesMapBbox(): Box | undefined {
     { enabled: withoutZones },
   );
   const fallbackBikes = fallback.data;
-  const fallbackIn = !fallback.isPending;
+  // A failed read is no answer: it gives no box, where an empty list gives the world.
+  const fallbackIn = fallbackBikes !== undefined;
+  const zonesRead = useReadOutcome(zones);
+  const fallbackRead = useReadOutcome(fallback);
+  const blocking = zonesRead.status === 'failed' ? zonesRead : fallbackRead;
 
-  return useMemo(() => {
+  const box = useMemo(() => {
     if (!zonesLoaded) return undefined;
     if (zoneBounds) return createBboxFromBounds(zoneBounds);
     if (!fallbackIn) return undefined;
@@ -51,4 +66,10 @@ export function useGetInitialBikesMapBbox(): Box | undefined {
       .map((bike) => [bike.longitude, bike.latitude]);
     return createBbox(positions) ?? WORLD_BBOX;
   }, [zonesLoaded, zoneBounds, fallbackIn, fallbackBikes]);
+  return {
+    box,
+    failed: box === undefined && blocking.status === 'failed',
+    retry: blocking.retry,
+    retrying: blocking.reading,
+  };
 }

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import { useMapBikesQuery } from '@/api/bikes';
 import type { BikeField } from '@/api/paths';
+import { useReadOutcome, type ReadOutcome } from '@/api/readOutcome';
 import type { MapBikeRecord } from '@/api/records';
 import { MAP_BIKES_INTERVAL } from '@/api/staleness';
 import { useOrg } from '@/session';
@@ -18,6 +19,8 @@ export type MapBikes = {
   bikesLoading: boolean;
   /** Reads the list now; completes when the answer is in. */
   refetch: () => Promise<unknown>;
+  /** How the reads of the list went: failed before any answer, or with the last one kept. */
+  read: ReadOutcome<MapBikeRecord[] | null>;
 };
 
 /** The organisation's bikes matching the search and the filters, read again every 30 s. */
@@ -33,10 +36,12 @@ export function useGetMapBikesQuery(
   );
   const { refetch: refetchQuery } = query;
   const refetch = useCallback(() => refetchQuery(), [refetchQuery]);
+  const read = useReadOutcome(query);
   return {
     bikes: query.data ?? NO_BIKES,
     answered: Array.isArray(query.data),
     bikesLoading: query.isFetching,
     refetch,
+    read,
   };
 }

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView } from 'react-native';
 
 import { useBikeStateChange } from '@/api/bikes';
+import { NOT_SENT } from '@/api/connection';
 import type { BikeRecord } from '@/api/records';
 import { BIKE_STATE_ACTIONS, type BikeStateAction } from '@/fleet';
 import type { AnalyticsEventName } from '@/lib/analyticsEvents';
@@ -17,6 +18,8 @@ import { Stack } from '@/ui/primitives/Stack';
 import { Text } from '@/ui/primitives/Text';
 import { resolveColor } from '@/ui/theme/resolveColor';
 import { useToast } from '@/ui/toast/useToast';
+
+const UPDATE_ERROR = 'Error updating bikes, please try again.';
 
 type BulkAction = { action: BikeStateAction; event: AnalyticsEventName; icon: ReactNode };
 
@@ -47,28 +50,31 @@ export function BatchScannedModal({ bikes, onSuccess, onCancel }: BatchScannedMo
   const changeState = useBikeStateChange({ announce: false });
   const toast = useToast();
   const [updating, setUpdating] = useState(false);
-  const [hasError, setHasError] = useState(false);
+  const [error, setError] = useState<string | null>(null);
 
   const update = async (action: BikeStateAction) => {
     setUpdating(true);
     try {
       const outcomes = await Promise.all(bikes.map((bike) => changeState(bike.uuid, action.value)));
-      const allReplied = outcomes.every((outcome) => outcome.status !== 'failed');
+      const unsent = outcomes.some((outcome) => outcome.status === 'notSent');
+      const allReplied = outcomes.every(
+        (outcome) => outcome.status !== 'failed' && outcome.status !== 'notSent',
+      );
       if (allReplied) {
         toast({ text: 'Bikes updated!', status: 'success' });
         onSuccess();
       }
-      setHasError(!allReplied);
-    } catch (error) {
-      reportFailure(error, { location: 'BatchScannedModal' });
-      setHasError(true);
+      setError(allReplied ? null : unsent ? NOT_SENT : UPDATE_ERROR);
+    } catch (thrown) {
+      reportFailure(thrown, { location: 'BatchScannedModal' });
+      setError(UPDATE_ERROR);
     } finally {
       setUpdating(false);
     }
   };
 
   const cancel = () => {
-    setHasError(false);
+    setError(null);
     setUpdating(false);
     onCancel();
   };
@@ -107,7 +113,7 @@ export function BatchScannedModal({ bikes, onSuccess, onCancel }: BatchScannedMo
                 {action.label}
               </Button>
             ))}
-            {hasError ? <Alert type="error">Error updating bikes, please try again.</Alert> : null}
+            {error ? <Alert type="error">{error}</Alert> : null}
           </Stack>
         )}
       </Box>

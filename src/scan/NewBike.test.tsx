@@ -102,4 +102,16 @@ describe('the new bike', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('NewBike');
     expect(screen.getByText(models[0]!.name)).toBeTruthy();
   });
+
+  it('says the models could not be read, and "Retry" lists them', async () => {
+    fleet.server.faults.add({ pattern: '^bicycle_models/', drop: true });
+    await openNewBike();
+    fireEvent.press(screen.getByTestId('new-bike-model'));
+    expect(await screen.findByText('Could not load the bike models')).toBeTruthy();
+
+    fleet.server.faults.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: models[0]!.name })).toBeTruthy();
+    expect(screen.queryByText('Could not load the bike models')).toBeNull();
+  });
 });

@@ -4,6 +4,8 @@ import { ScrollView } from 'react-native';
 
 import { useBikeModelsQuery } from '@/api/bikeModels';
 import { useCreateBike } from '@/api/bikes';
+import { NOT_SENT } from '@/api/connection';
+import { useReadOutcome } from '@/api/readOutcome';
 import type { BikeModelRecord } from '@/api/records';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import type { ScreenProps } from '@/lib/navigation/routes';
@@ -14,6 +16,7 @@ import { FrameTitle } from '@/ui/frames/FrameTitle';
 import { Modal } from '@/ui/frames/Modal';
 import { PageSheet } from '@/ui/frames/PageSheet';
 import { EditIcon } from '@/ui/icons/EditIcon';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Box } from '@/ui/primitives/Box';
 import { Stack } from '@/ui/primitives/Stack';
 import { Text } from '@/ui/primitives/Text';
@@ -26,7 +29,9 @@ export function NewBike({ route }: ScreenProps<'NewBike'>) {
   const navigateTo = useNavigateTo();
   const toast = useToast();
   const { currentOrg } = useOrg();
-  const { data: models = [] } = useBikeModelsQuery(currentOrg.uuid);
+  const modelsQuery = useBikeModelsQuery(currentOrg.uuid);
+  const models = modelsQuery.data ?? [];
+  const modelsRead = useReadOutcome(modelsQuery);
   const createBike = useCreateBike();
   const [chooserOpen, setChooserOpen] = useState(false);
   const [model, setModel] = useState<BikeModelRecord>();
@@ -51,7 +56,10 @@ export function NewBike({ route }: ScreenProps<'NewBike'>) {
         navigateTo('Bike', { uuid: outcome.bike.uuid, returnScreen: 'Scan', scanned: true });
         return;
       }
-      toast({ text: 'Error creating bike', status: 'error' });
+      toast({
+        text: outcome.status === 'notSent' ? NOT_SENT : 'Error creating bike',
+        status: 'error',
+      });
     } catch (error) {
       reportFailure(error, { location: 'NewBike' });
       toast({ text: 'Network error: Please try again.', status: 'error' });
@@ -98,6 +106,14 @@ export function NewBike({ route }: ScreenProps<'NewBike'>) {
       </Stack>
       <PageSheet open={chooserOpen} onRequestClose={() => setChooserOpen(false)}>
         <FrameTitle title="Choose a model" onCancel={() => setChooserOpen(false)} look="sheet" />
+        {modelsRead.status === 'failed' || modelsRead.notCurrent ? (
+          <ReadFailedNotice
+            message="Could not load the bike models"
+            onRetry={modelsRead.retry}
+            retrying={modelsRead.reading}
+            updatedAt={modelsRead.status === 'failed' ? undefined : modelsRead.updatedAt}
+          />
+        ) : null}
         <ScrollView>
           <Stack spacing={3}>
             {models.map((choice) => (

@@ -75,7 +75,7 @@ describe('the Scan tab', () => {
     expect(currentRoute().name).toBe('Scan');
   });
 
-  it('says "Invalid QR code" for a bike reply it cannot read, reports it, and goes on', async () => {
+  it("leads nowhere for a bike whose organisation it cannot read, as for another organisation's, and goes on", async () => {
     await openScan();
     // The bike's organisation comes as a number instead of its address.
     fleet.server.faults.add({
@@ -84,11 +84,10 @@ describe('the Scan tab', () => {
       times: 1,
     });
     await scan(first!.name);
-    expect(await screen.findByText('Invalid QR code')).toBeTruthy();
+    expect(lookups()).toHaveLength(1);
     expect(currentRoute().name).toBe('Scan');
-    expect(crashReporter.reports).toEqual([
-      expect.objectContaining({ extra: expect.objectContaining({ location: 'Scan' }) }),
-    ]);
+    expect(screen.queryByText('Invalid QR code')).toBeNull();
+    expect(crashReporter.reports).toEqual([]);
 
     await scan(first!.name);
     await waitFor(() =>

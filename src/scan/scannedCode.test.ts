@@ -70,7 +70,7 @@ describe('mayCreateBikes', () => {
     [[], false],
     [null, false],
   ])('for roles %j is %s', (roles, expected) => {
-    expect(mayCreateBikes({ uuid: 'u-1', roles })).toBe(expected);
+    expect(mayCreateBikes({ uuid: 'u-1', email: 'a@fleet.test', roles })).toBe(expected);
   });
 
   it('is false without a user', () => {

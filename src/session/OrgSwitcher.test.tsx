@@ -1,6 +1,5 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useOrg } from './OrgProvider';
@@ -8,6 +7,7 @@ import { OrgSwitcher } from './OrgSwitcher';
 
 import { paths } from '@/api/paths';
 import { DEFAULT_ORG_KEY } from '@/lib/storageKeys';
+import { connection } from '@/platform/network/memory';
 import { storage } from '@/platform/storage/memory';
 import { renderSignedIn } from '@/test/renderSignedIn';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
@@ -114,7 +114,7 @@ describe('OrgSwitcher', () => {
     expect(screen.getByTestId('current-org').props.children).toBe('Amsterdam Fleet');
   });
 
-  it('shows nothing under the search field when the list cannot be read', async () => {
+  it('says the list could not be read, not that there is none, and "Retry" reads it', async () => {
     const berlin = server.db.organizations.find((org) => org.name === 'Fleet Berlin')!;
     storage.entries.set(
       DEFAULT_ORG_KEY,
@@ -123,29 +123,33 @@ describe('OrgSwitcher', () => {
     server.faults.add({ pattern: '^organizations/', drop: true });
     await openSwitcher();
     await waitFor(() => expect(requests()).toContain(`GET ${orgList}`));
-    await waitFor(() => expect(screen.queryByTestId('organizations-loading')).toBeNull());
+    expect(await screen.findByText('Could not load your organisations')).toBeTruthy();
+    expect(screen.queryByTestId('organizations-loading')).toBeNull();
     expect(listed()).toEqual([]);
     expect(screen.queryByText('No organizations')).toBeNull();
+
+    server.faults.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(listed()).toHaveLength(3));
   });
 
-  it('ends its spinner when the phone is offline, as it does for a failed read', async () => {
+  it('ends its spinner while the phone is offline, and reads the list once it is back', async () => {
     const berlin = server.db.organizations.find((org) => org.name === 'Fleet Berlin')!;
     storage.entries.set(
       DEFAULT_ORG_KEY,
       JSON.stringify({ uuid: berlin.uuid, name: berlin.name, url: '' }),
     );
-    server.faults.add({ pattern: '^organizations/', drop: true });
     const change = await renderHome();
-    act(() => onlineManager.setOnline(false));
-    try {
-      fireEvent.press(change);
-      await screen.findByText('Organization');
-      await waitFor(() => expect(requests()).toContain(`GET ${orgList}`));
-      await waitFor(() => expect(screen.queryByTestId('organizations-loading')).toBeNull());
-      expect(listed()).toEqual([]);
-    } finally {
-      act(() => onlineManager.setOnline(true));
-    }
+    act(() => connection.setOnline(false));
+    fireEvent.press(change);
+    await screen.findByText('Organization');
+    expect(await screen.findByText('Could not load your organisations')).toBeTruthy();
+    expect(screen.queryByTestId('organizations-loading')).toBeNull();
+    expect(requests()).not.toContain(`GET ${orgList}`);
+
+    act(() => connection.setOnline(true));
+    await waitFor(() => expect(listed()).toHaveLength(3));
+    expect(requests()).toContain(`GET ${orgList}`);
   });
 
   it('reads only the first page of 99 organisations', async () => {

@@ -7,11 +7,13 @@ import { useOrg } from './OrgProvider';
 import { rankOrganizations } from './rankOrganizations';
 
 import { useOrganizationsQuery } from '@/api/organizations';
+import { useReadOutcome } from '@/api/readOutcome';
 import type { OrganizationRecord } from '@/api/records';
 import { ControlledInput } from '@/ui/forms/ControlledInput';
 import { Modal } from '@/ui/frames/Modal';
 import { CheckIcon } from '@/ui/icons/CheckIcon';
 import { NoData } from '@/ui/notices/NoData';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Image } from '@/ui/primitives/Image';
@@ -65,7 +67,10 @@ export function OrgSwitcher() {
   const { currentOrg, setOrg } = useOrg();
   const [search, setSearch] = useState('');
 
-  const { data: organizations = null, isPending } = useOrganizationsQuery(me?.uuid);
+  const organizationsQuery = useOrganizationsQuery(me?.uuid);
+  const organizations = organizationsQuery.data ?? null;
+  // A read that waits for the connection has failed as much as one without an answer.
+  const read = useReadOutcome(organizationsQuery);
   const matches = useMemo(
     () => (organizations ? rankOrganizations(organizations, search) : []),
     [organizations, search],
@@ -89,10 +94,12 @@ export function OrgSwitcher() {
           accessibilityLabel="Search organizations"
         />
       </Box>
-      {isPending ? (
+      {read.status === 'loading' ? (
         <Flex flex={1} center testID="organizations-loading">
           <ActivityIndicator size="large" color="lightgray" />
         </Flex>
+      ) : read.status === 'failed' ? (
+        <ReadFailedNotice message="Could not load your organisations" onRetry={read.retry} />
       ) : organizations ? (
         <FlatList
           data={matches}

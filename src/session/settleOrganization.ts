@@ -2,7 +2,7 @@ import { pickFirstOrganization } from './pickFirstOrganization';
 
 import { fetchOrganizations } from '@/api/organizations';
 import type { OrganizationRecord } from '@/api/records';
-import { isOrganization } from '@/api/replies';
+import { parseOrganization } from '@/api/replies';
 import { readStoredText } from '@/lib/readStoredEntry';
 import { DEFAULT_ORG_KEY } from '@/lib/storageKeys';
 import { storage } from '@/platform/storage';
@@ -15,8 +15,8 @@ import { storage } from '@/platform/storage';
 export async function settleOrganization(userUuid: string): Promise<OrganizationRecord | null> {
   const stored = await readStoredText(storage, DEFAULT_ORG_KEY);
   if (stored !== null) {
-    const record: unknown = JSON.parse(stored);
-    if (!isOrganization(record)) throw new Error(`stored organisation is not one: ${stored}`);
+    const record = parseOrganization(JSON.parse(stored));
+    if (!record) throw new Error(`stored organisation is not one: ${stored}`);
     return record;
   }
 

@@ -4,7 +4,7 @@ import { fetcher } from '@/api/fetcher';
 import { setSignedInUser } from '@/api/me';
 import { paths } from '@/api/paths';
 import type { LoginBody, LoginReply, MeRecord } from '@/api/records';
-import { isSignedInUser } from '@/api/replies';
+import { parseSignedInUser } from '@/api/replies';
 import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { logLogin, setUserProperties } from '@/platform/analytics';
 import { secureStore } from '@/platform/secureStore';
@@ -36,8 +36,8 @@ export async function signIn(queryClient: QueryClient, body: LoginBody): Promise
     method: 'post',
     body: JSON.stringify(body),
   });
-  const user = reply?.user;
-  if (!reply || !isSignedInUser(user)) return 'refused';
+  const user = parseSignedInUser(reply?.user);
+  if (!reply || !user) return 'refused';
   try {
     await secureStore.setItem(AUTH_TOKEN, storedText(reply.token, 'token'));
     await secureStore.setItem(REFRESH_TOKEN, storedText(reply.refresh_token, 'refresh_token'));

@@ -8,7 +8,7 @@ import { Login } from './Login';
 import { MeProvider, useMe } from './MeProvider';
 
 import { paths } from '@/api/paths';
-import { isSignedInUser } from '@/api/replies';
+import { parseSignedInUser } from '@/api/replies';
 import type { SignInStackParamList } from '@/lib/navigation/routes';
 import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { analytics } from '@/platform/analytics/memory';
@@ -149,7 +149,7 @@ describe('Login', () => {
     expect(screen.getByText('Login')).toBeOnTheScreen();
     expect(secureStore.entries.has(AUTH_TOKEN)).toBe(true);
     expect(secureStore.entries.has(REFRESH_TOKEN)).toBe(true);
-    expect(isSignedInUser(queryClient.getQueryData([paths.me()]))).toBe(false);
+    expect(parseSignedInUser(queryClient.getQueryData([paths.me()]))).toBeUndefined();
   });
 
   it('clears the form on the way to the password page', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { flipAlertType, PREFERENCE_ERROR } from './NotificationSettings';
 
+import { connection } from '@/platform/network/memory';
 import { storage } from '@/platform/storage/memory';
 import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
@@ -139,6 +140,16 @@ describe('the notification switches', () => {
     expect(await screen.findByText(PREFERENCE_ERROR)).toBeTruthy();
     await waitFor(() => expect(toggle('Device shutdown').props.value).toBe(true));
     expect(staffPreference().allowed_push_alert_types).toEqual(['lock.shutdown']);
+  });
+
+  it('send nothing without a connection, say so, and leave the switch as it was', async () => {
+    await openSettings(['lock.shutdown']);
+    act(() => connection.setOnline(false));
+
+    fireEvent(toggle('Low battery'), 'valueChange', true);
+    expect(await screen.findByText('No connection: the change was not sent')).toBeTruthy();
+    expect(toggle('Low battery').props.value).toBe(false);
+    expect(patches()).toEqual([]);
   });
 
   it('cancel a read in flight, so the old list cannot undo the switch before the answer', async () => {

@@ -1,5 +1,6 @@
 import { Switch } from 'react-native';
 
+import { NOT_SENT } from '@/api/connection';
 import { useAllowedAlertTypesUpdate, type PreferenceUpdateOutcome } from '@/api/preference';
 import { ALERTS, type AlertType } from '@/fleet';
 import { useOrg } from '@/session';
@@ -31,6 +32,7 @@ export function flipAlertType(list: readonly string[], type: string): string[] {
 const FAILURE_TOASTS: Partial<Record<PreferenceUpdateOutcome, string>> = {
   refused: PREFERENCE_ERROR,
   failed: NETWORK_ERROR,
+  notSent: NOT_SENT,
 };
 
 const TRACK = { true: resolveColor('green.4'), false: resolveColor('gray.1') };

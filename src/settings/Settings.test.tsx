@@ -32,21 +32,42 @@ describe('the Settings tab', () => {
     expect(screen.getByText('v1.4.4')).toBeTruthy();
   });
 
-  it('hides both sections when the preference read gives nothing, and keeps the rest', async () => {
-    fleet.server.faults.add({ pattern: 'preference/$', method: 'GET', drop: true });
+  it.each([
+    ['gives no record', { status: 404, message: 'Not found.' }, false],
+    ['fails', { drop: true }, true],
+  ])(
+    'hides both sections when the preference read %s, and keeps the rest',
+    async (_, fault, noticed) => {
+      fleet.server.faults.add({ pattern: 'preference/$', method: 'GET', ...fault });
+      await openSettings('staff@fleet.test');
+      await waitFor(() => expect(screen.getByText('v1.4.4')).toBeTruthy());
+      await waitFor(() =>
+        expect(fleet.server.requestLog.some((entry) => entry.path.endsWith('/preference/'))).toBe(
+          true,
+        ),
+      );
+      await waitFor(() => expect(screen.queryByTestId('settings-preference-loading')).toBeNull());
+      expect(screen.queryByText('Display')).toBeNull();
+      expect(screen.queryByText('Notifications')).toBeNull();
+      expect(screen.getByText('Bikes Paris')).toBeTruthy();
+      expect(screen.getByText('Stef Staff')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+      expect(screen.queryByText('Could not load your notification settings') !== null).toBe(
+        noticed,
+      );
+    },
+  );
+
+  it('reads the preferences that could not be read again on "Retry"', async () => {
+    fleet.server.faults.add({ pattern: 'preference/$', method: 'GET', status: 500 });
     await openSettings('staff@fleet.test');
-    await waitFor(() => expect(screen.getByText('v1.4.4')).toBeTruthy());
-    await waitFor(() =>
-      expect(fleet.server.requestLog.some((entry) => entry.path.endsWith('/preference/'))).toBe(
-        true,
-      ),
-    );
-    await waitFor(() => expect(screen.queryByTestId('settings-preference-loading')).toBeNull());
-    expect(screen.queryByText('Display')).toBeNull();
-    expect(screen.queryByText('Notifications')).toBeNull();
-    expect(screen.getByText('Bikes Paris')).toBeTruthy();
-    expect(screen.getByText('Stef Staff')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    expect(await screen.findByText('Could not load your notification settings')).toBeTruthy();
+
+    fleet.server.faults.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Notifications')).toBeTruthy();
+    expect(screen.getByText('Display')).toBeTruthy();
+    expect(screen.queryByText('Could not load your notification settings')).toBeNull();
   });
 
   it('opens the organisation switcher', async () => {

@@ -4,6 +4,7 @@ import { DisplaySettings } from './DisplaySettings';
 import { NotificationSettings } from './NotificationSettings';
 
 import { usePreferenceQuery } from '@/api/preference';
+import { useReadOutcome } from '@/api/readOutcome';
 import { signOut } from '@/api/session';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import { appVersion } from '@/platform/appInfo';
@@ -11,6 +12,7 @@ import { useMe, useOrg } from '@/session';
 import { Button } from '@/ui/buttons/Button';
 import { Tab } from '@/ui/frames/Tab';
 import { SwitchIcon } from '@/ui/icons';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Image } from '@/ui/primitives/Image';
@@ -56,13 +58,22 @@ function OrganizationRow() {
 export function Settings() {
   const { currentOrg } = useOrg();
   const me = useMe();
-  const preference = usePreferenceQuery(currentOrg.uuid);
+  const preference = useReadOutcome(usePreferenceQuery(currentOrg.uuid));
+  const failed = preference.status === 'failed';
 
   return (
     <Tab title="Settings">
       <ScrollView showsVerticalScrollIndicator={false}>
         <OrganizationRow />
-        {preference.isLoading ? (
+        {failed || preference.notCurrent ? (
+          <ReadFailedNotice
+            message="Could not load your notification settings"
+            onRetry={preference.retry}
+            retrying={preference.reading}
+            updatedAt={failed ? undefined : preference.updatedAt}
+          />
+        ) : null}
+        {preference.status === 'loading' && preference.reading ? (
           <Box py={6} testID="settings-preference-loading">
             <ActivityIndicator size="large" color={resolveColor('gray.3')} />
           </Box>

@@ -11,15 +11,16 @@ afterEach(() => {
 });
 
 /**
- * The app's query cache for one test: the app's default read, without collection timers, and
- * emptied when the test ends.
+ * The app's query cache for one test: the app's default read, without collection timers and
+ * without the app's retries of a failed read (a test's fault shows at once), and emptied when the
+ * test ends.
  */
 export function createTestQueryClient(): QueryClient {
   const queryClient = createQueryClient();
   const defaults = queryClient.getDefaultOptions();
   queryClient.setDefaultOptions({
     ...defaults,
-    queries: { ...defaults.queries, gcTime: Infinity },
+    queries: { ...defaults.queries, gcTime: Infinity, retry: false },
   });
   made.push(queryClient);
   return queryClient;

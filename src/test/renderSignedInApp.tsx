@@ -6,14 +6,19 @@ import type { TestFleetServer } from './setUpTestFleetServer';
 
 import { Screens } from '@/app/Screens';
 import { MeProvider } from '@/session';
+import { ConnectionBanner } from '@/ui/notices/ConnectionBanner';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
-/** Renders the app's root below the theme: a fresh query cache, the user, the screens. */
+/**
+ * Renders the app's root below the theme: a fresh query cache, the offline banner, the user, the
+ * screens.
+ */
 export function renderApp() {
   const queryClient = createTestQueryClient();
   const view = render(
     <ThemeProvider>
       <QueryClientProvider client={queryClient}>
+        <ConnectionBanner />
         <MeProvider>
           <Screens />
         </MeProvider>

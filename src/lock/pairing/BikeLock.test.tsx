@@ -106,6 +106,34 @@ describe('BikeLock', () => {
     expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
   });
 
+  it.each([
+    ['no reply', { drop: true }],
+    ['a server failure', { status: 500 }],
+  ])('says a lookup that got %s failed, not that there is no such lock', async (_, fault) => {
+    const spare = lockOf(false);
+    await openSheetOf(lockBike('in_maintenance', false).uuid);
+    server.faults.add({ pattern: '^axa_locks/\\?', ...fault });
+
+    act(() => showCode({ kind: 'qr', text: lockCodeText(spare) }));
+
+    expect(await screen.findByText('Network error, please try again')).toBeOnTheScreen();
+    expect(screen.queryByText('No lock found with that ID')).toBeNull();
+  });
+
+  it('says the bike could not be read, not that there is none, and "Retry" reads it', async () => {
+    const bike = lockBike('in_maintenance', false);
+    server.faults.add({ pattern: `^bicycles/${bike.uuid}/$`, drop: true });
+    renderPairingScreen('BikeLock', BikeLock, bike.uuid);
+
+    expect(
+      await screen.findByText('Could not load the bike', {}, { timeout: 5000 }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('No bike found')).toBeNull();
+    server.faults.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Pair a lock' })).toBeOnTheScreen();
+  });
+
   it('keeps the candidate of a lock in use elsewhere, until "Find another" brings the camera back with its torch as left', async () => {
     await openSheetOf(lockBike('in_maintenance', false).uuid);
     fireEvent.press(screen.getByTestId('torch'));

@@ -7,9 +7,11 @@ import { paths } from '@/api/paths';
 import { camera, resetCamera, showCode } from '@/platform/camera/simulated';
 import { answerDialog, resetDialogs } from '@/platform/confirm/simulated';
 import { crashReporter } from '@/platform/crashReporter/memory';
+import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
-const { server, requests, signIn } = setUpTestFleetServer();
+// Each test takes a bike of its own.
+const { server, requests, signIn } = setUpTestFleetServer({ bikes: 40 });
 const supervisor = server.db.users.find((user) => user.email === 'supervisor@fleet.test')!;
 const organization = supervisor.organizations[0]!;
 
@@ -86,7 +88,7 @@ describe('BikeTracker', () => {
     expect(tracker.bicycle).toBe(bike.uuid);
   });
 
-  it('finds no tracker for a serial number that two trackers share (sent with the return key)', async () => {
+  it('finds no tracker for a serial number that two trackers share (sent with the return key), and tells a failed lookup from it', async () => {
     const serials = trackersOfOrg().map((row) => row.serial_number);
     const shared = serials.find((serial, index) => serials.indexOf(serial) !== index)!;
     await openSheetOf(trackerBike('in_maintenance', false).uuid);
@@ -97,6 +99,13 @@ describe('BikeTracker', () => {
     fireEvent(field, 'submitEditing');
 
     expect(await screen.findByText('No tracker found with that serial number')).toBeOnTheScreen();
+
+    // A lookup that got no answer says nothing of whether there is such a tracker.
+    server.faults.add({ pattern: '^locks/\\?', drop: true });
+    fireEvent.changeText(field, spareTracker().serial_number);
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Network error, please try again')).toBeOnTheScreen();
+    expect(screen.queryByText('No tracker found with that serial number')).toBeNull();
   });
 
   it('looks up what the camera reads one at a time, and keeps the camera across the sheet closing', async () => {
@@ -115,6 +124,21 @@ describe('BikeTracker', () => {
     expect(requests().filter((line) => line.startsWith('GET locks/'))).toEqual([
       `GET ${paths.trackersBySerialNumber(tracker.serial_number)}`,
     ]);
+  });
+
+  it('shows a tracker whose charge is no number without a charge', async () => {
+    const tracker = spareTracker();
+    const path = paths.trackersBySerialNumber(tracker.serial_number);
+    const page = await serverReply<{ results: Record<string, unknown>[] }>({ server }, path);
+    page.results[0]!.state_of_charge = 'full';
+    server.faults.add({ pattern: '^locks/\\?serial_number=', body: page });
+    await openSheetOf(trackerBike('in_maintenance', false).uuid);
+    fireEvent.changeText(screen.getByPlaceholderText('12345678910'), tracker.serial_number);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+
+    expect(await screen.findByText(tracker.bleid)).toBeOnTheScreen();
+    expect(screen.getByText('%')).toBeOnTheScreen();
+    expect(screen.queryByText(/NaN/)).toBeNull();
   });
 
   it('keeps the sheet open for a pair reply that is not the bike', async () => {

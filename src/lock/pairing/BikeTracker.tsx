@@ -18,7 +18,9 @@ type EntryMode = 'manual' | 'camera';
 
 /** A charge in per cent as a whole number, halves upward; "%" alone when there is none. */
 export const batteryText = (stateOfCharge: number | null | undefined): string =>
-  stateOfCharge ? `${Math.round(stateOfCharge)}%` : '%';
+  typeof stateOfCharge === 'number' && Number.isFinite(stateOfCharge) && stateOfCharge !== 0
+    ? `${Math.round(stateOfCharge)}%`
+    : '%';
 
 type TrackerFinderProps = FinderProps<TrackerRecord> & {
   mode: EntryMode;

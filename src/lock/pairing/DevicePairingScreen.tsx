@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView } from 'react-native';
 
@@ -7,7 +6,9 @@ import { PAIRING_TEXTS, pairFailureMessage, unpairFailureMessage } from './pairi
 
 import { useBikeQuery } from '@/api/bikes';
 import { useDevicePairing, type PairedDevice, type PairingOutcome } from '@/api/devicePairing';
+import { useReadOutcome } from '@/api/readOutcome';
 import type { BikeDevice } from '@/api/records';
+import { formatDateTime } from '@/lib/dateTime';
 import { humanize } from '@/lib/humanize';
 import { confirm } from '@/platform/confirm';
 import { Button } from '@/ui/buttons/Button';
@@ -15,6 +16,7 @@ import { PageSheet } from '@/ui/frames/PageSheet';
 import { Screen } from '@/ui/frames/Screen';
 import { Alert } from '@/ui/notices/Alert';
 import { NoData } from '@/ui/notices/NoData';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Box } from '@/ui/primitives/Box';
 import { resolveColor } from '@/ui/theme/resolveColor';
 
@@ -50,7 +52,7 @@ export type DevicePairingScreenProps<Candidate extends DeviceCandidate> = {
 const failed = (): PairingOutcome => ({ status: 'failed' });
 
 const pairedAtText = (pairedAt: string | null | undefined): string =>
-  pairedAt && dayjs(pairedAt).isValid() ? dayjs(pairedAt).format('D MMMM YYYY') : '-';
+  formatDateTime(pairedAt, 'D MMMM YYYY') ?? '-';
 
 const pairedRows = (paired: BikeDevice): DetailRow[] => [
   { label: 'ID', value: paired.bleid ?? '', small: true },
@@ -71,6 +73,7 @@ export function DevicePairingScreen<Candidate extends DeviceCandidate>({
 }: DevicePairingScreenProps<Candidate>) {
   const texts = PAIRING_TEXTS[device];
   const bike = useBikeQuery(bikeUuid);
+  const bikeRead = useReadOutcome(bike);
   const pairing = useDevicePairing(bikeUuid, device);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [candidate, setCandidate] = useState<Candidate | null>(null);
@@ -126,6 +129,8 @@ export function DevicePairingScreen<Candidate extends DeviceCandidate>({
         <ActivityIndicator color={resolveColor('gray.3')} />
       </Box>
     );
+  } else if (bikeRead.status === 'failed') {
+    content = <ReadFailedNotice message="Could not load the bike" onRetry={bikeRead.retry} />;
   } else if (!data) {
     content = <NoData>No bike found</NoData>;
   } else if (paired?.bleid) {

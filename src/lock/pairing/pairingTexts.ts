@@ -1,3 +1,4 @@
+import { NOT_SENT } from '@/api/connection';
 import type { PairedDevice, PairingOutcome } from '@/api/devicePairing';
 
 export const NETWORK_ERROR = 'Network error, please try again';
@@ -59,6 +60,8 @@ export function pairFailureMessage(outcome: Failed, texts: PairingTexts): string
       return texts.notPaired;
     case 'failed':
       return NETWORK_ERROR;
+    case 'notSent':
+      return NOT_SENT;
   }
 }
 
@@ -72,5 +75,7 @@ export function unpairFailureMessage(outcome: Failed, texts: PairingTexts): stri
       return texts.notUnpaired;
     case 'failed':
       return texts.unpairUnanswered;
+    case 'notSent':
+      return NOT_SENT;
   }
 }

@@ -1,4 +1,4 @@
-import * as maplibregl from 'maplibre-gl';
+import type * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import {
   createContext,
@@ -12,9 +12,10 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { buildSettings } from '../appInfo';
+import { devLog } from '../devLog';
 
 import { SINGLE_POINT_ZOOM, isSinglePoint, orderedCorners, paddingSides } from './camera';
 import { resolveStyleUrl, withAccessToken } from './styleUrl';
@@ -38,7 +39,6 @@ export type * from './types';
 const WORKER_URL = '/maplibre-gl-worker.mjs';
 
 let accessToken = '';
-let workerUrlSet = false;
 
 export function setAccessToken(token: string): void {
   accessToken = token;
@@ -48,6 +48,61 @@ export function setAccessToken(token: string): void {
 export function setTelemetryEnabled(_enabled: boolean): void {}
 
 const pageUrl = () => window.location.href;
+
+type MapLibrary = typeof maplibregl;
+
+let library: MapLibrary | null = null;
+let loading: Promise<MapLibrary> | null = null;
+
+/**
+ * The map library is a bundle of its own, loaded when a map is first shown: sign-in and the
+ * screens without a map never download it. A failed load is tried again by the next map.
+ */
+function loadMapLibrary(): Promise<MapLibrary> {
+  loading ??= import('maplibre-gl').then(
+    (loaded) => {
+      loaded.setWorkerUrl(new URL(WORKER_URL, pageUrl()).toString());
+      library = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The library, for what is drawn only inside a map that exists, and so after it has loaded. */
+function loadedLibrary(): MapLibrary {
+  if (!library) throw new Error('The map library is used before a map has loaded it.');
+  return library;
+}
+
+/** The library once it has loaded; null until then. Tried again when the browser is back online. */
+function useMapLibrary(): MapLibrary | null {
+  const [loaded, setLoaded] = useState(library);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (loaded) return;
+    let current = true;
+    const retry = () => setAttempt((count) => count + 1);
+    loadMapLibrary().then(
+      (ready) => {
+        if (current) setLoaded(ready);
+      },
+      (error: unknown) => {
+        devLog('The map library did not load:', error);
+        if (current) window.addEventListener('online', retry, { once: true });
+      },
+    );
+    return () => {
+      current = false;
+      window.removeEventListener('online', retry);
+    };
+  }, [loaded, attempt]);
+  return loaded;
+}
 
 type LoadedStyle = { map: maplibregl.Map; generation: number };
 
@@ -95,20 +150,17 @@ export function MapView({
   children,
 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
+  const mapLibrary = useMapLibrary();
   const [map, setMap] = useState<maplibregl.Map | null>(null);
   const [loaded, setLoaded] = useState<LoadedStyle | null>(null);
   const shownStyle = useRef<string | null>(null);
   const regionChanged = useEffectEvent(() => onRegionDidChange?.());
   const pressed = useEffectEvent(() => onPress?.());
   // The map is made once; the attribution is fixed for its life, as on the phone.
-  const createMap = useEffectEvent((element: HTMLDivElement) => {
-    if (!workerUrlSet) {
-      maplibregl.setWorkerUrl(new URL(WORKER_URL, pageUrl()).toString());
-      workerUrlSet = true;
-    }
+  const createMap = useEffectEvent((loaded: MapLibrary, element: HTMLDivElement) => {
     const apiUrl = buildSettings.MAPBOX_API_URL;
     shownStyle.current = styleURL;
-    return new maplibregl.Map({
+    return new loaded.Map({
       container: element,
       style: resolveStyleUrl(styleURL, apiUrl, accessToken, pageUrl()),
       attributionControl: attributionEnabled ? { compact: true } : false,
@@ -118,8 +170,8 @@ export function MapView({
 
   useEffect(() => {
     const element = container.current;
-    if (!element) return;
-    const created = createMap(element);
+    if (!element || !mapLibrary) return;
+    const created = createMap(mapLibrary, element);
     let generation = 0;
     created.on('style.load', () => {
       generation += 1;
@@ -140,7 +192,7 @@ export function MapView({
       setMap(null);
       setLoaded(null);
     };
-  }, []);
+  }, [mapLibrary]);
 
   useEffect(() => {
     if (!map || shownStyle.current === styleURL) return;
@@ -193,6 +245,11 @@ export function MapView({
   return (
     <View style={style} testID={testID}>
       <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+      {mapLibrary ? null : (
+        <View style={styles.loading} testID="map-library-loading">
+          <ActivityIndicator />
+        </View>
+      )}
       <MapContext.Provider value={loaded}>
         {/* Sources and layers keep here, in their declared order, an empty element each. */}
         <div hidden data-map-layers="">
@@ -264,7 +321,7 @@ export function UserLocation() {
       border: '3px solid white',
       boxShadow: '0 0 4px rgba(0,0,0,0.4)',
     });
-    const marker = new maplibregl.Marker({ element });
+    const marker = new (loadedLibrary().Marker)({ element });
     let shown = false;
     const watch = navigator.geolocation.watchPosition(
       ({ coords }) => {
@@ -392,7 +449,7 @@ export function LineLayer({ id, style }: LineLayerProps) {
 export function Marker({ id, coordinate, onPress, children }: MarkerProps) {
   const map = useContext(MapInstanceContext);
   const [element] = useState(() => document.createElement('div'));
-  const [marker] = useState(() => new maplibregl.Marker({ element }));
+  const [marker] = useState(() => new (loadedLibrary().Marker)({ element }));
   const pressed = useEffectEvent(() => onPress?.());
   const [longitude, latitude] = coordinate;
 
@@ -423,3 +480,15 @@ export function Marker({ id, coordinate, onPress, children }: MarkerProps) {
 
   return createPortal(children, element);
 }
+
+const styles = StyleSheet.create({
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -8,12 +8,15 @@ import type { ColorValue } from '../theme/theme';
 
 type AlertType = 'info' | 'error' | 'warning';
 
-const ALERT_TYPES: Record<AlertType, { borderColor: ColorValue; bg: ColorValue; icon: ReactNode }> =
-  {
-    info: { borderColor: 'blue.2', bg: 'blue.0', icon: <LightBulbIcon /> },
-    error: { borderColor: 'red.2', bg: 'red.0', icon: <AlertTriangleIcon size={20} /> },
-    warning: { borderColor: 'yellow.4', bg: 'yellow.0', icon: <AlertTriangleIcon size={20} /> },
-  };
+/** The look of each type of notice. */
+export const ALERT_TYPES: Record<
+  AlertType,
+  { borderColor: ColorValue; bg: ColorValue; icon: ReactNode }
+> = {
+  info: { borderColor: 'blue.2', bg: 'blue.0', icon: <LightBulbIcon /> },
+  error: { borderColor: 'red.2', bg: 'red.0', icon: <AlertTriangleIcon size={20} /> },
+  warning: { borderColor: 'yellow.4', bg: 'yellow.0', icon: <AlertTriangleIcon size={20} /> },
+};
 
 export type AlertProps = Omit<FlexProps, 'children'> & {
   type?: AlertType;
