@@ -133,7 +133,7 @@ describe('BikeTracker', () => {
     page.results[0]!.state_of_charge = 'full';
     server.faults.add({ pattern: '^locks/\\?serial_number=', body: page });
     await openSheetOf(trackerBike('in_maintenance', false).uuid);
-    fireEvent.changeText(screen.getByPlaceholderText('12345678910'), tracker.serial_number);
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 12345678910'), tracker.serial_number);
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
 
     expect(await screen.findByText(tracker.bleid)).toBeOnTheScreen();
