@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Modal as NativeModal, StatusBar } from 'react-native';
 
 import { Box } from '../primitives/Box';
 
+import { DialogTitleContext } from './DialogTitleContext';
 import { Modal } from './Modal';
 import { ViewBoundary, useHostLocation } from './ViewBoundary';
 
@@ -18,6 +19,8 @@ export type PageSheetProps = {
   lightStatusBar?: boolean;
   /** The sheet's side margins, in theme spaces. */
   px?: number;
+  /** The sheet's name for screen readers, for content that draws no title of the kit. */
+  label?: string;
   testID?: string;
   children?: ReactNode;
 };
@@ -33,10 +36,12 @@ export function PageSheet({
   cancelTestID,
   lightStatusBar = false,
   px = 5,
+  label,
   testID = 'page-sheet',
   children,
 }: PageSheetProps) {
   const location = useHostLocation();
+  const titleId = useId();
   // A failure inside stays inside: the notice takes the sheet's place, and closing it is the way out.
   const content = (
     <ViewBoundary location={location} exit={{ text: 'Close', onPress: onRequestClose }}>
@@ -49,23 +54,27 @@ export function PageSheet({
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onRequestClose}
+      aria-label={label}
+      aria-labelledby={label === undefined ? titleId : undefined}
     >
-      {open && lightStatusBar ? <StatusBar barStyle="light-content" /> : null}
-      {open && title !== undefined ? (
-        <Modal
-          title={title}
-          onCancel={onRequestClose}
-          cancelTestID={cancelTestID}
-          px={px}
-          testID={testID}
-        >
-          {content}
-        </Modal>
-      ) : open ? (
-        <Box flex={1} bg="white" px={px} pt={5} testID={testID}>
-          {content}
-        </Box>
-      ) : null}
+      <DialogTitleContext.Provider value={titleId}>
+        {open && lightStatusBar ? <StatusBar barStyle="light-content" /> : null}
+        {open && title !== undefined ? (
+          <Modal
+            title={title}
+            onCancel={onRequestClose}
+            cancelTestID={cancelTestID}
+            px={px}
+            testID={testID}
+          >
+            {content}
+          </Modal>
+        ) : open ? (
+          <Box flex={1} bg="white" px={px} pt={5} testID={testID}>
+            {content}
+          </Box>
+        ) : null}
+      </DialogTitleContext.Provider>
     </NativeModal>
   );
 }
