@@ -14,6 +14,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { ContentColumn } from './ContentColumn';
 import { DialogTitleContext } from './DialogTitleContext';
 import { ViewBoundary, useHostLocation } from './ViewBoundary';
 
@@ -102,7 +103,9 @@ export function BottomSheet({
               exit={{ text: 'Close', onPress: () => sheet.current?.close() }}
               resetKey={closings}
             >
-              <DialogTitleContext.Provider value={titleId}>{children}</DialogTitleContext.Provider>
+              <DialogTitleContext.Provider value={titleId}>
+                <ContentColumn flex={fitsContent ? undefined : 1}>{children}</ContentColumn>
+              </DialogTitleContext.Provider>
             </ViewBoundary>
           </View>
         </BottomSheetView>

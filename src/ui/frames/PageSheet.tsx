@@ -1,8 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { Modal as NativeModal, StatusBar } from 'react-native';
 
-import { Box } from '../primitives/Box';
-
+import { ColumnFrame } from './ContentColumn';
 import { DialogTitleContext } from './DialogTitleContext';
 import { Modal } from './Modal';
 import { ViewBoundary, useHostLocation } from './ViewBoundary';
@@ -21,6 +20,8 @@ export type PageSheetProps = {
   px?: number;
   /** The sheet's name for screen readers, for content that draws no title of the kit. */
   label?: string;
+  /** In a browser the sheet spans the whole window, for a map, instead of the content column. */
+  wide?: boolean;
   testID?: string;
   children?: ReactNode;
 };
@@ -37,6 +38,7 @@ export function PageSheet({
   lightStatusBar = false,
   px = 5,
   label,
+  wide,
   testID = 'page-sheet',
   children,
 }: PageSheetProps) {
@@ -65,14 +67,15 @@ export function PageSheet({
             onCancel={onRequestClose}
             cancelTestID={cancelTestID}
             px={px}
+            wide={wide}
             testID={testID}
           >
             {content}
           </Modal>
         ) : open ? (
-          <Box flex={1} bg="white" px={px} pt={5} testID={testID}>
+          <ColumnFrame wide={wide} flex={1} bg="white" px={px} pt={5} testID={testID}>
             {content}
-          </Box>
+          </ColumnFrame>
         ) : null}
       </DialogTitleContext.Provider>
     </NativeModal>
