@@ -218,7 +218,7 @@ test('the map reads exactly its paths', async ({ browser }) => {
       `zones/?organization=${org}&type=cycling_area&page_size=99`,
       `zones/?organization=${org}&type=dropzone&page_size=99`,
       `zones/?organization=${org}&type=maintenance&page_size=99`,
-      `bicycle_models/?organization=${org}`,
+      `bicycle_models/?organization=${org}&page_size=1000`,
       `bicycles/${uuid}/`,
       `trips/?bicycle=${uuid}&page_size=1&organization=${org}`,
       expect.stringMatching(

@@ -239,7 +239,7 @@ test('the drawer opens the bike screen of the same bike, whose state change and 
   const step = stepFrom(bike);
   await badge.click();
   await page.getByRole('button', { name: step.take, exact: true }).click();
-  await expect(page.getByText('Bike State updated!')).toBeVisible();
+  await expect(page.getByText('Bike state updated', { exact: true })).toBeVisible();
   await expect(badge).toHaveText(step.badge);
 
   await page.getByRole('link', { name: 'Notes' }).click();

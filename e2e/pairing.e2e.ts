@@ -93,7 +93,7 @@ async function putInMaintenance(page: Page) {
   const badge = page.getByTestId('bike-state');
   await badge.click();
   await page.getByRole('button', { name: 'Put in maintenance', exact: true }).click();
-  await expect(page.getByText('Bike State updated!')).toBeVisible();
+  await expect(page.getByText('Bike state updated', { exact: true })).toBeVisible();
   await expect(badge).toHaveText('Maintenance');
 }
 

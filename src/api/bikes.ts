@@ -285,7 +285,7 @@ export function useBikeStateChange({ announce = true }: BikeStateChangeOptions =
       switch (outcome.status) {
         case 'updated':
           storeUpdatedBike(queryClient, outcome.bike);
-          if (announce) toast({ text: 'Bike State updated!', status: 'success' });
+          if (announce) toast({ text: 'Bike state updated', status: 'success' });
           return outcome;
         case 'refused':
           return outcome;

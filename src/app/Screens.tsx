@@ -12,7 +12,7 @@ function SignedInScreens() {
     <ToastProvider>
       <OrgProvider>
         <FeatFlagsProvider>
-          <AppNavigationContainer reportsScreenViews>
+          <AppNavigationContainer reportsScreenViews addresses="signedIn">
             <SignedInNavigator />
           </AppNavigationContainer>
         </FeatFlagsProvider>
@@ -23,7 +23,7 @@ function SignedInScreens() {
 
 function SignInScreens() {
   return (
-    <AppNavigationContainer reportsScreenViews={false}>
+    <AppNavigationContainer reportsScreenViews={false} addresses="signIn">
       <SignInNavigator />
     </AppNavigationContainer>
   );

@@ -1,25 +1,24 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView } from 'react-native';
 
 import { useBikeStateChange } from '@/api/bikes';
-import { NOT_SENT } from '@/api/connection';
 import type { BikeRecord } from '@/api/records';
 import { BIKE_STATE_ACTIONS, type BikeStateAction } from '@/fleet';
 import type { AnalyticsEventName } from '@/lib/analyticsEvents';
-import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { Button } from '@/ui/buttons/Button';
+import { IconButton } from '@/ui/buttons/IconButton';
 import { FrameTitle } from '@/ui/frames/FrameTitle';
 import { CheckIcon } from '@/ui/icons/CheckIcon';
+import { CloseIcon } from '@/ui/icons/CloseIcon';
 import { WrenchIcon } from '@/ui/icons/WrenchIcon';
 import { Alert } from '@/ui/notices/Alert';
 import { Box } from '@/ui/primitives/Box';
 import { Divider } from '@/ui/primitives/Divider';
+import { Flex } from '@/ui/primitives/Flex';
 import { Stack } from '@/ui/primitives/Stack';
 import { Text } from '@/ui/primitives/Text';
 import { resolveColor } from '@/ui/theme/resolveColor';
 import { useToast } from '@/ui/toast/useToast';
-
-const UPDATE_ERROR = 'Error updating bikes, please try again.';
 
 type BulkAction = { action: BikeStateAction; event: AnalyticsEventName; icon: ReactNode };
 
@@ -38,67 +37,140 @@ const BULK_ACTIONS: readonly BulkAction[] = [
 
 export type BatchScannedModalProps = {
   bikes: readonly BikeRecord[];
+  /** Every bike was updated. */
   onSuccess: () => void;
   onCancel: () => void;
+  /** Takes bikes out of the selection: one the user took out, or those updated when others were not. */
+  onRemove: (uuids: readonly string[]) => void;
 };
 
+type Progress = { total: number; updated: number; notUpdated: number };
+/** The last update that did not go through for every bike. */
+type PartialUpdate = { total: number; updated: number; reasons: ReadonlyMap<string, string> };
+
+const progressLine = ({ total, updated, notUpdated }: Progress) =>
+  `${updated} of ${total} updated` + (notUpdated > 0 ? `, ${notUpdated} not updated` : '');
+
+/** What became of the last update, for the bikes of it that are still selected. */
+function partialLine({ total, updated }: PartialUpdate, stillSelected: number): string {
+  const done = `${updated} of ${total} bikes updated.`;
+  if (stillSelected === 0) return done;
+  return stillSelected === 1
+    ? `${done} The one not updated stays selected: try again, or take it out.`
+    : `${done} The ${stillSelected} not updated stay selected: try again, or take them out.`;
+}
+
 /**
- * Makes every selected bike available, or puts every one in maintenance, with one press. A refused
- * action counts as done: only a request that got no reply makes the update fail.
+ * Makes every selected bike available, or puts every one in maintenance, with one press, counting
+ * the bikes updated as their replies come. The bikes that were not updated stay selected, each
+ * with the reason, to try again or take out.
  */
-export function BatchScannedModal({ bikes, onSuccess, onCancel }: BatchScannedModalProps) {
+export function BatchScannedModal({
+  bikes,
+  onSuccess,
+  onCancel,
+  onRemove,
+}: BatchScannedModalProps) {
   const changeState = useBikeStateChange({ announce: false });
   const toast = useToast();
-  const [updating, setUpdating] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [progress, setProgress] = useState<Progress | null>(null);
+  const [partial, setPartial] = useState<PartialUpdate | null>(null);
+  // The sheet may be closed while the requests run on; its outcome is then told in a toast.
+  const cancelled = useRef(false);
 
   const update = async (action: BikeStateAction) => {
-    setUpdating(true);
-    try {
-      const outcomes = await Promise.all(bikes.map((bike) => changeState(bike.uuid, action.value)));
-      const unsent = outcomes.some((outcome) => outcome.status === 'notSent');
-      const allReplied = outcomes.every(
-        (outcome) => outcome.status !== 'failed' && outcome.status !== 'notSent',
-      );
-      if (allReplied) {
-        toast({ text: 'Bikes updated!', status: 'success' });
-        onSuccess();
-      }
-      setError(allReplied ? null : unsent ? NOT_SENT : UPDATE_ERROR);
-    } catch (thrown) {
-      reportFailure(thrown, { location: 'BatchScannedModal' });
-      setError(UPDATE_ERROR);
-    } finally {
-      setUpdating(false);
+    cancelled.current = false;
+    const targets = [...bikes];
+    const total = targets.length;
+    setPartial(null);
+    setProgress({ total, updated: 0, notUpdated: 0 });
+    const outcomes = await Promise.all(
+      targets.map(async (bike) => {
+        const change = await changeState(bike.uuid, action.value);
+        const updated = change.status === 'updated';
+        setProgress(
+          (now) =>
+            now && {
+              ...now,
+              updated: now.updated + (updated ? 1 : 0),
+              notUpdated: now.notUpdated + (updated ? 0 : 1),
+            },
+        );
+        return { bike, reason: change.status === 'updated' ? null : change.message };
+      }),
+    );
+    setProgress(null);
+    const updated = outcomes.filter(({ reason }) => reason === null).map(({ bike }) => bike.uuid);
+    if (updated.length === total) {
+      toast({ text: 'Bikes updated', status: 'success' });
+      onSuccess();
+      return;
+    }
+    onRemove(updated);
+    const reasons = new Map(
+      outcomes.flatMap(({ bike, reason }) => (reason === null ? [] : [[bike.uuid, reason]])),
+    );
+    setPartial({ total, updated: updated.length, reasons });
+    if (cancelled.current) {
+      toast({ text: `${total - updated.length} of ${total} bikes not updated`, status: 'error' });
     }
   };
 
   const cancel = () => {
-    setError(null);
-    setUpdating(false);
+    cancelled.current = true;
+    setPartial(null);
     onCancel();
   };
+
+  const updating = progress !== null;
 
   return (
     <Box>
       <FrameTitle title={`Updating ${bikes.length} bikes`} onCancel={cancel} look="sheet" />
       <ScrollView style={{ maxHeight: 200 }} testID="bulk-bikes">
-        {bikes.map((bike, index) => (
-          <Box key={bike.uuid}>
-            {index > 0 ? <Divider /> : null}
-            <Box py={2}>
-              <Text fontSize={3}>{bike.name ?? ''}</Text>
-              <Text fontSize={1} color="gray.6">
-                {bike.bicycle_model_name ?? ''}
-              </Text>
+        {bikes.length === 0 ? (
+          <Text fontSize={2} color="gray.6" py={2}>
+            No bikes selected
+          </Text>
+        ) : null}
+        {bikes.map((bike, index) => {
+          const reason = partial?.reasons.get(bike.uuid);
+          const name = bike.name ?? '';
+          return (
+            <Box key={bike.uuid} testID="bulk-bike">
+              {index > 0 ? <Divider /> : null}
+              <Flex py={2} align="center">
+                <Box flex={1} mr={2}>
+                  <Text fontSize={3}>{name}</Text>
+                  <Text fontSize={1} color="gray.6">
+                    {bike.bicycle_model_name ?? ''}
+                  </Text>
+                  {reason ? (
+                    <Text fontSize={1} color="red.7" testID="bulk-bike-reason">
+                      {reason}
+                    </Text>
+                  ) : null}
+                </Box>
+                {updating ? null : (
+                  <IconButton
+                    accessibilityLabel={`Take ${name} out`}
+                    onPress={() => onRemove([bike.uuid])}
+                  >
+                    <CloseIcon size={24} color="gray.6" />
+                  </IconButton>
+                )}
+              </Flex>
             </Box>
-          </Box>
-        ))}
+          );
+        })}
       </ScrollView>
       <Box mt={4}>
-        {updating ? (
-          <Box h="100px" justifyContent="center" testID="bulk-updating">
+        {progress ? (
+          <Box h="100px" justifyContent="center" alignItems="center" testID="bulk-updating">
             <ActivityIndicator size="large" color={resolveColor('gray.5')} />
+            <Text mt={3} fontSize={2} accessibilityLiveRegion="polite" testID="bulk-progress">
+              {progressLine(progress)}
+            </Text>
           </Box>
         ) : (
           <Stack spacing={3}>
@@ -108,12 +180,20 @@ export function BatchScannedModal({ bikes, onSuccess, onCancel }: BatchScannedMo
                 variant="outline"
                 leftIcon={icon}
                 logEventName={event}
+                isDisabled={bikes.length === 0}
                 onPress={() => void update(action)}
               >
                 {action.label}
               </Button>
             ))}
-            {error ? <Alert type="error">{error}</Alert> : null}
+            {partial ? (
+              <Alert type="error">
+                {partialLine(
+                  partial,
+                  bikes.filter((bike) => partial.reasons.has(bike.uuid)).length,
+                )}
+              </Alert>
+            ) : null}
           </Stack>
         )}
       </Box>
