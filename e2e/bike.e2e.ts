@@ -206,7 +206,7 @@ test('shows a bike whose reply has a numeric state and an object name, and the a
   await signInTo(page, 'staff@fleet.test', 'Map');
   await page.getByRole('tab', { name: 'Scan', exact: true }).click();
   await page.getByRole('button', { name: 'Enter asset ID' }).click();
-  await page.getByLabel('Asset ID').fill(bike.name);
+  await page.getByLabel('Asset ID', { exact: true }).fill(bike.name);
   await page.getByRole('button', { name: 'Submit' }).click();
 
   await expect(page.getByTestId('bike-state')).toHaveText('Unknown');

@@ -124,7 +124,7 @@ test('the bike screen says its read was dropped, not "Bike not found", and "Retr
   await addFault(request, { pattern: '^bicycles/[0-9a-f-]+/$', drop: true });
   await page.getByRole('tab', { name: 'Scan', exact: true }).click();
   await page.getByRole('button', { name: 'Enter asset ID' }).click();
-  await page.getByLabel('Asset ID').fill(bike!.name);
+  await page.getByLabel('Asset ID', { exact: true }).fill(bike!.name);
   await page.getByRole('button', { name: 'Submit' }).click();
 
   await expect(page.getByText('Could not load the bike')).toBeVisible();

@@ -109,7 +109,7 @@ export async function openBikeByAssetId(page: Page, name: string) {
 
 /** In the open asset ID sheet of the Scan tab: types the bike's name and opens its screen. */
 export async function enterAssetId(page: Page, name: string) {
-  await page.getByLabel('Asset ID').fill(name);
+  await page.getByLabel('Asset ID', { exact: true }).fill(name);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
   await expect(page.getByTestId('bike-state')).toBeVisible();

@@ -459,11 +459,11 @@ test('"Enter asset ID" finds a bike by name, and says "Bike not found" for an un
   await page.getByRole('button', { name: 'Enter asset ID' }).click();
   await expect(page.getByRole('heading', { name: 'Enter manual asset ID' })).toBeVisible();
 
-  await page.getByLabel('Asset ID').fill('NO-SUCH-BIKE');
+  await page.getByLabel('Asset ID', { exact: true }).fill('NO-SUCH-BIKE');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Bike not found')).toBeVisible();
 
-  await page.getByLabel('Asset ID').fill(bike!.name);
+  await page.getByLabel('Asset ID', { exact: true }).fill(bike!.name);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByTestId('bike-state')).toBeVisible();
 });

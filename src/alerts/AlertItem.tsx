@@ -57,7 +57,7 @@ export function AlertItem({ alert, idleBicycleDuration, onSilenced }: AlertItemP
       </Box>
       <Box alignItems="flex-end">
         <SilenceAlertButton onPress={() => void silencePressed()} />
-        <Text fontSize={0} color="gray.5" mt={1}>
+        <Text fontSize={0} color="gray.6" mt={1}>
           {alertAge(alert.created)}
         </Text>
       </Box>

@@ -12,6 +12,7 @@ import { isEmptyPage, useReadOutcome } from '@/api/readOutcome';
 import type { AlertRecord } from '@/api/records';
 import { useOrg } from '@/session';
 import { Button } from '@/ui/buttons/Button';
+import { ContentColumn } from '@/ui/frames/ContentColumn';
 import { Tab } from '@/ui/frames/Tab';
 import { ArrowIcon, FilterIcon, ListIcon, MapIcon } from '@/ui/icons';
 import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
@@ -104,54 +105,59 @@ export function Alerts() {
   const failed = shownRead.status === 'failed';
   const readNotice =
     failed || shownRead.notCurrent ? (
-      <ReadFailedNotice
-        message="Could not load the alerts"
-        onRetry={shownRead.retry}
-        retrying={shownRead.reading}
-        updatedAt={failed ? undefined : shownRead.updatedAt}
-      />
+      <ContentColumn>
+        <ReadFailedNotice
+          message="Could not load the alerts"
+          onRetry={shownRead.retry}
+          retrying={shownRead.reading}
+          updatedAt={failed ? undefined : shownRead.updatedAt}
+        />
+      </ContentColumn>
     ) : null;
 
   return (
-    <Tab title="Alerts" action={<ViewSwitch />}>
-      <Flex justify="space-between" align="flex-end" mt={4} mb={2}>
-        <Box>
-          <Text fontSize={1} color="gray.6">
-            Total alerts
-          </Text>
-          <Text fontSize={5} fontWeight="700" testID="alerts-total">
-            {count ?? ''}
-          </Text>
-        </Box>
-        <Flex>
-          <Button
-            size="sm"
-            variant="outline"
-            isDisabled={isLoading}
-            leftIcon={<FilterIcon size={16} color="black" />}
-            logEventName="alerts_open_filters"
-            onPress={() => setFiltersVisible(!filtersVisible)}
-          >
-            {`${alertFilters.length} • Filters`}
-          </Button>
-          <Button
-            size="sm"
-            variant="outline"
-            ml={2}
-            isDisabled={isLoading}
-            leftIcon={
-              <Box style={{ transform: [{ rotate: look.turn }] }} testID="alerts-order-arrow">
-                <ArrowIcon size={16} color="black" />
-              </Box>
-            }
-            logEventName="alerts_order_by"
-            logEventPayload={{ orderBy: look.event }}
-            onPress={() => setOrder(look.next)}
-          >
-            {look.text}
-          </Button>
+    // The map takes the whole width of a browser window; the totals stay in line with the title.
+    <Tab title="Alerts" action={<ViewSwitch />} wide={isAlertMap}>
+      <ContentColumn>
+        <Flex justify="space-between" align="flex-end" mt={4} mb={2}>
+          <Box>
+            <Text fontSize={1} color="gray.6">
+              Total alerts
+            </Text>
+            <Text fontSize={5} fontWeight="700" testID="alerts-total">
+              {count ?? ''}
+            </Text>
+          </Box>
+          <Flex>
+            <Button
+              size="sm"
+              variant="outline"
+              isDisabled={isLoading}
+              leftIcon={<FilterIcon size={16} color="black" />}
+              logEventName="alerts_open_filters"
+              onPress={() => setFiltersVisible(!filtersVisible)}
+            >
+              {`${alertFilters.length} • Filters`}
+            </Button>
+            <Button
+              size="sm"
+              variant="outline"
+              ml={2}
+              isDisabled={isLoading}
+              leftIcon={
+                <Box style={{ transform: [{ rotate: look.turn }] }} testID="alerts-order-arrow">
+                  <ArrowIcon size={16} color="black" />
+                </Box>
+              }
+              logEventName="alerts_order_by"
+              logEventPayload={{ orderBy: look.event }}
+              onPress={() => setOrder(look.next)}
+            >
+              {look.text}
+            </Button>
+          </Flex>
         </Flex>
-      </Flex>
+      </ContentColumn>
       {isAlertMap ? (
         // A page that could not be read is not drawn as a map without alerts, framing the world.
         failed ? (

@@ -1,14 +1,13 @@
-import { ScrollView, Switch } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { canSelectAll, toggleAlertFilter } from './alertFilters';
 
 import { getAlertLabel } from '@/fleet';
 import { Button } from '@/ui/buttons/Button';
+import { SwitchRow } from '@/ui/forms/SwitchRow';
 import { PageSheet } from '@/ui/frames/PageSheet';
 import { NoData } from '@/ui/notices/NoData';
 import { Box } from '@/ui/primitives/Box';
-import { Flex } from '@/ui/primitives/Flex';
-import { Text } from '@/ui/primitives/Text';
 
 export type AlertsFiltersModalProps = {
   /** Every type offered, in the dashboard's order. */
@@ -40,23 +39,15 @@ export function AlertsFiltersModal({
           defaultAlertFilters.map((alertType) => {
             const label = getAlertLabel(alertType);
             return (
-              <Flex
+              <SwitchRow
                 key={alertType}
-                justify="space-between"
-                align="center"
+                label={label}
+                value={alertFilters.includes(alertType)}
+                onValueChange={() => onSetAlertFilters(toggleAlertFilter(alertFilters, alertType))}
                 py={3}
                 borderBottomWidth={1}
                 borderColor="gray.2"
-              >
-                <Text fontSize={2}>{label}</Text>
-                <Switch
-                  value={alertFilters.includes(alertType)}
-                  onValueChange={() =>
-                    onSetAlertFilters(toggleAlertFilter(alertFilters, alertType))
-                  }
-                  accessibilityLabel={label}
-                />
-              </Flex>
+              />
             );
           })
         )}

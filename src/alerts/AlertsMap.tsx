@@ -148,7 +148,11 @@ export function AlertsMap({ alerts, isLoading }: AlertsMapProps) {
           coordinate={[longitude, latitude]}
           onPress={() => clusterPressed(clusterId)}
         >
-          <View accessibilityLabel={`${count} alert groups`} testID="alerts-map-cluster">
+          <View
+            accessibilityRole="button"
+            accessibilityLabel={`${count} alert groups`}
+            testID="alerts-map-cluster"
+          >
             <MarkerDot color={alertMarkerColor({ kind: 'cluster' })}>
               <Text color="white" fontWeight="700">
                 {count}
@@ -168,7 +172,11 @@ export function AlertsMap({ alerts, isLoading }: AlertsMapProps) {
           coordinate={[longitude, latitude]}
           onPress={() => setSelected({ bicycle, alerts: groupAlertList })}
         >
-          <View accessibilityLabel={bicycle.bicycle_name ?? 'Bike'} testID="alerts-map-bike">
+          <View
+            accessibilityRole="button"
+            accessibilityLabel={bicycle.bicycle_name ?? 'Bike'}
+            testID="alerts-map-bike"
+          >
             <MarkerDot color={alertMarkerColor({ kind: 'bike', state })}>
               <AlertBellIcon size={20} color="white" />
             </MarkerDot>
@@ -179,7 +187,11 @@ export function AlertsMap({ alerts, isLoading }: AlertsMapProps) {
     const id = `zone-${zone?.zone_uuid ?? ''}`;
     return (
       <Marker key={id} id={id} coordinate={[longitude, latitude]}>
-        <View accessibilityLabel={zone?.zone_name ?? 'Zone'} testID="alerts-map-zone">
+        <View
+          accessibilityRole="image"
+          accessibilityLabel={zone?.zone_name ?? 'Zone'}
+          testID="alerts-map-zone"
+        >
           <MarkerDot color={alertMarkerColor({ kind: 'zone' })}>
             <ZoneIcon size={20} color="white" />
           </MarkerDot>

@@ -9,6 +9,7 @@ import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
+import { inkOn } from '@/ui/theme/contrast';
 
 /** Battery charge rounded up to a whole percent; one that is missing or no number counts as 0. */
 const batteryText = (charge: number | null | undefined) =>
@@ -17,7 +18,7 @@ const batteryText = (charge: number | null | undefined) =>
 function Column({ caption, children }: { caption: string; children: ReactNode }) {
   return (
     <Box flex={1}>
-      <Text fontSize={0} color="gray.5" fontWeight="700" mb={1}>
+      <Text fontSize={0} color="gray.6" fontWeight="700" mb={1}>
         {caption}
       </Text>
       {children}
@@ -35,6 +36,8 @@ export type BikeFactsProps = {
 /** A bike's state badge, battery and last report, in three captioned columns. */
 export function BikeFacts({ bike, onEditState, stateTestID }: BikeFactsProps) {
   const updated = timeAgo(bike.last_cellular_update);
+  const stateColor = bikeStateColor(bike.state);
+  const stateInk = inkOn(stateColor) ?? 'white';
   return (
     <Flex>
       <Column caption="STATE">
@@ -45,10 +48,10 @@ export function BikeFacts({ bike, onEditState, stateTestID }: BikeFactsProps) {
           alignSelf="flex-start"
           testID={stateTestID}
         >
-          {/* A state the table does not colour still needs a badge the white text shows on. */}
-          <Badge bg={bikeStateColor(bike.state)}>
-            <EditIcon size={14} color="white" />
-            <Text color="white" fontWeight="700" ml={1}>
+          {/* A state the table does not colour still needs a badge its text shows on. */}
+          <Badge bg={stateColor}>
+            <EditIcon size={14} color={stateInk} />
+            <Text color={stateInk} fontWeight="700" ml={1}>
               {bike.state ? formatBikeState(bike.state) : 'Unknown'}
             </Text>
           </Badge>

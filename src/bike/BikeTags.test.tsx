@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { paths } from '@/api/paths';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
@@ -7,6 +8,7 @@ import { crashReporter } from '@/platform/crashReporter/memory';
 import { renderSignedInApp } from '@/test/renderSignedInApp';
 import { serverReply } from '@/test/serverReply';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+import { LEGIBLE_CONTRAST, contrastRatio } from '@/ui/theme/contrast';
 
 const fleet = setUpTestFleetServer();
 const { db } = fleet.server;
@@ -25,6 +27,35 @@ it('shows the tags as chips in their order', async () => {
     bike.tags.map((tag) => expect.objectContaining({ backgroundColor: tag.tag_declaration_color })),
   );
   for (const tag of bike.tags) expect(screen.getByText(tag.tag_declaration_name)).toBeTruthy();
+});
+
+/** Each chip's fill, rim and the colour of its name. */
+const chipLooks = async () =>
+  (await screen.findAllByTestId('tag-chip')).map((chip) => {
+    const { backgroundColor, borderColor } = StyleSheet.flatten(chip.props.style);
+    const name = within(chip).getByText(/./);
+    return { backgroundColor, borderColor, ink: StyleSheet.flatten(name.props.style).color };
+  });
+
+it('writes each name in an ink legible on its chip: black on yellow, white on purple', async () => {
+  const bike = db.bikes.find((row) => row.organization === amsterdam.uuid && row.tags.length > 0)!;
+  const reply = await serverReply(fleet, paths.bike(bike.uuid));
+  const [tag] = bike.tags;
+  const tags = ['#D69E2E', '#3182CE', '#805AD5', 'gold'].map((color, index) => ({
+    ...tag,
+    uuid: `tag-${index}`,
+    tag_declaration_color: color,
+  }));
+  fleet.server.faults.add({ pattern: `^${paths.bike(bike.uuid)}$`, body: { ...reply, tags } });
+  await openTags(bike.uuid);
+
+  const looks = await chipLooks();
+  expect(looks.map(({ ink }) => ink)).toEqual(['#000', '#000', '#fff', '#101115']);
+  for (const { backgroundColor, ink } of looks) {
+    expect(contrastRatio(ink, backgroundColor)).toBeGreaterThanOrEqual(LEGIBLE_CONTRAST);
+  }
+  // a colour name cannot be weighed: it rims a light chip
+  expect(looks[3]).toEqual({ backgroundColor: '#EDF2F7', borderColor: 'gold', ink: '#101115' });
 });
 
 it.each([

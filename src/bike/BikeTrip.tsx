@@ -19,6 +19,7 @@ import {
   ShapeSource,
   UserLocation,
 } from '@/platform/map';
+import { ContentColumn } from '@/ui/frames/ContentColumn';
 import { Screen } from '@/ui/frames/Screen';
 import { NoData } from '@/ui/notices/NoData';
 import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
@@ -57,8 +58,9 @@ export function BikeTrip({ route }: ScreenProps<'BikeTrip'>) {
   );
 
   return (
-    <Screen title={formatDateTime(trip?.start_date, DAY_HEADING) ?? ''}>
-      {head}
+    // The trip's map takes the whole width of a browser window, its times and places the column.
+    <Screen title={formatDateTime(trip?.start_date, DAY_HEADING) ?? ''} wide>
+      <ContentColumn>{head}</ContentColumn>
       {trip && bounds && line ? (
         <MapView
           styleURL={mapStyleUrl(mapStyle)}

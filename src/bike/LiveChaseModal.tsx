@@ -55,7 +55,15 @@ export function LiveChaseModal({ bicycleId, modalVisible, setModalVisible }: Liv
   if (!bike) return null;
   const close = () => setModalVisible(false);
   return (
-    <PageSheet open={modalVisible} onRequestClose={close} px={0} lightStatusBar testID="live-chase">
+    <PageSheet
+      open={modalVisible}
+      onRequestClose={close}
+      px={0}
+      lightStatusBar
+      wide
+      label={`Chasing ${bike.name ?? ''}`}
+      testID="live-chase"
+    >
       <Flex align="center" justify="space-between" px={4} minH="6%">
         <Flex align="center" flexShrink={1}>
           <PulseView color="red.6" numPulses={3} diameter={30} speed={40} duration={4000} />

@@ -20,20 +20,20 @@ beforeEach(() => {
 const LOADING: Partial<ShownButton> = { loading: true, fill: 'white', text: '' };
 const UNLOCK: ShownButton = {
   text: 'Unlock',
-  fill: 'green.5',
+  fill: 'green.6',
   icon: 'unlock',
   disabled: false,
   loading: false,
 };
 const LOCK: ShownButton = {
   text: 'Lock',
-  fill: 'red.5',
+  fill: 'red.6',
   icon: 'lock',
   disabled: false,
   loading: false,
 };
-const UNLOCKING: Partial<ShownButton> = { text: 'Unlocking', fill: 'green.5', disabled: true };
-const LOCKING: Partial<ShownButton> = { text: 'Locking', fill: 'red.5', disabled: true };
+const UNLOCKING: Partial<ShownButton> = { text: 'Unlocking', fill: 'green.6', disabled: true };
+const LOCKING: Partial<ShownButton> = { text: 'Locking', fill: 'red.6', disabled: true };
 
 const until = (button: Partial<ShownButton>) =>
   untilScreen(`a button ${JSON.stringify(button)}`, () => {

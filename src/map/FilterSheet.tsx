@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { toggled } from './filterLists';
 
 import type { AnalyticsEventName } from '@/lib/analyticsEvents';
 import { Button } from '@/ui/buttons/Button';
+import { SwitchRow } from '@/ui/forms/SwitchRow';
 import { PageSheet } from '@/ui/frames/PageSheet';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
@@ -65,15 +66,12 @@ type FilterSwitchRowProps = {
 
 function FilterSwitchRow({ label, on, onColor, onFlip }: FilterSwitchRowProps) {
   return (
-    <Flex justify="space-between" align="center" py={2}>
-      <Text fontSize={2}>{label}</Text>
-      <Switch
-        value={on}
-        onValueChange={onFlip}
-        trackColor={{ true: resolveColor(onColor), false: resolveColor('gray.1') }}
-        accessibilityLabel={label}
-      />
-    </Flex>
+    <SwitchRow
+      label={label}
+      value={on}
+      onValueChange={onFlip}
+      trackColor={{ true: resolveColor(onColor), false: resolveColor('gray.1') }}
+    />
   );
 }
 

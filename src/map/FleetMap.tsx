@@ -150,6 +150,8 @@ function MarkerBadge({ feature, notCurrent }: { feature: BikeMarkerFeature; notC
     return (
       <View
         style={[styles.badge, { backgroundColor: resolveColor('blue.5'), opacity }]}
+        accessibilityRole="button"
+        accessibilityLabel={`${feature.properties.point_count} bikes`}
         testID="cluster-marker"
       >
         <Text color="white" fontWeight="700">
@@ -163,6 +165,7 @@ function MarkerBadge({ feature, notCurrent }: { feature: BikeMarkerFeature; notC
     <View
       style={[styles.badge, { backgroundColor: bikeStateColor(bike.state), opacity }]}
       testID="bike-marker"
+      accessibilityRole="button"
       accessibilityLabel={bike.name ?? bike.uuid}
     >
       <BikeIcon size={18} color="white" />

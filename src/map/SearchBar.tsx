@@ -27,7 +27,7 @@ export function SearchBar({ search, onSearchSubmit }: SearchBarProps) {
         onChangeText={setText}
         onSubmitEditing={() => onSearchSubmit(text)}
         placeholder="Search for a Bike"
-        placeholderTextColor={resolveColor('gray.5')}
+        placeholderTextColor={resolveColor('gray.6')}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"

@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
+import { ContentColumn } from '@/ui/frames/ContentColumn';
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   content: { flexGrow: 1 },
 });
 
 /**
- * A page that moves out of the on-screen keyboard's way: iOS pads it, Android shrinks it, and a
+ * A page that moves out of the on-screen keyboard's way, its content in the column of a browser: iOS pads it, Android shrinks it, and a
  * focused field scrolls into view. Taps on buttons still land while the keyboard is up.
  */
 export function KeyboardPage({
@@ -29,7 +31,7 @@ export function KeyboardPage({
         ]}
         keyboardShouldPersistTaps="handled"
       >
-        {children}
+        <ContentColumn flexGrow={centered ? undefined : 1}>{children}</ContentColumn>
       </ScrollView>
     </KeyboardAvoidingView>
   );

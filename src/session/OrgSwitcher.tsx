@@ -89,7 +89,6 @@ export function OrgSwitcher() {
           value={search}
           onChangeText={setSearch}
           placeholder="Search..."
-          placeholderTextColor="lightgray"
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="Search organisations"

@@ -1,11 +1,9 @@
-import { Switch } from 'react-native';
-
 import { NOT_SENT } from '@/api/connection';
 import { useAllowedAlertTypesUpdate, type PreferenceUpdateOutcome } from '@/api/preference';
 import { ALERTS, type AlertType } from '@/fleet';
 import { useOrg } from '@/session';
+import { SwitchRow } from '@/ui/forms/SwitchRow';
 import { Box } from '@/ui/primitives/Box';
-import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
 import { resolveColor } from '@/ui/theme/resolveColor';
 import { useToast } from '@/ui/toast/useToast';
@@ -66,16 +64,14 @@ export function NotificationSettings({ allowedPushAlertTypes }: NotificationSett
         const label = ALERTS[type].label;
         const on = allowedPushAlertTypes?.includes(type) ?? false;
         return (
-          <Flex key={type} justify="space-between" align="center" py={2}>
-            <Text fontSize={2}>{label}</Text>
-            <Switch
-              value={on}
-              onValueChange={() => void flip(type)}
-              trackColor={TRACK}
-              accessibilityLabel={label}
-              testID={`notification-${type}`}
-            />
-          </Flex>
+          <SwitchRow
+            key={type}
+            label={label}
+            value={on}
+            onValueChange={() => void flip(type)}
+            trackColor={TRACK}
+            testID={`notification-${type}`}
+          />
         );
       })}
     </Box>

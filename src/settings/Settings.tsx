@@ -85,7 +85,7 @@ export function Settings() {
             />
           </>
         ) : null}
-        <Text color="gray.4" mb={4}>
+        <Text color="gray.6" mb={4}>
           {me?.display_name ?? ''}
         </Text>
         <Flex mb={4}>
@@ -93,7 +93,7 @@ export function Settings() {
             Logout
           </Button>
         </Flex>
-        <Text color="gray.5" mb={6}>
+        <Text color="gray.6" mb={6}>
           v{appVersion}
         </Text>
       </ScrollView>

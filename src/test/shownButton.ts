@@ -13,7 +13,7 @@ export type ShownButton = {
   icon: 'lock' | 'unlock' | undefined;
 };
 
-const FILLS = ['red.5', 'green.5', 'gray.5', 'white', 'transparent'];
+const FILLS = ['red.6', 'green.6', 'gray.6', 'white', 'transparent'];
 
 function textOf(node: ReactTestInstance | string): string {
   if (typeof node === 'string') return node;

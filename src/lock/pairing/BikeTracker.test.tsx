@@ -76,7 +76,7 @@ describe('BikeTracker', () => {
     await openSheetOf(bike.uuid);
     expect(isDisabled('Next')).toBe(true);
 
-    fireEvent.changeText(screen.getByPlaceholderText('12345678910'), tracker.serial_number);
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 12345678910'), tracker.serial_number);
     expect(isDisabled('Next')).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
 
@@ -93,7 +93,7 @@ describe('BikeTracker', () => {
     const shared = serials.find((serial, index) => serials.indexOf(serial) !== index)!;
     await openSheetOf(trackerBike('in_maintenance', false).uuid);
 
-    const field = screen.getByPlaceholderText('12345678910');
+    const field = screen.getByPlaceholderText('e.g. 12345678910');
     fireEvent(field, 'submitEditing');
     fireEvent.changeText(field, shared);
     fireEvent(field, 'submitEditing');
@@ -133,7 +133,7 @@ describe('BikeTracker', () => {
     page.results[0]!.state_of_charge = 'full';
     server.faults.add({ pattern: '^locks/\\?serial_number=', body: page });
     await openSheetOf(trackerBike('in_maintenance', false).uuid);
-    fireEvent.changeText(screen.getByPlaceholderText('12345678910'), tracker.serial_number);
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 12345678910'), tracker.serial_number);
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
 
     expect(await screen.findByText(tracker.bleid)).toBeOnTheScreen();
@@ -144,7 +144,10 @@ describe('BikeTracker', () => {
   it('keeps the sheet open for a pair reply that is not the bike', async () => {
     const bike = trackerBike('in_maintenance', false);
     await openSheetOf(bike.uuid);
-    fireEvent.changeText(screen.getByPlaceholderText('12345678910'), spareTracker().serial_number);
+    fireEvent.changeText(
+      screen.getByPlaceholderText('e.g. 12345678910'),
+      spareTracker().serial_number,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     const confirm = await screen.findByRole('button', { name: 'Confirm' });
     server.faults.add({ pattern: '^bicycles/', method: 'PATCH', status: 200, body: { ok: true } });

@@ -71,7 +71,7 @@ function TrackerFinder({
     <>
       <FieldBlock
         label="Serial number"
-        placeholder="12345678910"
+        placeholder="e.g. 12345678910"
         value={serialNumber}
         onChangeText={setSerialNumber}
         autoCapitalize="none"

@@ -462,8 +462,19 @@ export function Marker({ id, coordinate, onPress, children }: MarkerProps) {
       event.stopPropagation();
       pressed();
     };
+    // A marker drawn as a button is pressed from the keyboard as a button is.
+    const key = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      event.stopPropagation();
+      pressed();
+    };
     element.addEventListener('click', press);
-    return () => element.removeEventListener('click', press);
+    element.addEventListener('keydown', key);
+    return () => {
+      element.removeEventListener('click', press);
+      element.removeEventListener('keydown', key);
+    };
   }, [element]);
 
   useEffect(() => {

@@ -2,7 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text as NativeText } from 'react-native';
 import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
+import { LEGIBLE_CONTRAST, contrastRatio } from '../theme/contrast';
+import { theme, type Hue } from '../theme/theme';
+
 import { Button, type ButtonProps } from './Button';
+import { solidFill } from './buttonLook';
 
 import { analytics } from '@/platform/analytics/memory';
 
@@ -105,18 +109,19 @@ describe('Button', () => {
   });
 
   it.each<[string, ButtonProps, object]>([
-    ['solid', {}, { backgroundColor: '#718096', borderWidth: 2, borderColor: '#718096' }],
+    ['solid', {}, { backgroundColor: '#4A5568', borderWidth: 2, borderColor: '#4A5568' }],
     ['outline', { variant: 'outline' }, { borderWidth: 1, borderColor: '#CBD5E0' }],
     [
       'outline with an error',
       { variant: 'outline', hasError: true },
       { borderWidth: 2, borderColor: '#E53E3E' },
     ],
-    ['solid in blue', { colorScheme: 'blue' }, { backgroundColor: '#3182ce' }],
+    ['solid in blue', { colorScheme: 'blue' }, { backgroundColor: '#2b6cb0' }],
+    ['solid in purple', { colorScheme: 'purple' }, { backgroundColor: '#805AD5' }],
     [
       'solid with an error',
       { colorScheme: 'blue', hasError: true },
-      { backgroundColor: '#3182ce', borderColor: '#E53E3E' },
+      { backgroundColor: '#2b6cb0', borderColor: '#E53E3E' },
     ],
     [
       'ghost',
@@ -139,4 +144,21 @@ describe('Button', () => {
   ])('%s look', (_, props, style) => {
     expect(renderButton(props).body).toMatchObject(style);
   });
+});
+
+describe('solidFill', () => {
+  const hues = Object.keys(theme.colors).filter((name): name is Hue =>
+    Array.isArray(theme.colors[name as keyof typeof theme.colors]),
+  );
+
+  it.each(hues)(
+    'fills a solid %s button with its lightest step from 5 that a white label reads on',
+    (hue) => {
+      const step = Number(solidFill(hue).split('.')[1]);
+      const whiteOn = (at: number) => contrastRatio('white', `${hue}.${at}`) ?? 0;
+      expect(step).toBeGreaterThanOrEqual(5);
+      expect(whiteOn(step)).toBeGreaterThanOrEqual(LEGIBLE_CONTRAST);
+      if (step > 5) expect(whiteOn(step - 1)).toBeLessThan(LEGIBLE_CONTRAST);
+    },
+  );
 });

@@ -1,5 +1,6 @@
+import { LEGIBLE_CONTRAST, contrastRatio } from '../theme/contrast';
 import type { StyleProps } from '../theme/styleProps';
-import type { ColorValue, Hue } from '../theme/theme';
+import { theme, type ColorValue, type Hue } from '../theme/theme';
 
 export type ButtonSize = 'lg' | 'md' | 'sm' | 'xs';
 export type ButtonVariant = 'solid' | 'ghost' | 'outline' | 'text';
@@ -16,17 +17,33 @@ export const BUTTON_SIZES: Record<
 
 type VariantLook = { body: StyleProps; label: ColorValue };
 
+const SOLID_LABEL = 'white';
+const FIRST_SOLID_STEP = 5;
+
+/**
+ * The fill of a solid button of a hue: its step 5, or the first darker step on which the white
+ * label stays legible.
+ */
+export function solidFill(scheme: Hue): ColorValue {
+  const steps: readonly string[] = theme.colors[scheme];
+  const step = steps.findIndex(
+    (color, index) =>
+      index >= FIRST_SOLID_STEP && (contrastRatio(SOLID_LABEL, color) ?? 0) >= LEGIBLE_CONTRAST,
+  );
+  return `${scheme}.${step === -1 ? steps.length - 1 : step}`;
+}
+
 export const BUTTON_VARIANTS: Record<
   ButtonVariant,
   (scheme: Hue, hasError: boolean) => VariantLook
 > = {
   solid: (scheme, hasError) => ({
     body: {
-      bg: `${scheme}.5`,
+      bg: solidFill(scheme),
       border: '2px solid',
-      borderColor: hasError ? 'red.5' : `${scheme}.5`,
+      borderColor: hasError ? 'red.5' : solidFill(scheme),
     },
-    label: 'white',
+    label: SOLID_LABEL,
   }),
   ghost: (_, hasError) => ({
     body: {

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { LEGIBLE_CONTRAST, contrastRatio } from '../theme/contrast';
+
 import { ControlledInput } from './ControlledInput';
 import type { FieldErrorValue } from './InputError';
 
@@ -35,5 +37,18 @@ describe('ControlledInput', () => {
     expect(StyleSheet.flatten(field.props.style)).toMatchObject({ borderColor: '#EDF2F7' });
     expect(field.props.value).toBe('A1');
     expect(onChangeText).toHaveBeenCalledWith('A12');
+  });
+
+  it('draws its placeholder lighter than typed text, yet legible at rest and with focus', () => {
+    render(
+      <ControlledInput label="Serial" placeholder="e.g. 1234" value="" onChangeText={() => {}} />,
+    );
+    const field = screen.getByLabelText('Serial');
+    const placeholder: string = field.props.placeholderTextColor;
+    const typed: string = StyleSheet.flatten(field.props.style).color;
+    expect(placeholder).not.toBe(typed);
+    for (const background of ['gray.1', 'white']) {
+      expect(contrastRatio(placeholder, background)).toBeGreaterThanOrEqual(LEGIBLE_CONTRAST);
+    }
   });
 });

@@ -17,7 +17,10 @@ export type FieldBlockProps = Omit<TextInputProps, 'value' | 'onChangeText'> & {
   onChangeText: (text: string) => void;
 };
 
-/** Label, text field and error line; a tap anywhere on the block focuses the field. */
+/**
+ * Label, text field and error line; a tap anywhere on the block focuses the field. The block
+ * itself is no stop of the keyboard's focus: Tab goes to the field.
+ */
 export function FieldBlock({
   label,
   labelStyle,
@@ -32,7 +35,7 @@ export function FieldBlock({
   const borderColor = error ? 'warning' : hasFocus ? 'blue.5' : 'gray.1';
 
   return (
-    <Pressable onPress={() => input.current?.focus()} accessible={false}>
+    <Pressable onPress={() => input.current?.focus()} accessible={false} tabIndex={-1}>
       <Stack w="100%" spacing={2} {...containerStyle}>
         {label ? (
           <Text fontSize={2} fontWeight="500" {...labelStyle}>

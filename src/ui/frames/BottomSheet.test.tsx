@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text, View } from 'react-native';
 
 import { BottomSheet, type BottomSheetProps } from './BottomSheet';
+import { FrameTitle } from './FrameTitle';
 
 // Drives the sheet through the library's own jest stand-in: what the app commands reaches the
 // library, and the library's word that the sheet has closed reaches the app.
@@ -85,6 +86,17 @@ describe('a modal bottom sheet', () => {
     setOpen(false);
     expect(dialog()).toBeNull();
     expect(screen.getByText('The screen')).toBeOnTheScreen();
+  });
+
+  it('is named by the title drawn in it', () => {
+    render(
+      <BottomSheet open modal>
+        <FrameTitle title="AMS000001" look="sheet" />
+      </BottomSheet>,
+    );
+    const title = screen.getByRole('header', { name: 'AMS000001' });
+    expect(title.props.nativeID).toBeTruthy();
+    expect(dialog()!.props['aria-labelledby']).toBe(title.props.nativeID);
   });
 
   it('closes when the dimmed screen is pressed', () => {

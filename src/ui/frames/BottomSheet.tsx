@@ -1,5 +1,10 @@
-import LibraryBottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import LibraryBottomSheet, {
+  BottomSheetHandle,
+  BottomSheetView,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   Extrapolation,
@@ -9,6 +14,8 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { ContentColumn } from './ContentColumn';
+import { DialogTitleContext } from './DialogTitleContext';
 import { ViewBoundary, useHostLocation } from './ViewBoundary';
 
 /** How dark the screen behind an open modal sheet gets. */
@@ -51,6 +58,7 @@ export function BottomSheet({
 
   // Only while open: a modal view hides everything beside it from screen readers.
   const holdsUser = modal && open;
+  const titleId = useId();
   const location = useHostLocation();
   // Each closing lets a failed content draw afresh the next time the sheet opens.
   const [closings, setClosings] = useState(0);
@@ -69,6 +77,7 @@ export function BottomSheet({
       style={styles.layer}
       role={holdsUser ? 'dialog' : undefined}
       aria-modal={holdsUser || undefined}
+      aria-labelledby={holdsUser ? titleId : undefined}
     >
       {modal ? <Backdrop position={position} open={open} onPress={closed} /> : null}
       <LibraryBottomSheet
@@ -84,6 +93,8 @@ export function BottomSheet({
         accessible={false}
         accessibilityRole={null}
         accessibilityLabel={null}
+        backgroundComponent={SheetBackground}
+        handleComponent={SheetHandle}
       >
         <BottomSheetView style={fitsContent ? undefined : styles.fill}>
           <View style={fitsContent ? undefined : styles.fill} testID={testID}>
@@ -92,12 +103,32 @@ export function BottomSheet({
               exit={{ text: 'Close', onPress: () => sheet.current?.close() }}
               resetKey={closings}
             >
-              {children}
+              <DialogTitleContext.Provider value={titleId}>
+                <ContentColumn flex={fitsContent ? undefined : 1}>{children}</ContentColumn>
+              </DialogTitleContext.Provider>
             </ViewBoundary>
           </View>
         </BottomSheetView>
       </LibraryBottomSheet>
     </View>
+  );
+}
+
+// The library's own background and handle announce themselves as sliders that give no value, which
+// screen readers cannot work; the sheet is closed by its buttons and backdrop instead.
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View style={[styles.background, style, { pointerEvents }]} />;
+}
+
+function SheetHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
   );
 }
 
@@ -128,5 +159,6 @@ const styles = StyleSheet.create({
   // over the screen it belongs to, letting presses through where neither sheet nor backdrop is
   layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   fill: { flex: 1 },
+  background: { backgroundColor: 'white', borderRadius: 15 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'black' },
 });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { Box, type BoxProps } from '../primitives/Box';
+import type { BoxProps } from '../primitives/Box';
 
+import { ColumnFrame } from './ContentColumn';
 import { FrameTitle } from './FrameTitle';
 
 export type ModalProps = Omit<BoxProps, 'children'> & {
@@ -10,6 +11,8 @@ export type ModalProps = Omit<BoxProps, 'children'> & {
   onCancel?: () => void;
   /** The cancel cross's test id. */
   cancelTestID?: string;
+  /** In a browser the frame spans the whole window, for a map, instead of the content column. */
+  wide?: boolean;
   children?: ReactNode;
 };
 
@@ -18,11 +21,12 @@ export function Modal({
   title,
   onCancel,
   cancelTestID = 'modal-cancel',
+  wide,
   children,
   ...style
 }: ModalProps) {
   return (
-    <Box w="100%" h="100%" bg="white" pt={7} {...style}>
+    <ColumnFrame wide={wide} w="100%" h="100%" bg="white" pt={7} {...style}>
       <FrameTitle
         title={title ?? ''}
         onCancel={onCancel}
@@ -30,6 +34,6 @@ export function Modal({
         cancelTestID={cancelTestID}
       />
       {children}
-    </Box>
+    </ColumnFrame>
   );
 }

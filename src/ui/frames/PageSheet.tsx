@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Modal as NativeModal, StatusBar } from 'react-native';
 
-import { Box } from '../primitives/Box';
-
+import { ColumnFrame } from './ContentColumn';
+import { DialogTitleContext } from './DialogTitleContext';
 import { Modal } from './Modal';
 import { ViewBoundary, useHostLocation } from './ViewBoundary';
 
@@ -18,6 +18,10 @@ export type PageSheetProps = {
   lightStatusBar?: boolean;
   /** The sheet's side margins, in theme spaces. */
   px?: number;
+  /** The sheet's name for screen readers, for content that draws no title of the kit. */
+  label?: string;
+  /** In a browser the sheet spans the whole window, for a map, instead of the content column. */
+  wide?: boolean;
   testID?: string;
   children?: ReactNode;
 };
@@ -33,10 +37,13 @@ export function PageSheet({
   cancelTestID,
   lightStatusBar = false,
   px = 5,
+  label,
+  wide,
   testID = 'page-sheet',
   children,
 }: PageSheetProps) {
   const location = useHostLocation();
+  const titleId = useId();
   // A failure inside stays inside: the notice takes the sheet's place, and closing it is the way out.
   const content = (
     <ViewBoundary location={location} exit={{ text: 'Close', onPress: onRequestClose }}>
@@ -49,23 +56,28 @@ export function PageSheet({
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onRequestClose}
+      aria-label={label}
+      aria-labelledby={label === undefined ? titleId : undefined}
     >
-      {open && lightStatusBar ? <StatusBar barStyle="light-content" /> : null}
-      {open && title !== undefined ? (
-        <Modal
-          title={title}
-          onCancel={onRequestClose}
-          cancelTestID={cancelTestID}
-          px={px}
-          testID={testID}
-        >
-          {content}
-        </Modal>
-      ) : open ? (
-        <Box flex={1} bg="white" px={px} pt={5} testID={testID}>
-          {content}
-        </Box>
-      ) : null}
+      <DialogTitleContext.Provider value={titleId}>
+        {open && lightStatusBar ? <StatusBar barStyle="light-content" /> : null}
+        {open && title !== undefined ? (
+          <Modal
+            title={title}
+            onCancel={onRequestClose}
+            cancelTestID={cancelTestID}
+            px={px}
+            wide={wide}
+            testID={testID}
+          >
+            {content}
+          </Modal>
+        ) : open ? (
+          <ColumnFrame wide={wide} flex={1} bg="white" px={px} pt={5} testID={testID}>
+            {content}
+          </ColumnFrame>
+        ) : null}
+      </DialogTitleContext.Provider>
     </NativeModal>
   );
 }

@@ -7,6 +7,8 @@ import { Flex } from '../primitives/Flex';
 import { Text } from '../primitives/Text';
 import { Touchable } from '../primitives/Touchable';
 
+import { ColumnFrame } from './ContentColumn';
+
 import { isIPhoneX } from '@/lib/isIPhoneX';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import type { ReturnScreenName } from '@/lib/navigation/routes';
@@ -22,6 +24,8 @@ export type ScreenProps = Omit<BoxProps, 'children'> & {
   actionRight?: ScreenAction;
   /** The route the back button leads to instead of the previous screen. */
   returnScreen?: ReturnScreenName;
+  /** In a browser the screen spans the whole window, for a map, instead of the content column. */
+  wide?: boolean;
   children?: ReactNode;
 };
 
@@ -55,13 +59,14 @@ export function Screen({
   actionLeft,
   actionRight,
   returnScreen,
+  wide,
   children,
   ...style
 }: ScreenProps) {
   const notched = isIPhoneX();
   const inset = isFullHeight ? 0 : notched ? '100px' : '90px';
   return (
-    <Box h="100%" w="100%" flex={1} bg="white" {...style}>
+    <ColumnFrame wide={wide} h="100%" w="100%" flex={1} bg="white" {...style}>
       <Box w="100%" flex={1} pt={inset} testID="screen-content">
         {children}
       </Box>
@@ -98,6 +103,6 @@ export function Screen({
           {actionRight ? <ActionText action={actionRight} align="right" /> : null}
         </Box>
       </Flex>
-    </Box>
+    </ColumnFrame>
   );
 }

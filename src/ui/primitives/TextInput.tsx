@@ -4,15 +4,32 @@ import {
   type TextInputProps as NativeTextInputProps,
 } from 'react-native';
 
+import { resolveColor } from '../theme/resolveColor';
 import type { StyleProps } from '../theme/styleProps';
+import type { ColorValue } from '../theme/theme';
 import { useStyleProps } from '../theme/useStyleProps';
 
-export type TextInputProps = NativeTextInputProps & StyleProps;
+export type TextInputProps = Omit<NativeTextInputProps, 'placeholderTextColor'> &
+  StyleProps & { placeholderTextColor?: ColorValue };
 
-/** A bare text field with style props. */
-export const TextInput = forwardRef<NativeTextInput, TextInputProps>(
-  function TextInput(props, ref) {
-    const { style, rest } = useStyleProps(props);
-    return <NativeTextInput ref={ref} {...rest} style={style} />;
-  },
-);
+/**
+ * The placeholder's colour: lighter than typed text, so an example is not taken for a value, yet
+ * legible on a field at rest (gray.1) and on a focused one (white).
+ */
+const PLACEHOLDER = 'gray.6';
+
+/** A bare text field with style props; its placeholder colour is a palette name too. */
+export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput(
+  { placeholderTextColor = PLACEHOLDER, ...props },
+  ref,
+) {
+  const { style, rest } = useStyleProps(props);
+  return (
+    <NativeTextInput
+      ref={ref}
+      placeholderTextColor={resolveColor(placeholderTextColor)}
+      {...rest}
+      style={style}
+    />
+  );
+});

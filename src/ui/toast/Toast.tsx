@@ -13,8 +13,9 @@ export const TOAST_DURATION_MS = 5000;
 export const TOAST_SLIDE_MS = 100;
 const SLIDE_OFFSET = -150;
 
+// Both cards keep their white text legible.
 const LOOKS = {
-  success: { bg: 'blue.5', Icon: CheckCircleIcon },
+  success: { bg: 'blue.6', Icon: CheckCircleIcon },
   error: { bg: 'red.6', Icon: AlertTriangleIcon },
 } as const;
 

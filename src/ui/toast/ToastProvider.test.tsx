@@ -61,9 +61,9 @@ describe('toastReducer', () => {
 
 describe('ToastProvider', () => {
   it.each<[string, ToastInput, string]>([
-    ['no status', { text: 'Saved' }, '#3182ce'],
+    ['no status', { text: 'Saved' }, '#2b6cb0'],
     ['status "error"', { text: 'Failed', status: 'error' }, '#C53030'],
-    ['status "warning"', { text: 'Careful', status: 'warning' }, '#3182ce'],
+    ['status "warning"', { text: 'Careful', status: 'warning' }, '#2b6cb0'],
   ])('draws a toast with %s', (_, input, background) => {
     renderHost([input]);
     const card = screen.getByTestId('toast-card');
