@@ -14,6 +14,7 @@ import { reportReplyFault } from './replyFaults';
 /** What every alert list path begins with: the tab's pages and each bike's. */
 const ALERT_LIST_PREFIX = 'alerts/?';
 
+/** The cache key of one page of alerts. @internal a test seam. */
 export const alertPageKey = (query: AlertsQuery, page: number) =>
   pageKey(paths.alerts(query), page);
 

@@ -169,9 +169,11 @@ export const parsePreference = (value: unknown): PreferenceRecord | undefined =>
 export const parseBike = (value: unknown, uuid?: string): BikeRecord | undefined =>
   parseRecordOf(value, BikeSchema, uuid);
 
+/** A bike model. @internal a test seam: the model list reads its page through the schema. */
 export const parseBikeModel = (value: unknown): BikeModelRecord | undefined =>
   parseRecord(value, BikeModelSchema);
 
+/** A zone. @internal a test seam: the zone list reads its page through the schema. */
 export const parseZone = (value: unknown): ZoneRecord | undefined => parseRecord(value, ZoneSchema);
 
 /** An alert the rows can show: it has its uuid and a type, whatever else it holds. */
