@@ -51,7 +51,12 @@ export function Login() {
               keyboardType="email-address"
               autoComplete="email"
             />
-            <Input name="password" label="Password" secureTextEntry autoComplete="current-password" />
+            <Input
+              name="password"
+              label="Password"
+              secureTextEntry
+              autoComplete="current-password"
+            />
             <FormButton<SignInValues> colorScheme="green" isFullWidth onPress={submit}>
               Login
             </FormButton>

@@ -144,7 +144,10 @@ describe('BikeTracker', () => {
   it('keeps the sheet open for a pair reply that is not the bike', async () => {
     const bike = trackerBike('in_maintenance', false);
     await openSheetOf(bike.uuid);
-    fireEvent.changeText(screen.getByPlaceholderText('e.g. 12345678910'), spareTracker().serial_number);
+    fireEvent.changeText(
+      screen.getByPlaceholderText('e.g. 12345678910'),
+      spareTracker().serial_number,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     const confirm = await screen.findByRole('button', { name: 'Confirm' });
     server.faults.add({ pattern: '^bicycles/', method: 'PATCH', status: 200, body: { ok: true } });
