@@ -5,7 +5,7 @@ import { Box, type BoxProps } from '../primitives/Box';
 import type { StyleProps } from '../theme/styleProps';
 
 /** The widest a browser window shows forms, lists and sheets; maps take the whole window. */
-export const CONTENT_MAX_WIDTH = 640;
+const CONTENT_MAX_WIDTH = 640;
 
 // A phone's screen is narrower than the column, so the column is a browser's alone; on a phone
 // the frames are laid out as they always were.
