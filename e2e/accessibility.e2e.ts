@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
+import { launchWithCameraPlaying, type Scene } from './fakeCamera';
+import { tapABike } from './fleetMapPage';
 import {
   enterAssetId,
   expectSelectedTab,
@@ -9,9 +11,7 @@ import {
   loginButton,
   signInTo,
   type FleetBike,
-} from './demoServer';
-import { launchWithCameraPlaying, type Scene } from './fakeCamera';
-import { tapABike } from './fleetMapPage';
+} from './journeyHelpers';
 
 // Every screen and sheet of the app, each checked for what a screen reader, a keyboard and weak
 // eyes need (see expectAccessible), with the labels that must be tappable with their controls.

@@ -10,7 +10,7 @@ import {
   requestLog,
   signInTo,
   type BikeReply,
-} from './demoServer';
+} from './journeyHelpers';
 
 /**
  * Signs in as the supervisor and opens the bike screen of the first nearby lock that is on a

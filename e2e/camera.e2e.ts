@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectSelectedTab, fillSignIn, signInTo } from './demoServer';
 import { launchWithCameraPlaying } from './fakeCamera';
+import { expectSelectedTab, fillSignIn, signInTo } from './journeyHelpers';
 
 type PrintedBike = { name: string; payload: string };
 

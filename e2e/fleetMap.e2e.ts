@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './demoServer';
 import { AMSTERDAM, openMap } from './fleetMapPage';
+import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './journeyHelpers';
 
 // The fleet map in the demo: the browser's position is granted and set in Amsterdam.
 

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { drawer, openMap, tapABike } from './fleetMapPage';
 import {
   expectSelectedTab,
   fillSignIn,
@@ -7,8 +8,7 @@ import {
   loginButton,
   signInTo,
   type FleetBike,
-} from './demoServer';
-import { drawer, openMap, tapABike } from './fleetMapPage';
+} from './journeyHelpers';
 
 // The browser's own history: each screen has an address, Back and Forward move between screens,
 // a reload stays where it was, and an address opened signed out leads there after sign-in.

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { drawer, markerCentre, markerColour, markerOf, openMap, tapABike } from './fleetMapPage';
 import {
   addFault,
   clearRequestLog,
@@ -7,8 +8,7 @@ import {
   nextBikeRead,
   requestLog,
   type BikeReply,
-} from './demoServer';
-import { drawer, markerCentre, markerColour, markerOf, openMap, tapABike } from './fleetMapPage';
+} from './journeyHelpers';
 
 // The bike drawer of the fleet map: what it shows of a tapped bike, its state change, live chase,
 // and the way into the bike screen and back.

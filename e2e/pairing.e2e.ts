@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import dayjs from 'dayjs';
 
+import { launchWithCameraPlaying, type Scene } from './fakeCamera';
 import {
   clearRequestLog,
   enterAssetId,
@@ -10,8 +11,7 @@ import {
   requestLog,
   signInTo,
   type FleetBike,
-} from './demoServer';
-import { launchWithCameraPlaying, type Scene } from './fakeCamera';
+} from './journeyHelpers';
 
 type BikeReply = FleetBike;
 type PrintedCode = { label: string; detail: string; payload: string };

@@ -7,6 +7,8 @@ import {
   type TestInfo,
 } from '@playwright/test';
 
+import { launchWithCameraPlaying, type Scene } from './fakeCamera';
+import { AMSTERDAM, drawer, markerNamed } from './fleetMapPage';
 import {
   addFault,
   clearRequestLog,
@@ -17,9 +19,7 @@ import {
   fleetApi,
   requestLog,
   type FleetBike,
-} from './demoServer';
-import { launchWithCameraPlaying, type Scene } from './fakeCamera';
-import { AMSTERDAM, drawer, markerNamed } from './fleetMapPage';
+} from './journeyHelpers';
 
 // The Scan tab in the browser: Chromium's fake camera plays the codes each journey draws, and the
 // demo server's records and request log show what the app did with them.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearRequestLog, fillSignIn, loginButton, requestLog } from './demoServer';
+import { clearRequestLog, fillSignIn, loginButton, requestLog } from './journeyHelpers';
 
 /** The screens below the top one of a stack stay in the page, hidden: only visible ones count. */
 const visible = <T extends ReturnType<Page['getByText']>>(locator: T) =>

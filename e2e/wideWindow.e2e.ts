@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { loginButton, signInTo } from './demoServer';
 import { drawer, tapABike } from './fleetMapPage';
+import { loginButton, signInTo } from './journeyHelpers';
 
 // On a desk's wide window the forms, lists and sheets stand in a centred column about 640 px
 // wide, and the maps take the whole window; on a phone-sized window nothing is narrowed.

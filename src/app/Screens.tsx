@@ -1,6 +1,6 @@
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { SignInNavigator } from './navigation/SignInNavigator';
-import { SignedInNavigator } from './navigation/SignedInNavigator';
+import { SignedInTree } from './navigation/SignedInTree';
 
 import { FeatFlagsProvider, useMe, OrgProvider } from '@/session';
 import { Box } from '@/ui/primitives/Box';
@@ -13,7 +13,7 @@ function SignedInScreens() {
       <OrgProvider>
         <FeatFlagsProvider>
           <AppNavigationContainer reportsScreenViews addresses="signedIn">
-            <SignedInNavigator />
+            <SignedInTree />
           </AppNavigationContainer>
         </FeatFlagsProvider>
       </OrgProvider>
