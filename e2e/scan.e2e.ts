@@ -12,6 +12,7 @@ import { AMSTERDAM, drawer, markerNamed } from './fleetMapPage';
 import {
   addFault,
   clearRequestLog,
+  enterAssetId,
   expectSelectedTab,
   fillSignIn,
   signInTo,
@@ -466,6 +467,65 @@ test('"Enter asset ID" finds a bike by name, and says "Bike not found" for an un
   await page.getByLabel('Asset ID', { exact: true }).fill(bike!.name);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByTestId('bike-state')).toBeVisible();
+});
+
+/** Where the asset ID sheet's pieces stand, and whether the tab bar is seen beside it. */
+async function assetSheetLayout(page: Page) {
+  const sheet = page.getByRole('dialog', { name: 'Enter manual asset ID' });
+  const boxOf = async (name: string, element: ReturnType<Page['getByRole']>) => {
+    const box = await element.boundingBox();
+    expect(box, `${name} is drawn`).toBeTruthy();
+    return { name, ...box! };
+  };
+  const tabBar = page.getByRole('tablist');
+  const { x, y, width, height } = (await tabBar.boundingBox())!;
+  const atTabBar = await page.evaluate(
+    ([left, top]) => document.elementFromPoint(left!, top!)?.closest('[role="tablist"]') !== null,
+    [x + width / 2, y + height / 2],
+  );
+  return {
+    pieces: [
+      await boxOf('the title', sheet.getByRole('heading', { name: 'Enter manual asset ID' })),
+      await boxOf('the field', sheet.getByRole('textbox', { name: 'Asset ID' })),
+      await boxOf('Submit', sheet.getByRole('button', { name: 'Submit' })),
+    ],
+    tabBarSeen: atTabBar,
+  };
+}
+
+test('the asset ID sheet comes back whole after the bike it opened, as it was first laid out', async ({
+  page,
+  request,
+}) => {
+  const [bike] = await (await fleetApi(request, 'staff@fleet.test')).bikesOf('Bikes Paris');
+  await signInTo(page, 'staff@fleet.test', 'Map');
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+    await page.getByRole('button', { name: 'Enter asset ID' }).click();
+    const submit = page.getByRole('button', { name: 'Submit' });
+    await expect(submit).toBeInViewport({ ratio: 1 });
+    // once the sheet has slid in, its layout holds still
+    await expect
+      .poll(async () => {
+        const before = JSON.stringify(await assetSheetLayout(page));
+        await page.waitForTimeout(100);
+        return JSON.stringify(await assetSheetLayout(page)) === before;
+      })
+      .toBe(true);
+    const first = await assetSheetLayout(page);
+
+    await enterAssetId(page, bike!.name);
+    await page.getByTestId('screen-back').filter({ visible: true }).click();
+    await expect(submit).toBeInViewport({ ratio: 1 });
+    await expect.poll(() => assetSheetLayout(page)).toEqual(first);
+    await page.getByRole('button', { name: 'Cancel' }).filter({ visible: true }).last().click();
+    await expect(page.getByRole('dialog', { name: 'Enter manual asset ID' })).toHaveCount(0);
+    await expect(page.getByRole('tablist')).toBeInViewport({ ratio: 1 });
+  }
 });
 
 test('the scan window shows whole and centred on a phone screen and on a wide one', async () => {
