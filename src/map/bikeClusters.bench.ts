@@ -1,9 +1,11 @@
 import Supercluster from 'supercluster';
 
-import { BIKE_CLUSTER_OPTIONS, createBikeIndex, markersFor } from './bikeClusters';
+import { buildBikeIndex } from './bikeClusters';
+import { BIKE_CLUSTER_OPTIONS, buildClusterLevels } from './clusterLevels';
 
 import { MapBikeSchema } from '@/api/records';
 import { parseList } from '@/api/replies';
+import { NO_SLICES } from '@/lib/timeSlices';
 import type { MapPosition } from '@/platform/map';
 
 // Run by `npm run bench:map`: the app's path from the bike-list reply to the markers of a city
@@ -48,10 +50,11 @@ function viewAt(zoom: number, [lng, lat]: MapPosition = AMSTERDAM): [MapPosition
 
 const mapBikes = (reply: string) => parseList(JSON.parse(reply), MapBikeSchema) ?? [];
 
-function appPath(reply: string, zoom: number) {
-  const bikes = mapBikes(reply);
-  const index = createBikeIndex(bikes);
-  return index ? markersFor(index, viewAt(zoom), zoom) : [];
+const inOneGo = (coordinates: Float64Array) => buildClusterLevels(coordinates, NO_SLICES);
+
+async function appPath(reply: string, zoom: number) {
+  const index = await buildBikeIndex(mapBikes(reply), undefined, inOneGo);
+  return index ? index.markers(viewAt(zoom), zoom) : [];
 }
 
 type RawBike = { latitude: number | null; longitude: number | null };
@@ -74,12 +77,12 @@ function rawPath(reply: string, zoom: number) {
 }
 
 /** The best of a few runs, in ms, after one run to warm up. */
-function time(run: () => unknown): number {
-  run();
+async function time(run: () => unknown): Promise<number> {
+  await run();
   let best = Infinity;
   for (let i = 0; i < RUNS; i += 1) {
     const start = performance.now();
-    run();
+    await run();
     best = Math.min(best, performance.now() - start);
   }
   return best;
@@ -87,22 +90,22 @@ function time(run: () => unknown): number {
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
-it('measures the way from the bike list to the markers', () => {
+it('measures the way from the bike list to the markers', async () => {
   for (const count of [10_000, 100_000]) {
     const reply = fleetReply(count);
-    const app = time(() => appPath(reply, 13));
-    const raw = time(() => rawPath(reply, 13));
+    const app = await time(() => appPath(reply, 13));
+    const raw = await time(() => rawPath(reply, 13));
     const entries: unknown = JSON.parse(reply);
-    const parse = time(() => parseList(entries, MapBikeSchema));
+    const parse = await time(() => parseList(entries, MapBikeSchema));
     print(
       `${count} bikes: app ${app.toFixed(1)} ms (its schema parse ${parse.toFixed(1)} ms), ` +
         `supercluster ${raw.toFixed(1)} ms, ratio ${(app / raw).toFixed(2)} (goal at most 1.15)`,
     );
   }
   const reply = fleetReply(10_000);
-  const index = createBikeIndex(mapBikes(reply));
+  const index = await buildBikeIndex(mapBikes(reply), undefined, inOneGo);
   if (!index) throw new Error('the fleet has no located bike');
-  const perZoom = Array.from({ length: 21 }, (_, zoom) => markersFor(index, viewAt(zoom), zoom));
+  const perZoom = Array.from({ length: 21 }, (_, zoom) => index.markers(viewAt(zoom), zoom));
   const largest = Math.max(...perZoom.map((markers) => markers.length));
   print(`10000 bikes: at most ${largest} markers over zooms 0-20 (goal at most 250)`);
 });
