@@ -31,12 +31,18 @@ const AMSTERDAM: MapPosition = [4.9, 52.37];
 const STATES = ['available', 'rented', 'in_maintenance', 'lost', 'retired', null];
 const PHONE = { width: 390, height: 844 };
 
-/** The reply text of a map list of `count` bikes, another fleet for each seed; a few unplaced. */
+/**
+ * The reply text of a map list of `count` bikes, another fleet for each seed; a few unplaced. The
+ * numbers come from a 32-bit generator worked in whole numbers: a multiplier that overflows a
+ * double's precision falls into a short cycle and puts most bikes on a few thousand spots.
+ */
 function fleetReply(count: number, seed: number): string {
-  let state = seed;
+  let state = seed >>> 0;
   const next = () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
+    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 2 ** 32;
   };
   const bikes = Array.from({ length: count }, (_, i) => {
     const located = next() > 0.04;
