@@ -98,6 +98,10 @@ async function parseInSlices(text: string, slices: TimeSlices): Promise<unknown>
   }
 }
 
+function remember(value: unknown, digest: string): void {
+  if (typeof value === 'object' && value !== null) digests.set(value, digest);
+}
+
 /**
  * The JSON value of a reply's text, read in slices; `held` (the value already held, if any) when
  * the text is the one it was read from. Throws, as a plain parse does, on a text that is no JSON.
@@ -107,9 +111,16 @@ export async function readJsonInSlices(
   held: unknown,
   slices: TimeSlices = timeSlices(),
 ): Promise<unknown> {
-  const digest = await digestText(text, slices);
-  if (replyDigest(held) === digest) return held;
+  if (replyDigest(held) !== undefined) {
+    const digest = await digestText(text, slices);
+    if (replyDigest(held) === digest) return held;
+    const value = await parseInSlices(text, slices);
+    remember(value, digest);
+    return value;
+  }
+  // Nothing to compare with (a first read): the value is given as soon as it is parsed, and its
+  // digest follows, in slices of its own, for the next read to compare with.
   const value = await parseInSlices(text, slices);
-  if (typeof value === 'object' && value !== null) digests.set(value, digest);
+  void digestText(text, slices).then((digest) => remember(value, digest));
   return value;
 }
