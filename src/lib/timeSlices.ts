@@ -1,7 +1,10 @@
 import { nextTask } from './nextTask';
 
-/** Work done in one go before the event loop is let through: well within a 50 ms long task. */
-const SLICE_MS = 8;
+/**
+ * Work done in one go before the event loop is let through: at most a frame or so, well within a
+ * 50 ms long task however long the last step of a slice runs.
+ */
+const SLICE_MS = 20;
 
 export type TimeSlices = {
   /** True once the current slice has used its time: cheap enough to ask every few hundred steps. */
