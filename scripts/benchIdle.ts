@@ -205,10 +205,14 @@ async function idleApp(browser: Browser, baseUrl: string) {
   const tasks = await longTasks();
   const rereads = listReads.length - readsBefore;
   const longest = Math.max(0, ...tasks.map(({ duration }) => duration));
+  // The browser reports only the tasks longer than 50 ms.
+  const figure =
+    tasks.length === 0
+      ? 'no task longer than 50 ms'
+      : `${tasks.length} tasks longer than 50 ms, the longest ${longest.toFixed(0)} ms`;
   print(
-    `Left alone for ${IDLE_MS / 1000} s, the list read again ${rereads} times: ` +
-      `${tasks.length} long tasks, the longest ${longest.toFixed(0)} ms ` +
-      `(goal at most ${LONG_TASK_GOAL_MS} ms)`,
+    `Left alone for ${IDLE_MS / 1000} s, the list read again ${rereads} times: ${figure} ` +
+      `(goal: none longer than ${LONG_TASK_GOAL_MS} ms)`,
   );
   const heaps = await heapsOf(browser);
   await context.close();
