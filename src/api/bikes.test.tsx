@@ -35,28 +35,42 @@ describe('useMapBikesQuery', () => {
     fields: ['uuid', 'name', 'state', 'latitude', 'longitude'],
   };
 
-  it('keeps only the bike records, and hands over each new reply as a new list', async () => {
+  it('keeps only the bike records, and keeps the cached list for a reply equal to its own', async () => {
     await signIn(supervisor.email);
     const queryClient = createTestQueryClient();
-    server.faults.add({
-      pattern: '^bicycles/',
-      body: [{ uuid: 'b-1', name: 'B1' }, { name: 'no uuid' }, 7],
-    });
+    const reply = [{ uuid: 'b-1', name: 'B1' }, { name: 'no uuid' }, 7];
+    server.faults.add({ pattern: '^bicycles/', body: reply });
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
     );
     const { result } = renderHook(() => useMapBikesQuery(query), { wrapper });
     await waitFor(() => expect(result.current.data).toEqual([{ uuid: 'b-1', name: 'B1' }]));
+    const reread = () =>
+      act(async () => {
+        await queryClient.refetchQueries({ queryKey: mapBikesKey(query) });
+        // The cache hands the new reply to the screen in a zero timer.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
 
-    // Without structural sharing an equal reply is not compared record by record with the last.
-    const first = queryClient.getQueryData(mapBikesKey(query));
-    await act(async () => {
-      await queryClient.refetchQueries({ queryKey: mapBikesKey(query) });
-      // The cache hands the new reply to the screen in a zero timer.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(queryClient.getQueryData(mapBikesKey(query))).toEqual(first);
-    expect(queryClient.getQueryData(mapBikesKey(query))).not.toBe(first);
+    // An equal reply is the same list and the same records: the map builds nothing again.
+    const first = result.current.data;
+    await reread();
+    expect(requests().filter((line) => line.startsWith('GET bicycles/'))).toHaveLength(2);
+    expect(result.current.data).toBe(first);
+
+    server.faults.clear();
+    server.faults.add({ pattern: '^bicycles/', body: [...reply, { uuid: 'b-2' }] });
+    await reread();
+    expect(result.current.data).toEqual([{ uuid: 'b-1', name: 'B1' }, { uuid: 'b-2' }]);
+
+    // A list written to since its read (a state change) is no longer the reply it was read from.
+    queryClient.setQueryData(mapBikesKey(query), (data: unknown) =>
+      withUpdatedBike(data, { uuid: 'b-2', state: 'lost' }),
+    );
+    const written = result.current.data;
+    await reread();
+    expect(result.current.data).not.toBe(written);
+    expect(result.current.data).toEqual([{ uuid: 'b-1', name: 'B1' }, { uuid: 'b-2' }]);
   });
 });
 

@@ -1,11 +1,16 @@
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type QueryFunctionContext,
+} from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { isConnected, NOT_SENT } from './connection';
 import { fetcher } from './fetcher';
 import { paths, type MapBikesQuery } from './paths';
-import { invalidateByPathPrefix } from './queryClient';
-import { pathKey } from './queryKeys';
+import { invalidateByPathPrefix, readPath } from './queryClient';
+import { pathKey, pathOfKey } from './queryKeys';
 import {
   BikeSchema,
   MapBikeSchema,
@@ -18,6 +23,7 @@ import {
   type PageEnvelope,
 } from './records';
 import { firstOfPage, parseBike, parseList, parsePage, refusalMessage } from './replies';
+import { readJsonInSlices } from './slicedJson';
 import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST, UNTIL_CHANGED } from './staleness';
 
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
@@ -75,6 +81,17 @@ export type MapBikesOptions = {
 };
 
 /**
+ * The map's list, read in slices so that 100,000 bikes never hold the screen for long. A reply
+ * that is the one already cached keeps the cached list itself: the map then builds and draws
+ * nothing again, as it is at every quiet 30-second re-read.
+ */
+function readMapBikes({ queryKey, client }: QueryFunctionContext): Promise<unknown> {
+  return readPath(pathOfKey(queryKey), async (response) =>
+    readJsonInSlices(await response.text(), client.getQueryData(queryKey)),
+  );
+}
+
+/**
  * The shortened bikes of the fleet map, or null when the list could not be read. Never stale: it
  * is read again only by its interval, an explicit re-read or an invalidation.
  */
@@ -84,6 +101,7 @@ export function useMapBikesQuery(
 ) {
   return useQuery({
     queryKey: mapBikesKey(query),
+    queryFn: readMapBikes,
     enabled,
     refetchInterval,
     staleTime: UNTIL_CHANGED,

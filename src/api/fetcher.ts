@@ -94,9 +94,10 @@ function refreshAfter(tokenGeneration: number): Promise<RefreshReply | undefined
   return refresh.reply;
 }
 
-async function parseJson(response: Response): Promise<unknown> {
-  return JSON.parse(await response.text());
-}
+/** How a reply's body becomes the value a caller is given; it may throw on a body it cannot read. */
+export type BodyReader = (response: Response) => Promise<unknown>;
+
+const parseJson: BodyReader = async (response) => JSON.parse(await response.text());
 
 /**
  * How a request ended: `answered` once any HTTP reply came back (even one without a JSON body),
@@ -122,11 +123,13 @@ export async function fetcher<T = unknown>(
 
 /**
  * `fetcher`, telling besides whether the server got the request: a caller for which a reply
- * without a JSON body still means "sent" reads `answered`.
+ * without a JSON body still means "sent" reads `answered`. `readBody` reads the body in place of
+ * a plain JSON parse (a reply too large to parse in one go); what it throws is a failed request.
  */
 export async function fetchOutcome<T = unknown>(
   path: string,
   options: FetcherOptions = {},
+  readBody: BodyReader = parseJson,
 ): Promise<FetchOutcome<T>> {
   if (!isOnline()) {
     devLog('Not sent without a connection:', path);
@@ -149,18 +152,18 @@ export async function fetchOutcome<T = unknown>(
     const first = await fetch(url, { ...init, headers });
     answered = true;
     status = first.status;
-    if (first.status !== 401) return { answered, status, body: (await parseJson(first)) as T };
+    if (first.status !== 401) return { answered, status, body: (await readBody(first)) as T };
 
     // A session that ended since the token read leaves the request its 401, as a refusal would.
     const refresh = endedSince(behind) ? undefined : await refreshAfter(tokenGeneration);
     if (!isGrantedRefresh(refresh)) {
-      return { answered, status, body: (await parseJson(first)) as T };
+      return { answered, status, body: (await readBody(first)) as T };
     }
 
     headers.Authorization = `JWT ${refresh.token}`;
     const repeated = await fetch(url, { ...init, headers });
     status = repeated.status;
-    return { answered, status, body: (await parseJson(repeated)) as T };
+    return { answered, status, body: (await readBody(repeated)) as T };
   } catch (error) {
     reportFailure(error, { location: 'fetcher' });
     devLog('Error fetching:', path);

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { followConnection } from './connection';
-import { fetchOutcome } from './fetcher';
+import { fetchOutcome, type BodyReader } from './fetcher';
 import { pathOfKey } from './queryKeys';
 
 /**
@@ -26,12 +26,13 @@ export class ReadFailed extends Error {
 const isServerFailure = (status: number | undefined) => status !== undefined && status >= 500;
 
 /**
- * The parsed reply of a GET of `path`; fails with `ReadFailed` when there is none to show. The
- * fetcher itself never fails: this is where a missing reply becomes the query's error, so that the
- * cache keeps the last good data and reads again later instead of caching "nothing" as an answer.
+ * The parsed reply of a GET of `path` (read by `readBody` when given); fails with `ReadFailed`
+ * when there is none to show. The fetcher itself never fails: this is where a missing reply
+ * becomes the query's error, so that the cache keeps the last good data and reads again later
+ * instead of caching "nothing" as an answer.
  */
-export async function readPath(path: string): Promise<unknown> {
-  const { body, status } = await fetchOutcome(path);
+export async function readPath(path: string, readBody?: BodyReader): Promise<unknown> {
+  const { body, status } = await fetchOutcome(path, {}, readBody);
   if (body === undefined || isServerFailure(status)) throw new ReadFailed(path, status);
   return body;
 }

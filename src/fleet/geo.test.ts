@@ -1,7 +1,6 @@
 import {
   createBbox,
   createBboxFromBounds,
-  getBikeFeatures,
   getBounds,
   getMultiZoneBounds,
   getTripGeojson,
@@ -150,15 +149,6 @@ describe('features', () => {
     [{ longitude: 4.9 }, false],
   ])('takes %j as located: %s', (position, located) => {
     expect(hasPosition({ uuid: 'b1', ...position })).toBe(located);
-  });
-
-  it('puts a bike at longitude then latitude', () => {
-    const bike = { uuid: 'b1', state: 'lost', latitude: 52.37, longitude: 4.9 };
-    expect(getBikeFeatures(bike)).toEqual({
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: [4.9, 52.37] },
-      properties: { bicycle: bike },
-    });
   });
 
   it('draws only the first polygon of each zone with a shape, in list order', () => {

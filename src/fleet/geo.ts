@@ -30,10 +30,6 @@ export type LocatedBike<B extends PlacedRecord = PlacedRecord> = B & {
   longitude: number;
 };
 
-export type BikeFeature<B extends PlacedRecord = PlacedRecord> = Feature<
-  GeoPoint,
-  { bicycle: LocatedBike<B> }
->;
 export type ZoneFeature = Feature<GeoPolygon, null>;
 export type TripFeature = Feature<GeoLineString, null>;
 
@@ -95,14 +91,6 @@ export function getMultiZoneBounds(zones: readonly ShapedRecord[]): Bounds | und
 
 export function point(lng: number, lat: number): GeoPoint {
   return { type: 'Point', coordinates: [lng, lat] };
-}
-
-export function getBikeFeatures<B extends PlacedRecord>(bike: LocatedBike<B>): BikeFeature<B> {
-  return {
-    type: 'Feature',
-    geometry: point(bike.longitude, bike.latitude),
-    properties: { bicycle: bike },
-  };
 }
 
 /** Zones drawn from the first polygon of each; a zone without a shape is left out. */

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { NativeModules, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import Supercluster from 'supercluster';
+
+import * as clusterLevels from './clusterLevels';
 
 import { hasPosition } from '@/fleet';
 import { BIKE_DROPZONE_KEY, BIKE_MODELS_KEY, BIKE_STATES_KEY } from '@/lib/storageKeys';
@@ -131,12 +132,11 @@ describe('the fleet map', () => {
   });
 
   it('builds the cluster index once per answer, and only asks it again when the region changes', async () => {
-    const load = jest.spyOn(Supercluster.prototype, 'load');
+    const build = jest.spyOn(clusterLevels, 'buildClusterLevels');
     try {
-      await openMap();
+      const rendered = await openMap();
       await waitFor(() => expect(bikeMarkerNames().length).toBeGreaterThan(1));
-      const builds = load.mock.calls.length;
-      expect(builds).toBe(1);
+      expect(build).toHaveBeenCalledTimes(1);
 
       mapShows(3);
       await regionChanges();
@@ -146,9 +146,34 @@ describe('the fleet map', () => {
       mapShows(21);
       await regionChanges();
       await waitFor(() => expect(bikeMarkerNames()).toEqual(shownNames(DEFAULT_STATES)));
-      expect(load).toHaveBeenCalledTimes(builds);
+      expect(build).toHaveBeenCalledTimes(1);
+
+      // The re-read on each return to the map: an answer equal to the last draws nothing new.
+      const drawn = screen.getAllByTestId('bike-marker').map((marker) => marker.props);
+      const reads = bikeListReads().length;
+      await pressTab('Scan');
+      await pressTab('Map');
+      await settleReads(rendered.queryClient);
+      expect(bikeListReads()).toHaveLength(reads + 1);
+      const redrawn = screen.getAllByTestId('bike-marker').map((marker) => marker.props);
+      expect(redrawn).toHaveLength(drawn.length);
+      redrawn.forEach((props, at) => expect(props).toBe(drawn[at]));
+      expect(build).toHaveBeenCalledTimes(1);
+
+      // A bike that has moved since is a new answer, clustered anew.
+      const moved = parisBikes.find((bike) => bike.name === shownNames(DEFAULT_STATES)[0])!;
+      const latitude = moved.latitude!;
+      moved.latitude = latitude + 0.001;
+      try {
+        await pressTab('Scan');
+        await pressTab('Map');
+        await settleReads(rendered.queryClient);
+        await waitFor(() => expect(build).toHaveBeenCalledTimes(2));
+      } finally {
+        moved.latitude = latitude;
+      }
     } finally {
-      load.mockRestore();
+      build.mockRestore();
     }
   });
 
@@ -223,8 +248,11 @@ describe('the fleet map', () => {
     fireEvent.press(within(screen.getByTestId('update-state')).getByText('Put in maintenance'));
 
     await waitFor(() => expect(screen.queryByTestId('bike-drawer')).toBeNull());
-    const badge = screen.getByLabelText(available.name);
-    expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe('#718096');
+    await waitFor(() =>
+      expect(
+        StyleSheet.flatten(screen.getByLabelText(available.name).props.style).backgroundColor,
+      ).toBe('#718096'),
+    );
     expect(bikeListReads()).toHaveLength(listReadsBefore);
     available.state = 'available';
   });

@@ -5,14 +5,9 @@ import { ActivityIndicator, Keyboard, Platform, StyleSheet, View } from 'react-n
 import { BikeFiltersModal } from './BikeFiltersModal';
 import { SearchBar } from './SearchBar';
 import { ZoneFiltersModal } from './ZoneFiltersModal';
-import {
-  clusterBox,
-  createBikeIndex,
-  isCluster,
-  markersFor,
-  type BikeMarkerFeature,
-} from './bikeClusters';
+import type { BikeMarker } from './bikeClusters';
 import { useActiveBikeTrips } from './useActiveBikeTrips';
+import { useBikeIndex } from './useBikeIndex';
 import { useFleetMapBikes } from './useFleetMapBikes';
 import { useGetInitialBikesMapBbox } from './useGetInitialBikesMapBbox';
 import { useMapFilters } from './useMapFilters';
@@ -136,31 +131,29 @@ function useZoneReads(organization: string, shown: readonly ZoneType[]) {
   };
 }
 
-function markerId(feature: BikeMarkerFeature, position: number): string {
-  if (isCluster(feature)) return `cluster-${feature.properties.cluster_id}`;
-  return (feature.properties as { bicycle?: MapBikeRecord }).bicycle?.uuid ?? String(position);
-}
+const markerId = (marker: BikeMarker): string =>
+  marker.kind === 'cluster' ? `cluster-${marker.clusterId}` : marker.bike.uuid;
 
 /** Markers of a list that is not current are drawn faded. */
 const NOT_CURRENT_OPACITY = 0.5;
 
-function MarkerBadge({ feature, notCurrent }: { feature: BikeMarkerFeature; notCurrent: boolean }) {
+function MarkerBadge({ marker, notCurrent }: { marker: BikeMarker; notCurrent: boolean }) {
   const opacity = notCurrent ? NOT_CURRENT_OPACITY : 1;
-  if (isCluster(feature)) {
+  if (marker.kind === 'cluster') {
     return (
       <View
         style={[styles.badge, { backgroundColor: resolveColor('blue.5'), opacity }]}
         accessibilityRole="button"
-        accessibilityLabel={`${feature.properties.point_count} bikes`}
+        accessibilityLabel={`${marker.count} bikes`}
         testID="cluster-marker"
       >
         <Text color="white" fontWeight="700">
-          {String(feature.properties.point_count)}
+          {String(marker.count)}
         </Text>
       </View>
     );
   }
-  const bike = (feature.properties as { bicycle: MapBikeRecord }).bicycle;
+  const { bike } = marker;
   return (
     <View
       style={[styles.badge, { backgroundColor: bikeStateColor(bike.state), opacity }]}
@@ -222,9 +215,10 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     );
   }, []);
 
-  // Built once per answer of the list, while drawing; a region change only asks the index for
-  // the clusters of the new view. An empty answer (a filter that matches nothing) takes the
-  // markers away; a failed read, which is no answer, keeps the last ones.
+  // Built once per answer of the list, aside (a reply equal to the last is the same list, and
+  // builds nothing); a region change only asks the index for the clusters of the new view. An
+  // empty answer (a filter that matches nothing) takes the markers away; a failed read, which is
+  // no answer, keeps the last ones.
   const [indexedList, setIndexedList] = useState<readonly MapBikeRecord[]>(NOTHING_INDEXED);
   if (organization !== shownOrganization) {
     setShownOrganization(organization);
@@ -234,13 +228,13 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   } else if (!bikesLoading && bikes !== indexedList && (bikes.length > 0 || answered)) {
     setIndexedList(bikes);
   }
-  const index = useMemo(() => createBikeIndex(indexedList), [indexedList]);
+  const index = useBikeIndex(indexedList);
 
   // Always the current index's clusters of the last view read, so a read begun before a new list
   // arrived never shows the old list's markers.
   const { viewport: view, readViewport: readView } = useMapViewport(map);
   const markers = useMemo(
-    () => (index && view ? markersFor(index, view.bounds, view.zoom) : []),
+    () => (index && view ? index.markers(view.bounds, view.zoom) : []),
     [index, view],
   );
 
@@ -275,22 +269,22 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     }, [refetch, closeDrawer]),
   );
 
-  const pressMarker = (feature: BikeMarkerFeature) => {
-    try {
-      if (isCluster(feature)) {
-        if (!index) return;
-        const frame = clusterBox(index, feature.properties.cluster_id);
-        if (frame) camera.current?.fitBounds(frame[1], frame[0], FRAME_PADDING);
-        return;
+  const pressMarker = useCallback(
+    (marker: BikeMarker) => {
+      try {
+        if (marker.kind === 'cluster') {
+          const frame = index?.clusterBox(marker.clusterId);
+          if (frame) camera.current?.fitBounds(frame[1], frame[0], FRAME_PADDING);
+          return;
+        }
+        setSelected(marker.bike);
+        if (search === '') camera.current?.moveTo(marker.coordinate, BIKE_MOVE_MS);
+      } catch (error) {
+        reportFailure(error, { location: 'Map.MapMarker' });
       }
-      const bike = (feature.properties as { bicycle: MapBikeRecord }).bicycle;
-      setSelected(bike);
-      if (search === '')
-        camera.current?.moveTo(feature.geometry.coordinates as [number, number], BIKE_MOVE_MS);
-    } catch (error) {
-      reportFailure(error, { location: 'Map.MapMarker' });
-    }
-  };
+    },
+    [index, search],
+  );
 
   // The changed bike is already written into the bike list, so nothing is read again.
   const bikeStateSet = () => closeDrawer();
@@ -312,6 +306,26 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   const tall = isIPhoneX();
   const tripShape = useMemo(() => trip && getTripGeojson(trip), [trip]);
   const drawMarkers = !zonesLoading && markers.length > 0;
+  // Made once per set of markers: a screen drawn again for anything else (a re-read's spinner, a
+  // reply equal to the last) leaves every marker as it is.
+  const notCurrent = bikesRead.notCurrent;
+  const markerViews = useMemo(
+    () =>
+      markers.map((marker) => {
+        const id = markerId(marker);
+        return (
+          <Marker
+            key={id}
+            id={id}
+            coordinate={marker.coordinate}
+            onPress={() => pressMarker(marker)}
+          >
+            <MarkerBadge marker={marker} notCurrent={notCurrent} />
+          </Marker>
+        );
+      }),
+    [markers, notCurrent, pressMarker],
+  );
 
   // A failed read says so below the search bar; a list kept from an earlier read stays drawn,
   // faded and with its age.
@@ -377,22 +391,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
               />
             </ShapeSource>
           ) : null}
-          {drawMarkers
-            ? markers.map((feature, position) => {
-                const [lng, lat] = feature.geometry.coordinates;
-                const id = markerId(feature, position);
-                return (
-                  <Marker
-                    key={id}
-                    id={id}
-                    coordinate={[lng ?? 0, lat ?? 0]}
-                    onPress={() => pressMarker(feature)}
-                  >
-                    <MarkerBadge feature={feature} notCurrent={bikesRead.notCurrent} />
-                  </Marker>
-                );
-              })
-            : null}
+          {drawMarkers ? markerViews : null}
         </MapView>
       ) : null}
 
