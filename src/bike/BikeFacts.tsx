@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { useWaitingBikeWrites, WAITING_TO_SEND } from '@/api/bikes';
 import type { BikeRecord } from '@/api/records';
 import { bikeStateColor, formatBikeState } from '@/fleet';
 import { timeAgo } from '@/lib/timeAgo';
@@ -32,9 +33,14 @@ export type BikeFactsProps = {
   stateTestID?: string;
 };
 
-/** A bike's state badge, battery and last report, in three captioned columns. */
+/**
+ * A bike's state badge, battery and last report, in three captioned columns. A state change not
+ * sent yet shows the state it leads to, marked as waiting.
+ */
 export function BikeFacts({ bike, onEditState, stateTestID }: BikeFactsProps) {
   const updated = timeAgo(bike.last_cellular_update);
+  const waiting = useWaitingBikeWrites(bike.uuid).state;
+  const state = waiting ?? bike.state;
   return (
     <Flex>
       <Column caption="STATE">
@@ -46,13 +52,18 @@ export function BikeFacts({ bike, onEditState, stateTestID }: BikeFactsProps) {
           testID={stateTestID}
         >
           {/* A state the table does not colour still needs a badge the white text shows on. */}
-          <Badge bg={bikeStateColor(bike.state)}>
+          <Badge bg={bikeStateColor(state)}>
             <EditIcon size={14} color="white" />
             <Text color="white" fontWeight="700" ml={1}>
-              {bike.state ? formatBikeState(bike.state) : 'Unknown'}
+              {state ? formatBikeState(state) : 'Unknown'}
             </Text>
           </Badge>
         </Touchable>
+        {waiting ? (
+          <Text fontSize={0} color="gray.6" mt={1} testID="state-waiting">
+            {WAITING_TO_SEND}
+          </Text>
+        ) : null}
       </Column>
       <Column caption="BATTERY">
         <Text fontWeight="700">{batteryText(bike.state_of_charge)}</Text>

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BatchScannedModal } from './BatchScannedModal';
 
 import { paths } from '@/api/paths';
+import { connection } from '@/platform/network/memory';
 import { renderSignedIn } from '@/test/renderSignedIn';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
@@ -56,23 +57,34 @@ describe('the bulk update', () => {
     expect(screen.queryByText('Error updating bikes, please try again.')).toBeNull();
   });
 
-  it.each([
-    ['one request', () => ({ pattern: `${inMaintenance[1]!.uuid}/actions/$`, times: 1 })],
-    ['every request', () => ({ pattern: '/actions/$' })],
-  ])('fails when %s gets no reply, and sends them all again on the next press', async (_, rule) => {
+  it('keeps a change whose request got no reply waiting, and sends it again until one is answered', async () => {
     await openWith(inMaintenance);
-    fleet.server.faults.add({ ...rule(), drop: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Put in maintenance' }));
-    expect(await screen.findByText('Error updating bikes, please try again.')).toBeTruthy();
-    expect(screen.queryByText('Bikes updated!')).toBeNull();
-    expect(onSuccess).not.toHaveBeenCalled();
-
-    fleet.server.requestLog.length = 0;
-    fleet.server.faults.clear();
+    const [first, second, third] = inMaintenance.map((bike) => paths.bikeActions(bike.uuid));
+    fleet.server.faults.add({ pattern: `${second}$`, drop: true, times: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Make available' }));
-    expect(await screen.findByText('Bikes updated!')).toBeTruthy();
-    expect(actionRequests()).toHaveLength(inMaintenance.length);
+
+    expect(await screen.findByText('1 of 3 changes waiting to send')).toBeTruthy();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(actionRequests()).toHaveLength(4), { timeout: 5000 });
+    expect(actionRequests().sort()).toEqual(
+      [first, second, second, third].map((path) => `POST ${path}`).sort(),
+    );
     expect(screen.queryByText('Error updating bikes, please try again.')).toBeNull();
+  });
+
+  it('keeps every change while offline, and sends each once when the connection is back', async () => {
+    await openWith(inMaintenance);
+    act(() => connection.setOnline(false));
+    fireEvent.press(screen.getByRole('button', { name: 'Put in maintenance' }));
+    expect(await screen.findByText('3 of 3 changes waiting to send')).toBeTruthy();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(actionRequests()).toEqual([]);
+
+    act(() => connection.setOnline(true));
+    await waitFor(() => expect(actionRequests()).toHaveLength(3));
+    expect(actionRequests().sort()).toEqual(
+      inMaintenance.map((bike) => `POST ${paths.bikeActions(bike.uuid)}`).sort(),
+    );
   });
 
   it('cancels while updating, and still reports the success of the requests already sent', async () => {

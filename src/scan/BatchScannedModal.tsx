@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView } from 'react-native';
 
 import { useBikeStateChange } from '@/api/bikes';
-import { NOT_SENT } from '@/api/connection';
 import type { BikeRecord } from '@/api/records';
 import { BIKE_STATE_ACTIONS, type BikeStateAction } from '@/fleet';
 import type { AnalyticsEventName } from '@/lib/analyticsEvents';
@@ -42,9 +41,14 @@ export type BatchScannedModalProps = {
   onCancel: () => void;
 };
 
+/** What the toast says when some changes wait to be sent. */
+const waitingText = (waiting: number, all: number) =>
+  `${waiting} of ${all} changes waiting to send`;
+
 /**
  * Makes every selected bike available, or puts every one in maintenance, with one press. A refused
- * action counts as done: only a request that got no reply makes the update fail.
+ * action counts as done, and so does one kept to be sent once the connection is back (offline,
+ * or its request got no reply): the bike shows it as waiting.
  */
 export function BatchScannedModal({ bikes, onSuccess, onCancel }: BatchScannedModalProps) {
   const changeState = useBikeStateChange({ announce: false });
@@ -55,16 +59,15 @@ export function BatchScannedModal({ bikes, onSuccess, onCancel }: BatchScannedMo
   const update = async (action: BikeStateAction) => {
     setUpdating(true);
     try {
-      const outcomes = await Promise.all(bikes.map((bike) => changeState(bike.uuid, action.value)));
-      const unsent = outcomes.some((outcome) => outcome.status === 'notSent');
-      const allReplied = outcomes.every(
-        (outcome) => outcome.status !== 'failed' && outcome.status !== 'notSent',
-      );
-      if (allReplied) {
-        toast({ text: 'Bikes updated!', status: 'success' });
+      const outcomes = await Promise.all(bikes.map((bike) => changeState(bike, action.value)));
+      const done = outcomes.every((outcome) => outcome.status !== 'failed');
+      const waiting = outcomes.filter((outcome) => outcome.status === 'queued').length;
+      if (done) {
+        const text = waiting > 0 ? waitingText(waiting, outcomes.length) : 'Bikes updated!';
+        toast({ text, status: 'success' });
         onSuccess();
       }
-      setError(allReplied ? null : unsent ? NOT_SENT : UPDATE_ERROR);
+      setError(done ? null : UPDATE_ERROR);
     } catch (thrown) {
       reportFailure(thrown, { location: 'BatchScannedModal' });
       setError(UPDATE_ERROR);
