@@ -109,28 +109,34 @@ const isInCache = (client: QueryClient, variables: unknown) =>
 const FIRST_RETRY_MS = 2000;
 const LONGEST_RETRY_MS = 30_000;
 
-const noReplies = new WeakMap<object, number>();
+/** Each "Send now" and each loss of the connection: a pause due before one is not taken. */
+let wakeups = 0;
+const noReplies = new WeakMap<object, { count: number; wakeups: number }>();
 const wakers = new Map<object, () => void>();
 
 function noteNoReply(variables: object): void {
-  noReplies.set(variables, onlineManager.isOnline() ? (noReplies.get(variables) ?? 0) + 1 : 0);
+  const count = onlineManager.isOnline() ? (noReplies.get(variables)?.count ?? 0) + 1 : 0;
+  noReplies.set(variables, { count, wakeups });
 }
 
 function pauseBeforeResending(variables: object): Promise<void> {
-  const count = noReplies.get(variables) ?? 0;
-  if (count === 0 || !onlineManager.isOnline()) return Promise.resolve();
+  const noReply = noReplies.get(variables);
+  if (!noReply || noReply.count === 0 || noReply.wakeups !== wakeups) return Promise.resolve();
+  if (!onlineManager.isOnline()) return Promise.resolve();
   return new Promise((resolve) => {
     const wake = () => {
       clearTimeout(timer);
       wakers.delete(variables);
       resolve();
     };
-    const timer = setTimeout(wake, Math.min(FIRST_RETRY_MS * 2 ** (count - 1), LONGEST_RETRY_MS));
+    const delay = Math.min(FIRST_RETRY_MS * 2 ** (noReply.count - 1), LONGEST_RETRY_MS);
+    const timer = setTimeout(wake, delay);
     wakers.set(variables, wake);
   });
 }
 
 function wakeAll(): void {
+  wakeups += 1;
   for (const wake of [...wakers.values()]) wake();
 }
 
