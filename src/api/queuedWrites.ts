@@ -4,7 +4,7 @@ import {
   type Mutation,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 
@@ -384,4 +384,10 @@ export function useRefusedWrites(): readonly RefusedWrite[] {
 /** Takes the listed refusals away, once they have been read (or the user who made them left). */
 export function dismissRefusedWrites(): void {
   if (refused.length > 0) setRefused([]);
+}
+
+/** "Send now" for a screen: sends the cache's waiting writes (see `sendWaitingWrites`). */
+export function useSendWaitingWrites(): () => Promise<unknown> {
+  const client = useQueryClient();
+  return useCallback(() => sendWaitingWrites(client), [client]);
 }
