@@ -7,7 +7,7 @@ import {
   fleetApi,
   openBikeByAssetId,
   requestLog,
-} from './demoServer';
+} from './journeyHelpers';
 
 // The Alerts tab over the seeded "Amsterdam Fleet": more than two pages of open alerts at bikes
 // and at dropzones.

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { loginButton } from './demoServer';
+import { loginButton } from './journeyHelpers';
 
 test('the app loads and draws its first screen without console errors', async ({ page }) => {
   const problems: string[] = [];

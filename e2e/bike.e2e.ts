@@ -10,7 +10,7 @@ import {
   requestLog,
   signInTo,
   type BikeReply,
-} from './demoServer';
+} from './journeyHelpers';
 
 /**
  * Signs in as the supervisor and opens the bike screen of the first nearby lock that is on a
@@ -79,7 +79,7 @@ test.describe('the bike screen', () => {
     await expect(page.getByText('The bike is moving')).toBeVisible();
 
     await options.first().click();
-    await expect(page.getByText('Bike State updated!')).toBeVisible();
+    await expect(page.getByText('Bike state updated', { exact: true })).toBeVisible();
     await expect(badge).not.toHaveText(before);
   });
 
@@ -151,9 +151,8 @@ test.describe('the bike screen', () => {
     await expect(page.getByText('Done', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Saving', { exact: true })).toHaveCount(0);
 
+    // A reload stays on the notes screen.
     await page.reload();
-    await openNearbyBikeAfterReload(page);
-    await page.getByRole('link', { name: 'Notes' }).click();
     await expect(page.getByLabel('Note')).toHaveValue(note);
 
     await addFault(request, {
@@ -226,12 +225,3 @@ test('shows a bike whose reply has a numeric state and an object name, and the a
   await page.getByPlaceholder('Search for a Bike').fill(bike.name);
   await expect(page.getByText('Oops, something has gone really wrong')).toHaveCount(0);
 });
-
-/** After a reload the session is kept: the app opens on Proximity again. */
-async function openNearbyBikeAfterReload(page: Page) {
-  await expectSelectedTab(page, 'Proximity');
-  const rows = page.getByTestId('proximity-row').filter({ hasNotText: 'Unknown bike' });
-  await rows.first().click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Go to bike screen' }).click();
-  await expect(page.getByTestId('bike-state')).toBeVisible();
-}

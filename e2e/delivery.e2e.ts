@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { expectSelectedTab, fillSignIn, loginButton } from './demoServer';
+import { expectSelectedTab, fillSignIn, loginButton } from './journeyHelpers';
 
 // What the app costs to start: how much script the sign-in screen needs, how the server lets the
 // browser keep it, and what a second launch downloads.
@@ -79,7 +79,8 @@ test('bundles are kept for a year, the index page is asked for again, and a seco
   request,
 }) => {
   const scripts = recordScripts(page);
-  const index = await page.goto('/');
+  // The sign-in page's own address, which it keeps: the reload below asks for the same one.
+  const index = await page.goto('/login');
   await expect(loginButton(page)).toBeVisible();
   const indexHeaders = await index!.allHeaders();
   expect(indexHeaders['cache-control']).toBe('no-cache');
@@ -116,6 +117,8 @@ test('bundles are kept for a year, the index page is asked for again, and a seco
   network.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
     answered.set(requestId, statusCode);
   });
+  const reloaded = new URL(page.url()).pathname;
+  expect(reloaded).toBe('/login');
   await page.reload();
   await expect(loginButton(page)).toBeVisible();
 
@@ -123,7 +126,7 @@ test('bundles are kept for a year, the index page is asked for again, and a seco
     ...load,
     status: answered.get(requestId),
   }));
-  const indexPage = seen.find(({ url }) => new URL(url).pathname === '/');
+  const indexPage = seen.find(({ url }) => new URL(url).pathname === reloaded);
   expect(indexPage?.status).toBe(304);
   const scriptLoads = seen.filter(({ url }) => /\.m?js$/.test(new URL(url).pathname));
   expect(scriptLoads.map(({ url }) => url)).toEqual(

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { bikeMarkers, openMap } from './fleetMapPage';
 import {
   addFault,
   clearRequestLog,
@@ -8,8 +9,7 @@ import {
   fleetApi,
   requestLog,
   signInTo,
-} from './demoServer';
-import { bikeMarkers, openMap } from './fleetMapPage';
+} from './journeyHelpers';
 
 // Reads that fail, and a browser that goes offline: a failed read is said to have failed, with a
 // way to read again, and never shown as an empty answer; what was read before stays, with its age.

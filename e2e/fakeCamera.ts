@@ -52,16 +52,22 @@ function codeVideo(scenes: Scene[]): Buffer {
 
 /**
  * Writes the scenes to `file` and starts a Chromium whose camera plays it, asking no one for the
- * camera; the caller grants the permission in its context and closes the browser.
+ * camera; the caller grants the permission in its context and closes the browser. With
+ * `asksUser` the browser asks for the camera as it does a user, and a context without the
+ * permission is refused it.
  */
-export async function launchWithCameraPlaying(file: string, scenes: Scene[]): Promise<Browser> {
+export async function launchWithCameraPlaying(
+  file: string,
+  scenes: Scene[],
+  { asksUser = false }: { asksUser?: boolean } = {},
+): Promise<Browser> {
   writeFileSync(file, codeVideo(scenes));
   const options = chromiumLaunchOptions();
   return chromium.launch({
     ...options,
     args: [
       ...(options.args ?? []),
-      '--use-fake-ui-for-media-stream',
+      ...(asksUser ? [] : ['--use-fake-ui-for-media-stream']),
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${file}`,
     ],

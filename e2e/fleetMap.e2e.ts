@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './demoServer';
 import { AMSTERDAM, openMap } from './fleetMapPage';
+import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './journeyHelpers';
 
 // The fleet map in the demo: the browser's position is granted and set in Amsterdam.
 
@@ -218,7 +218,7 @@ test('the map reads exactly its paths', async ({ browser }) => {
       `zones/?organization=${org}&type=cycling_area&page_size=99`,
       `zones/?organization=${org}&type=dropzone&page_size=99`,
       `zones/?organization=${org}&type=maintenance&page_size=99`,
-      `bicycle_models/?organization=${org}`,
+      `bicycle_models/?organization=${org}&page_size=1000`,
       `bicycles/${uuid}/`,
       `trips/?bicycle=${uuid}&page_size=1&organization=${org}`,
       expect.stringMatching(

@@ -1,6 +1,6 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 
-import { expectSelectedTab, fillSignIn, nextBikeRead, type BikeReply } from './demoServer';
+import { expectSelectedTab, fillSignIn, nextBikeRead, type BikeReply } from './journeyHelpers';
 
 // The fleet map as the journeys drive it: signed in with the browser's position in Amsterdam,
 // markers found by their bike, a bike tapped open in the drawer.

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { clearRequestLog, requestLog, signInTo } from './demoServer';
+import { clearRequestLog, requestLog, signInTo } from './journeyHelpers';
 
 type ListedLock = { uuid: string; bleid: string };
 type BikeReply = { results?: { uuid: string; name: string; state?: string | null }[] };

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { drawer, markerCentre, markerColour, markerOf, openMap, tapABike } from './fleetMapPage';
 import {
   addFault,
   clearRequestLog,
@@ -7,8 +8,7 @@ import {
   nextBikeRead,
   requestLog,
   type BikeReply,
-} from './demoServer';
-import { drawer, markerCentre, markerColour, markerOf, openMap, tapABike } from './fleetMapPage';
+} from './journeyHelpers';
 
 // The bike drawer of the fleet map: what it shows of a tapped bike, its state change, live chase,
 // and the way into the bike screen and back.
@@ -239,7 +239,7 @@ test('the drawer opens the bike screen of the same bike, whose state change and 
   const step = stepFrom(bike);
   await badge.click();
   await page.getByRole('button', { name: step.take, exact: true }).click();
-  await expect(page.getByText('Bike State updated!')).toBeVisible();
+  await expect(page.getByText('Bike state updated', { exact: true })).toBeVisible();
   await expect(badge).toHaveText(step.badge);
 
   await page.getByRole('link', { name: 'Notes' }).click();

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import dayjs from 'dayjs';
 
+import { launchWithCameraPlaying, type Scene } from './fakeCamera';
 import {
   clearRequestLog,
   enterAssetId,
@@ -10,8 +11,7 @@ import {
   requestLog,
   signInTo,
   type FleetBike,
-} from './demoServer';
-import { launchWithCameraPlaying, type Scene } from './fakeCamera';
+} from './journeyHelpers';
 
 type BikeReply = FleetBike;
 type PrintedCode = { label: string; detail: string; payload: string };
@@ -93,7 +93,7 @@ async function putInMaintenance(page: Page) {
   const badge = page.getByTestId('bike-state');
   await badge.click();
   await page.getByRole('button', { name: 'Put in maintenance', exact: true }).click();
-  await expect(page.getByText('Bike State updated!')).toBeVisible();
+  await expect(page.getByText('Bike state updated', { exact: true })).toBeVisible();
   await expect(badge).toHaveText('Maintenance');
 }
 

@@ -10,7 +10,7 @@ import {
   requestLog,
   signInTo,
   type FleetBike,
-} from './demoServer';
+} from './journeyHelpers';
 
 // Field work in a dead zone: changes made offline wait on the phone, marked as waiting, and go to
 // the fleet server once the connection is back, each once and in the order made. A waiting change

@@ -7,7 +7,10 @@ import {
   type TestInfo,
 } from '@playwright/test';
 
+import { launchWithCameraPlaying, type Scene } from './fakeCamera';
+import { AMSTERDAM, drawer, markerNamed } from './fleetMapPage';
 import {
+  addFault,
   clearRequestLog,
   expectSelectedTab,
   fillSignIn,
@@ -15,29 +18,43 @@ import {
   fleetApi,
   requestLog,
   type FleetBike,
-} from './demoServer';
-import { launchWithCameraPlaying, type Scene } from './fakeCamera';
-import { AMSTERDAM, drawer, markerNamed } from './fleetMapPage';
+} from './journeyHelpers';
 
 // The Scan tab in the browser: Chromium's fake camera plays the codes each journey draws, and the
 // demo server's records and request log show what the app did with them.
 
 const LINK_HOST = 'bikes.fleet.local';
+const PHONE = { width: 390, height: 844 };
 
 type Bike = FleetBike;
 
 const linkOf = (bike: Bike) => `https://${LINK_HOST}/${bike.uuid.replace(/-/g, '')}`;
+
+/** When the app received the reply to a lookup of a scanned code. */
+type LookupReply = { url: string; at: number };
+
+const isLookup = (url: string) => /\/bicycles\/\?(uuid|name)=/.test(url);
 
 /** A browser whose camera plays the scenes, signed in and on the Scan tab. */
 async function openScanWithCamera(
   testInfo: TestInfo,
   scenes: Scene[],
   email: string,
-): Promise<{ app: Page; context: BrowserContext; close: () => Promise<void> }> {
+): Promise<{
+  app: Page;
+  context: BrowserContext;
+  lookupReplies: LookupReply[];
+  close: () => Promise<void>;
+}> {
   const browser = await launchWithCameraPlaying(testInfo.outputPath('codes.y4m'), scenes);
   const context = await browser.newContext({
     baseURL: process.env.E2E_BASE_URL,
     permissions: ['camera'],
+    viewport: PHONE,
+  });
+  const lookupReplies: LookupReply[] = [];
+  context.on('response', (response) => {
+    if (isLookup(response.url())) lookupReplies.push({ url: response.url(), at: Date.now() });
   });
   const app = await context.newPage();
   await app.goto('/');
@@ -45,7 +62,7 @@ async function openScanWithCamera(
   await expect(app.getByRole('tab', { selected: true })).toBeVisible();
   await app.getByRole('tab', { name: 'Scan', exact: true }).click();
   await expect(app.getByRole('button', { name: 'Bulk scan', exact: true })).toBeVisible();
-  return { app, context, close: () => browser.close() };
+  return { app, context, lookupReplies, close: () => browser.close() };
 }
 
 const lookupsIn = async (request: APIRequestContext) =>
@@ -53,9 +70,8 @@ const lookupsIn = async (request: APIRequestContext) =>
     .filter(({ method, path }) => method === 'GET' && /^bicycles\/\?(uuid|name)=/.test(path))
     .map(({ path }) => path);
 
-/** Waits a while and checks the app stayed on the Scan tab with nothing to say. */
-async function expectNothingShown(app: Page) {
-  await app.waitForTimeout(3000);
+/** Checks that the app stayed on the Scan tab and opened nothing. */
+async function expectStillOnScan(app: Page) {
   await expect(app.getByRole('tab', { name: 'Scan', exact: true })).toHaveAttribute(
     'aria-selected',
     'true',
@@ -63,6 +79,34 @@ async function expectNothingShown(app: Page) {
   await expect(app.getByRole('button', { name: 'Bulk scan', exact: true })).toBeVisible();
   await expect(app.getByText('Invalid QR code')).toHaveCount(0);
   await expect(app.getByRole('heading', { name: 'Create bike' })).toHaveCount(0);
+  await expect(app.getByTestId('bike-state')).toHaveCount(0);
+}
+
+/**
+ * Waits for the lookup of the code the camera plays, then for its result over the camera: shown
+ * within a second of the reply, and the code not looked up again while it stays in view.
+ */
+async function expectResult(
+  request: APIRequestContext,
+  { app, lookupReplies }: { app: Page; lookupReplies: LookupReply[] },
+  payload: string,
+  text: string,
+  shot: string,
+) {
+  await expect.poll(() => lookupReplies.length, { timeout: 30_000 }).toBeGreaterThan(0);
+  const result = app.getByTestId('scan-result');
+  const left = lookupReplies[0]!.at + 1000 - Date.now();
+  if (left > 0) await expect(result).toBeVisible({ timeout: left });
+  else expect(await result.isVisible()).toBe(true);
+  await expect(result.getByText(text, { exact: true })).toBeVisible();
+  await expect(result.getByTestId('scan-result-code')).toHaveText(payload);
+  await app.screenshot({ path: shot });
+  // The video keeps the code in view: it is read again and again, and looked up once.
+  await app.waitForTimeout(4000);
+  expect(lookupReplies).toHaveLength(1);
+  expect(await lookupsIn(request)).toHaveLength(1);
+  await expect(result.getByText(text, { exact: true })).toBeVisible();
+  await expectStillOnScan(app);
 }
 
 test.describe('the Scan tab', () => {
@@ -106,23 +150,50 @@ test.describe('the Scan tab', () => {
     }
   });
 
-  test("a code of another organisation's bike does nothing and shows nothing", async ({
+  test("a code of another organisation's bike says so at once, and is looked up once while in view", async ({
     request,
   }, testInfo) => {
-    const api = await fleetApi(request, 'supervisor@fleet.test');
+    const api = await fleetApi(request, 'staff@fleet.test');
     const [parisBike] = await api.bikesOf('Bikes Paris');
     await clearRequestLog(request);
-    const { app, close } = await openScanWithCamera(
+    const scan = await openScanWithCamera(
       testInfo,
       [{ text: linkOf(parisBike!), seconds: 2 }],
       'supervisor@fleet.test',
     );
     try {
-      await expect.poll(async () => (await lookupsIn(request)).length).toBeGreaterThan(1);
-      await expectNothingShown(app);
-      await expect(app.getByTestId('bike-state')).toHaveCount(0);
+      await expectResult(
+        request,
+        scan,
+        linkOf(parisBike!),
+        'Not a bike of this organisation',
+        testInfo.outputPath('scan-result-foreign.png'),
+      );
     } finally {
-      await close();
+      await scan.close();
+    }
+  });
+
+  test('a printed link whose bike does not exist says "Bike not found", and offers a supervisor no new bike', async ({
+    request,
+  }, testInfo) => {
+    const link = `https://${LINK_HOST}/00000000000040008000000000000000`;
+    await clearRequestLog(request);
+    const scan = await openScanWithCamera(
+      testInfo,
+      [{ text: link, seconds: 2 }],
+      'supervisor@fleet.test',
+    );
+    try {
+      await expectResult(
+        request,
+        scan,
+        link,
+        'Bike not found',
+        testInfo.outputPath('scan-result-unknown-link.png'),
+      );
+    } finally {
+      await scan.close();
     }
   });
 
@@ -155,7 +226,7 @@ test.describe('the Scan tab', () => {
       await app.getByRole('button', { name: 'Open selection' }).click();
       await expect(app.getByText('Updating 2 bikes')).toBeVisible();
       await app.getByRole('button', { name: 'Make available' }).click();
-      await expect(app.getByText('Bikes updated!')).toBeVisible();
+      await expect(app.getByText('Bikes updated', { exact: true })).toBeVisible();
       // Bulk mode is left, so the next code the camera reads opens its bike instead of joining a
       // selection (the Scan tab itself may show only for a moment).
       await expect(app.getByText('Scan bikes to add to selection')).toBeHidden();
@@ -168,6 +239,71 @@ test.describe('the Scan tab', () => {
       }
     } finally {
       await close();
+    }
+  });
+
+  test('bulk results: a bike taken out is left alone, a refused one stays selected with the reason, and trying again updates it', async ({
+    request,
+  }, testInfo) => {
+    const api = await fleetApi(request, 'supervisor@fleet.test');
+    const [first, second, third] = await api.bikesOf('Amsterdam Fleet', '&state=in_maintenance');
+    const scan = await openScanWithCamera(
+      testInfo,
+      [
+        { text: null, seconds: 4 },
+        ...[linkOf(first!), second!.name, third!.name].flatMap((text) => [
+          { text, seconds: 1.5 },
+          { text: null, seconds: 0.5 },
+        ]),
+      ],
+      'supervisor@fleet.test',
+    );
+    const { app } = scan;
+    try {
+      await app.getByRole('button', { name: 'Bulk scan', exact: true }).click();
+      await expect(app.getByTestId('bulk-count')).toHaveText('3', { timeout: 30_000 });
+      await app.getByRole('button', { name: 'Open selection' }).click();
+      await expect(app.getByText('Updating 3 bikes')).toBeVisible();
+      await app.getByRole('button', { name: `Take ${first!.name} out` }).click();
+      await expect(app.getByText('Updating 2 bikes')).toBeVisible();
+
+      const refusal = 'This bike is on the workshop van.';
+      await addFault(request, {
+        pattern: `^bicycles/${second!.uuid}/actions/$`,
+        status: 400,
+        message: refusal,
+        times: 1,
+      });
+      await addFault(request, { pattern: `^bicycles/${third!.uuid}/actions/$`, latencyMs: 2500 });
+      await app.getByRole('button', { name: 'Make available' }).click();
+      await expect(app.getByTestId('bulk-progress')).toHaveText('0 of 2 updated, 1 not updated');
+      await app.screenshot({ path: testInfo.outputPath('bulk-progress.png') });
+      await expect(
+        app.getByText(
+          '1 of 2 bikes updated. The one not updated stays selected: try again, or take it out.',
+        ),
+      ).toBeVisible();
+      await expect(app.getByText('Updating 1 bikes')).toBeVisible();
+      await expect(app.getByTestId('bulk-bike')).toHaveCount(1);
+      await expect(app.getByTestId('bulk-bike')).toContainText(second!.name);
+      await expect(app.getByTestId('bulk-bike-reason')).toHaveText(refusal);
+      await expect(app.getByText('Bikes updated', { exact: true })).toHaveCount(0);
+      await app.screenshot({ path: testInfo.outputPath('bulk-results.png') });
+
+      await app.getByRole('button', { name: 'Make available' }).click();
+      await expect(app.getByText('Bikes updated', { exact: true })).toBeVisible();
+      await expect(app.getByText('Scan bikes to add to selection')).toBeHidden();
+      const states = new Map(
+        (await api.bikesOf('Amsterdam Fleet')).map(({ uuid, state }) => [uuid, state]),
+      );
+      expect([first!, second!, third!].map(({ uuid }) => states.get(uuid))).toEqual([
+        'in_maintenance',
+        'available',
+        'available',
+      ]);
+    } finally {
+      await request.delete('/sim/faults');
+      await scan.close();
     }
   });
 
@@ -185,7 +321,8 @@ test.describe('the Scan tab', () => {
     );
     try {
       await expect(app.getByRole('heading', { name: 'Create bike' })).toBeVisible();
-      await expect(app.getByText(name, { exact: true })).toBeVisible();
+      await expect(app.getByLabel('Name')).toHaveValue(name);
+      await app.screenshot({ path: testInfo.outputPath('new-bike.png') });
       await app.getByRole('button', { name: 'Create bike' }).click();
       await expect(app.getByRole('button', { name: 'Select a model' })).toBeVisible();
       await app.getByRole('button', { name: 'Select a model' }).click();
@@ -221,18 +358,26 @@ test.describe('the Scan tab', () => {
     }
   });
 
-  test('an unknown code does nothing for staff', async ({ request }, testInfo) => {
+  test('an unknown code says "Bike not found" to staff, looked up once while in view', async ({
+    request,
+  }, testInfo) => {
+    const name = `E2E-UNKNOWN-${Date.now()}`;
     await clearRequestLog(request);
-    const { app, close } = await openScanWithCamera(
+    const scan = await openScanWithCamera(
       testInfo,
-      [{ text: `E2E-UNKNOWN-${Date.now()}`, seconds: 2 }],
+      [{ text: name, seconds: 2 }],
       'staff@fleet.test',
     );
     try {
-      await expect.poll(async () => (await lookupsIn(request)).length).toBeGreaterThan(1);
-      await expectNothingShown(app);
+      await expectResult(
+        request,
+        scan,
+        name,
+        'Bike not found',
+        testInfo.outputPath('scan-result-not-found.png'),
+      );
     } finally {
-      await close();
+      await scan.close();
     }
   });
 
@@ -263,7 +408,8 @@ test.describe('the Scan tab', () => {
         )
         .toEqual(sent);
       expect((await lookupsIn(request)).every((path) => sent.includes(path))).toBe(true);
-      await expectNothingShown(app);
+      await expect(app.getByTestId('scan-result').getByText('Bike not found')).toBeVisible();
+      await expectStillOnScan(app);
       expect(await api.bikesOf('Bikes Paris')).toEqual(before);
     } finally {
       await close();
@@ -322,30 +468,36 @@ test('"Enter asset ID" finds a bike by name, and says "Bike not found" for an un
   await expect(page.getByTestId('bike-state')).toBeVisible();
 });
 
-test('the scan window shows whole and centred on a phone screen and on a wide one', async ({
-  page,
-}) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await signInTo(page, 'staff@fleet.test', 'Map');
-  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 1280, height: 720 },
-  ]) {
-    await page.setViewportSize(viewport);
-    await expect(async () => {
-      // The last path of the mask is the window's four brackets.
-      const brackets = await page.getByTestId('scan-mask').locator('path').last().boundingBox();
-      const screen = await page.getByTestId('scan-screen').boundingBox();
-      expect(brackets && screen, 'the screen and its brackets are drawn').toBeTruthy();
-      const { x, y, width, height } = brackets!;
-      expect(x).toBeGreaterThanOrEqual(screen!.x);
-      expect(y).toBeGreaterThanOrEqual(screen!.y);
-      expect(x + width).toBeLessThanOrEqual(screen!.x + screen!.width + 0.5);
-      expect(y + height).toBeLessThanOrEqual(screen!.y + screen!.height + 0.5);
-      expect(screen!.width).toBeCloseTo(viewport.width, 0);
-      expect(Math.abs(x + width / 2 - (screen!.x + screen!.width / 2))).toBeLessThan(1);
-      expect(Math.abs(y + height / 2 - (screen!.y + screen!.height / 2))).toBeLessThan(1);
-    }).toPass();
+test('the scan window shows whole and centred on a phone screen and on a wide one', async () => {
+  // The mask is drawn over a camera only.
+  const scan = await openScanWithCamera(
+    test.info(),
+    [{ text: null, seconds: 1 }],
+    'staff@fleet.test',
+  );
+  const page = scan.app;
+  try {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 720 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expect(async () => {
+        // The last path of the mask is the window's four brackets.
+        const brackets = await page.getByTestId('scan-mask').locator('path').last().boundingBox();
+        const screen = await page.getByTestId('scan-screen').boundingBox();
+        expect(brackets && screen, 'the screen and its brackets are drawn').toBeTruthy();
+        const { x, y, width, height } = brackets!;
+        expect(x).toBeGreaterThanOrEqual(screen!.x);
+        expect(y).toBeGreaterThanOrEqual(screen!.y);
+        expect(x + width).toBeLessThanOrEqual(screen!.x + screen!.width + 0.5);
+        expect(y + height).toBeLessThanOrEqual(screen!.y + screen!.height + 0.5);
+        expect(screen!.width).toBeCloseTo(viewport.width, 0);
+        expect(Math.abs(x + width / 2 - (screen!.x + screen!.width / 2))).toBeLessThan(1);
+        expect(Math.abs(y + height / 2 - (screen!.y + screen!.height / 2))).toBeLessThan(1);
+      }).toPass();
+    }
+  } finally {
+    await scan.close();
   }
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './demoServer';
+import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './journeyHelpers';
 
 async function signIn(page: Page, email: string, baseUrl = '') {
   await page.goto(`${baseUrl}/`);

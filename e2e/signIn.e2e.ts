@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearRequestLog, fillSignIn, loginButton, requestLog } from './demoServer';
+import { clearRequestLog, fillSignIn, loginButton, requestLog } from './journeyHelpers';
 
 /** The screens below the top one of a stack stay in the page, hidden: only visible ones count. */
 const visible = <T extends ReturnType<Page['getByText']>>(locator: T) =>
@@ -37,7 +37,7 @@ test.describe('sign-in', () => {
     await fillSignIn(page, 'nobody@fleet.test');
     await expect(page.getByText('Insufficient Permissions', { exact: true })).toBeVisible();
     await expect(
-      page.getByText('You must have at least one affiliation with an organization.'),
+      page.getByText('You must have at least one affiliation with an organisation.'),
     ).toBeVisible();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(loginButton(page)).toBeVisible();
@@ -60,7 +60,7 @@ test.describe('sign-in', () => {
     await clearRequestLog(request);
     await visible(page.getByLabel('Email')).fill('staff@fleet.test');
     await send.click();
-    await expect(page.getByText('Instructions sent!', { exact: true })).toBeVisible();
+    await expect(page.getByText('Instructions sent', { exact: true })).toBeVisible();
     await expect(loginButton(page)).toBeVisible();
     await expect(send).toHaveCount(0);
     const resets = (await requestLog(request)).filter(({ path }) => path === 'password/forgot/');

@@ -23,9 +23,9 @@ const ALLOWED = {
   settings: [...BASE, 'session'],
   lock: [...BASE, 'session'],
   scan: [...BASE, 'session'],
-  bike: [...BASE, 'session', 'settings', 'lock'],
-  map: [...BASE, 'session', 'settings', 'bike'],
-  alerts: [...BASE, 'session', 'settings', 'bike'],
+  bike: [...BASE, 'session', 'lock'],
+  map: [...BASE, 'session', 'bike'],
+  alerts: [...BASE, 'session', 'bike'],
 };
 const NOT_FEATURES = new Set(['platform', 'lib', 'fleet', 'ui', 'api']);
 const COMPOSITION = 'app';

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { html } from 'hono/html';
 
 import { bikeAlertExtra, zoneAlertExtra } from './alertExtras';
 import { ALERT_TYPES, isAlertType } from './catalogue';
@@ -117,12 +118,103 @@ async function adminBody(c: Context): Promise<Record<string, unknown> | null> {
   }
 }
 
+type AdminEndpoint = {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  does: string;
+  /** the JSON body of the example request */
+  body?: unknown;
+};
+
+/** Every admin endpoint, in the order the help page lists them. */
+const ADMIN_ENDPOINTS: readonly AdminEndpoint[] = [
+  { method: 'GET', path: '/sim/faults', does: 'the fault rules in force' },
+  {
+    method: 'POST',
+    path: '/sim/faults',
+    does: 'adds a fault rule: the next bike lookup is answered 503',
+    body: { pattern: '^bicycles/\\?', status: 503, message: 'Try again later.', times: 1 },
+  },
+  { method: 'DELETE', path: '/sim/faults', does: 'removes every fault rule' },
+  { method: 'GET', path: '/sim/requests', does: 'the API requests received, secrets masked' },
+  { method: 'DELETE', path: '/sim/requests', does: 'empties the request log' },
+  { method: 'GET', path: '/sim/codes', does: "a printable page of every bike's and device's code" },
+  {
+    method: 'POST',
+    path: '/sim/alerts',
+    does: 'raises a new open alert (all fields optional)',
+    body: { alert_type: 'lock.bat.low', bicycle: 'AMS000001' },
+  },
+  { method: 'GET', path: '/sim/locks', does: "the simulated locks in the browser's range" },
+  { method: 'GET', path: '/sim/moving-bikes', does: 'the bikes riding now' },
+  {
+    method: 'POST',
+    path: '/sim/moving-bikes',
+    does: 'sets a bike riding (optional: path of [longitude, latitude] pairs, speed in m/s)',
+    body: { bicycle: 'AMS000001', speed: 6 },
+  },
+  { method: 'DELETE', path: '/sim/moving-bikes', does: 'stops every riding bike' },
+];
+
+/** The example of an endpoint as a command to paste into a shell. */
+function curlExample(origin: string, { method, path, body }: AdminEndpoint): string {
+  const url = origin + path;
+  if (body === undefined) return method === 'GET' ? `curl ${url}` : `curl -X ${method} ${url}`;
+  return `curl -X ${method} ${url} -H 'Content-Type: application/json' -d '${JSON.stringify(body)}'`;
+}
+
+const HELP_STYLE = `
+body { font-family: system-ui, sans-serif; margin: 16px; max-width: 960px; }
+td { padding: 6px 12px 6px 0; vertical-align: top; }
+code { font-size: 13px; overflow-wrap: anywhere; }
+`;
+
+/** The page of the admin endpoints, each with an example that works against this server. */
+function adminHelpPage(origin: string) {
+  const rows = ADMIN_ENDPOINTS.map(
+    (endpoint) =>
+      html`<tr>
+        <td><strong>${endpoint.method}</strong></td>
+        <td>${endpoint.path}</td>
+        <td>${endpoint.does}<br /><code>${curlExample(origin, endpoint)}</code></td>
+      </tr>`,
+  );
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <title>Fleet server admin</title>
+        <style>
+          ${HELP_STYLE}
+        </style>
+      </head>
+      <body>
+        <h1>Fleet server admin</h1>
+        <p>
+          A fault rule matches the API path after "/api/" (<code>pattern</code>, a regular
+          expression) and, optionally, a <code>method</code>; it answers with
+          <code>status</code> and <code>message</code>, or <code>body</code>, after
+          <code>latencyMs</code>, or <code>drop</code>s the request, or answers non-JSON
+          (<code>nonJson</code>), or fails a share of them (<code>errorRate</code>), for
+          <code>times</code> requests or for ever.
+        </p>
+        <table>
+          ${rows}
+        </table>
+      </body>
+    </html>`;
+}
+
 export function mountAdminRoutes(
   app: Hono<AppEnv>,
   ctx: ServerContext,
   faults: ReturnType<typeof createFaultSwitches>,
   requestLog: LoggedRequest[],
 ): void {
+  const help = (c: Context) => c.html(adminHelpPage(new URL(c.req.url).origin));
+  app.get('/sim', help);
+  app.get('/sim/', help);
+
   app.get('/sim/faults', (c) => c.json(faults.list()));
   app.post('/sim/faults', async (c) => {
     let rule: unknown;

@@ -66,6 +66,7 @@ function sendRaw(port: number, target: string): Promise<{ status: number; body: 
   });
 }
 
+const INDEX = '<!doctype html><title>Fleet</title>';
 const BUNDLE = `console.log(${JSON.stringify('fleet '.repeat(20_000))});\n`;
 const DIGEST = '0123456789abcdef0123456789abcdef';
 const HASHED_BUNDLE = `/_expo/static/js/web/index-${DIGEST}.js`;
@@ -74,7 +75,7 @@ let staticDir: string;
 let served: ServedAddress;
 beforeAll(async () => {
   staticDir = mkdtempSync(path.join(tmpdir(), 'fleet-serve-'));
-  writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Fleet</title>');
+  writeFileSync(path.join(staticDir, 'index.html'), INDEX);
   writeFileSync(path.join(staticDir, 'bundle.js'), BUNDLE);
   writeFileSync(path.join(staticDir, 'worker.mjs'), BUNDLE);
   mkdirSync(path.join(staticDir, path.dirname(HASHED_BUNDLE)), { recursive: true });
@@ -117,13 +118,17 @@ describe('static files', () => {
     ['the index page by its name', '/index.html', 'no-cache'],
     ['a path the app routes itself', '/map', 'no-cache'],
     ['a file without a digest in its name', '/worker.mjs', 'no-cache'],
-    // the index page answers it, and must not be kept under the bundle's name
-    ['a missing bundle named like one', `/_expo/static/js/web/gone-${DIGEST}.js`, 'no-cache'],
   ])('sends %s (%s) with its Cache-Control and an ETag', async (_case, target, cacheControl) => {
     const reply = await send(served.port, target);
     expect(reply.status).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
     expect(reply.headers.etag).toMatch(/^"[^"]+"$/);
+  });
+
+  it('answers a missing bundle named like one 404, never the index page kept under its name', async () => {
+    const reply = await send(served.port, `/_expo/static/js/web/gone-${DIGEST}.js`);
+    expect(reply.status).toBe(404);
+    expect(reply.headers['cache-control']).not.toBe(IMMUTABLE);
   });
 
   it('answers a request naming the ETag it was given 304, gzipped or not, with no body', async () => {
@@ -202,6 +207,31 @@ describe('server replies', () => {
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.headers['content-length']).toBe(String(reply.body.length));
     expect(JSON.parse(reply.body.toString())).toHaveProperty('detail.non_field_errors');
+  });
+});
+
+describe("the app's own addresses", () => {
+  it.each([
+    '/map',
+    '/bikes/0b6f3c2e-4d1a-4e8b-9f2a-7c5d3e1b9a04',
+    '/bikes/b-1/trips',
+    '/new-bike?name=A.1',
+  ])('answer a page read of %s with the index page', async (target) => {
+    const reply = await send(served.port, target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body.toString()).toBe(INDEX);
+  });
+
+  it.each<[string, string]>([
+    ['GET', '/_expo/static/js/web/gone.js'],
+    ['GET', '/assets/missing.png'],
+    ['POST', '/map'],
+    ['DELETE', '/bikes/b-1'],
+  ])('find nothing for %s %s', async (method, target) => {
+    const reply = await send(served.port, target, { method });
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString()).not.toContain(INDEX);
   });
 });
 

@@ -93,6 +93,16 @@ function fileUnder(root: string, urlPath: string): string | null {
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 
+/**
+ * The single-page app gives each of its screens an address of its own: a page read of a path that
+ * names no file and looks like none (no extension) gets the app's index page, which opens the
+ * screen of that address. A missing script or picture stays missing, and other methods find
+ * nothing.
+ */
+function isAppAddress(method: string, urlPath: string): boolean {
+  return (method === 'GET' || method === 'HEAD') && path.posix.extname(urlPath) === '';
+}
+
 const jsonHeaders = { 'Content-Type': 'application/json' };
 
 /**
@@ -201,7 +211,7 @@ export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> 
     const found =
       (file && (await served(file))) ?? (file && (await served(path.join(file, 'index.html'))));
     if (found) return found;
-    // A single-page app: paths it routes itself get its index page.
+    if (!isAppAddress(c.req.method, urlPath)) return c.text('Not found', 404);
     return (await served(path.join(staticDir, 'index.html'))) ?? c.text('Not found', 404);
   });
 

@@ -15,6 +15,7 @@ import { groupAlerts, type AlertGroup, type AlertGroupEntry } from './groupAlert
 import type { AlertRecord } from '@/api/records';
 import { createBbox, type Box } from '@/fleet';
 import { MAPBOX_TOKEN } from '@/lib/config';
+import { mapStyleUrl, useMapStyle } from '@/lib/mapStyle';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { getCurrentPosition, type Position } from '@/platform/location';
 import {
@@ -28,7 +29,6 @@ import {
   type MapViewHandle,
 } from '@/platform/map';
 import { useMapViewport } from '@/platform/map/useMapViewport';
-import { mapStyleUrl, useMapStyle } from '@/settings';
 import { IconButton } from '@/ui/buttons/IconButton';
 import { BottomSheet } from '@/ui/frames/BottomSheet';
 import { AlertBellIcon, CurrentLocationIcon, ZoneIcon } from '@/ui/icons';

@@ -120,7 +120,7 @@ describe('writes to a bike', () => {
       });
       expect(requests()).toEqual([`POST ${paths.bikeActions(bike.uuid)}`]);
       expect(server.requestLog[0]?.body).toEqual({ type: 'put_in_maintenance' });
-      expect(toasts).toEqual([{ text: 'Bike State updated!', status: 'success' }]);
+      expect(toasts).toEqual([{ text: 'Bike state updated', status: 'success' }]);
     });
 
     it('says nothing of a carried-out change when asked not to announce it', async () => {

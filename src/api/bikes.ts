@@ -350,7 +350,7 @@ export function useBikeStateChange({ announce = true }: BikeStateChangeOptions =
       const { outcome } = result;
       switch (outcome.status) {
         case 'updated':
-          if (announce) toast({ text: 'Bike State updated!', status: 'success' });
+          if (announce) toast({ text: 'Bike state updated', status: 'success' });
           return outcome;
         case 'refused':
           return outcome;

@@ -121,6 +121,7 @@ describe('paths as the server and the cache know them', () => {
     [paths.organizations('u-1'), 'organizations/?user=u-1&page_size=99'],
     [paths.zones(ORG, 'dropzone'), `zones/?organization=${ORG}&type=dropzone&page_size=99`],
     [paths.axaLockKeys('l-1'), 'axa_locks/l-1/otp/?number=5'],
+    [paths.bikeModels(ORG), `bicycle_models/?organization=${ORG}&page_size=1000`],
     [
       paths.withPage(
         paths.alerts({

@@ -67,6 +67,12 @@ export type TripsQuery = {
   endedBefore?: number;
 };
 
+/**
+ * Models are asked for in one page this large, so that every model of an organisation shows in a
+ * chooser; a fleet has some tens of them.
+ */
+const BIKE_MODELS_PAGE_SIZE = 1000;
+
 /** The start shared by every plain bike list of an organisation the maps read. */
 const mapBikeLists = (organization: string) =>
   `bicycles/?organization=${enc(organization)}&no_page=1`;
@@ -111,7 +117,8 @@ export const paths = {
   anyBikes: () => 'bicycles/',
   bike: (bikeUuid: string) => `bicycles/${segment(bikeUuid)}/`,
   bikeActions: (bikeUuid: string) => `bicycles/${segment(bikeUuid)}/actions/`,
-  bikeModels: (organization: string) => `bicycle_models/?organization=${enc(organization)}`,
+  bikeModels: (organization: string) =>
+    `bicycle_models/?organization=${enc(organization)}&page_size=${BIKE_MODELS_PAGE_SIZE}`,
 
   zones: (organization: string, type: ZoneType) =>
     `zones/?organization=${enc(organization)}&type=${enc(type)}&page_size=99`,

@@ -78,8 +78,8 @@ describe('signOut', () => {
   });
 
   it('leaves its farewell for the sign-in screens once', async () => {
-    await signOut({ farewell: 'Successfully logged out!' });
-    expect(takeFarewell()).toBe('Successfully logged out!');
+    await signOut({ farewell: 'Successfully logged out' });
+    expect(takeFarewell()).toBe('Successfully logged out');
     expect(takeFarewell()).toBeUndefined();
   });
 });
@@ -118,7 +118,7 @@ describe('the end of a session', () => {
     await fleet.signIn('nobody@fleet.test');
     renderApp();
     fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
-    expect(await screen.findByText('Successfully logged out!')).toBeOnTheScreen();
+    expect(await screen.findByText('Successfully logged out')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
   });
 });

@@ -36,7 +36,7 @@ async function forgetStoredSignIn(): Promise<void> {
 }
 
 export type SignOutOptions = {
-  /** A notice for the sign-in screens that follow, such as "Successfully logged out!". */
+  /** A notice for the sign-in screens that follow, such as "Successfully logged out". */
   farewell?: string;
 };
 

@@ -1,6 +1,6 @@
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { SignInNavigator } from './navigation/SignInNavigator';
-import { SignedInNavigator } from './navigation/SignedInNavigator';
+import { SignedInTree } from './navigation/SignedInTree';
 
 import { FeatFlagsProvider, useMe, OrgProvider } from '@/session';
 import { Box } from '@/ui/primitives/Box';
@@ -12,8 +12,8 @@ function SignedInScreens() {
     <ToastProvider>
       <OrgProvider>
         <FeatFlagsProvider>
-          <AppNavigationContainer reportsScreenViews>
-            <SignedInNavigator />
+          <AppNavigationContainer reportsScreenViews addresses="signedIn">
+            <SignedInTree />
           </AppNavigationContainer>
         </FeatFlagsProvider>
       </OrgProvider>
@@ -23,7 +23,7 @@ function SignedInScreens() {
 
 function SignInScreens() {
   return (
-    <AppNavigationContainer reportsScreenViews={false}>
+    <AppNavigationContainer reportsScreenViews={false} addresses="signIn">
       <SignInNavigator />
     </AppNavigationContainer>
   );

@@ -185,7 +185,7 @@ describe('updating the state', () => {
     expect(badgeText()).toBe('Available');
 
     press('Declare lost');
-    expect(await screen.findByText('Bike State updated!')).toBeTruthy();
+    expect(await screen.findByText('Bike state updated')).toBeTruthy();
     await waitFor(() => expect(badgeText()).toBe('Lost'));
     expect(screen.queryByText('Update state')).toBeNull();
     expect(db.bikes.find((row) => row.uuid === bike.uuid)?.state).toBe('lost');

@@ -18,8 +18,9 @@ describe('mapsAppLink', () => {
   const bike = { name: 'AMS 001', latitude: 52.3702, longitude: 4.8952 };
 
   it.each([
-    ['android', 'geo:0,0?q=52.3702,4.8952(AMS 001)'],
-    ['ios', 'maps:0,0?q=AMS 001@52.3702,4.8952'],
+    ['android', 'geo:0,0?q=52.3702,4.8952(AMS%20001)'],
+    ['ios', 'maps:0,0?q=AMS%20001@52.3702,4.8952'],
+    ['web', 'https://www.openstreetmap.org/?mlat=52.3702&mlon=4.8952#map=18/52.3702/4.8952'],
   ])('gives %s its own form', (os, link) => {
     expect(mapsAppLink(bike, os)).toBe(link);
   });
@@ -28,6 +29,26 @@ describe('mapsAppLink', () => {
     expect(mapsAppLink({ name: 'X', latitude: 52.37, longitude: -0.5 }, 'android')).toBe(
       'geo:0,0?q=52.37,-0.5(X)',
     );
+  });
+
+  /** The one query value of a link, as the phone reads it: "q" up to the fragment, decoded. */
+  const queryOf = (link: string) =>
+    decodeURIComponent(/\?q=([^#&]*)$/.exec(link)?.[1] ?? 'the query is cut short');
+
+  // A raw "&" or "#" would end the query value, and a ")" would end the Android label.
+  it.each(['Bikes & Co', 'Dock #4', 'Old (red) one', '50% off?', "Anne's / 2"])(
+    'keeps the name %j whole in both phone forms',
+    (name) => {
+      const named = { ...bike, name };
+      const android = mapsAppLink(named, 'android');
+      expect(queryOf(android)).toBe(`52.3702,4.8952(${name})`);
+      expect(android.slice(android.indexOf('(') + 1, -1)).not.toMatch(/[()]/);
+      expect(queryOf(mapsAppLink(named, 'ios'))).toBe(`${name}@52.3702,4.8952`);
+    },
+  );
+
+  it('puts no name into the web address', () => {
+    expect(mapsAppLink({ ...bike, name: 'A&b=c#d' }, 'web')).not.toMatch(/A|b=c|#d/);
   });
 });
 

@@ -16,8 +16,8 @@ export type BikeLocationLinkProps = {
 };
 
 /**
- * Where a bike stands, as a place name that opens the phone's maps app at the bike. Only the pin
- * shows until the place is known.
+ * Where a bike stands, as a place name that opens the phone's maps app at the bike (in the
+ * browser, a web map in a new tab). Only the pin shows until the place is known.
  */
 export function BikeLocationLink({ name, latitude, longitude }: BikeLocationLinkProps) {
   const place = useReverseGeocode([longitude, latitude]);

@@ -9,6 +9,7 @@ import { useTripQuery } from '@/api/trips';
 import { createBboxFromBounds, getBounds, getTripGeojson } from '@/fleet';
 import { MAPBOX_TOKEN } from '@/lib/config';
 import { formatDateTime } from '@/lib/dateTime';
+import { mapStyleUrl, useMapStyle } from '@/lib/mapStyle';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import {
   Camera,
@@ -18,7 +19,6 @@ import {
   ShapeSource,
   UserLocation,
 } from '@/platform/map';
-import { mapStyleUrl, useMapStyle } from '@/settings';
 import { Screen } from '@/ui/frames/Screen';
 import { NoData } from '@/ui/notices/NoData';
 import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';

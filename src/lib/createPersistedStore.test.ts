@@ -1,9 +1,9 @@
 import { createAlertMapToggleStore } from '@/alerts';
 import { LIGHT_MAP_STYLE } from '@/lib/config';
+import { createMapStyleStore, COLOR_MAP_STYLE } from '@/lib/mapStyle';
 import { ALERT_MAP_KEY, MAP_STYLE_KEY } from '@/lib/storageKeys';
 import { devLogLines } from '@/platform/devLog/memory';
 import { createMemoryKeyValueStore } from '@/platform/memoryKeyValueStore';
-import { createMapStyleStore, COLOR_MAP_STYLE } from '@/settings/useMapStyle';
 
 const REFUSED =
   "State loaded from storage couldn't be migrated since no migrate function was provided";

@@ -13,8 +13,8 @@ import {
   type BikeMarkerFeature,
 } from './bikeClusters';
 import { useActiveBikeTrips } from './useActiveBikeTrips';
+import { useFleetMapBikes } from './useFleetMapBikes';
 import { useGetInitialBikesMapBbox } from './useGetInitialBikesMapBbox';
-import { useGetMapBikesQuery } from './useGetMapBikesQuery';
 import { useMapFilters } from './useMapFilters';
 
 import { useReadOutcome } from '@/api/readOutcome';
@@ -25,6 +25,7 @@ import { createBbox, getTripGeojson, getZonesGeojson, hasPosition } from '@/flee
 import { ZONE_KINDS, bikeStateColor, type ZoneType } from '@/fleet';
 import { MAPBOX_TOKEN } from '@/lib/config';
 import { isIPhoneX } from '@/lib/isIPhoneX';
+import { mapStyleUrl, useMapStyle } from '@/lib/mapStyle';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { getCurrentPosition, type Position } from '@/platform/location';
 import {
@@ -42,7 +43,6 @@ import {
 } from '@/platform/map';
 import { useMapViewport } from '@/platform/map/useMapViewport';
 import { useOrg } from '@/session';
-import { mapStyleUrl, useMapStyle } from '@/settings';
 import { logEvent } from '@/ui/analytics/logEvent';
 import { IconButton } from '@/ui/buttons/IconButton';
 import { BottomSheet } from '@/ui/frames/BottomSheet';
@@ -206,7 +206,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     bikesLoading,
     refetch,
     read: bikesRead,
-  } = useGetMapBikesQuery(search, filters.states, filters.models);
+  } = useFleetMapBikes(search, filters.states, filters.models);
   const zoneReads = useZoneReads(organization, filters.zoneTypes);
   const zonesLoading = zoneReads.inFirstLoad;
   const mapShown = box !== undefined;

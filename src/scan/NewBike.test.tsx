@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { indexDevices } from '../../sim/fleet-server/fleetDb';
+
 import { paths } from '@/api/paths';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { navigateTo } from '@/lib/navigation/navigateTo';
@@ -15,7 +17,7 @@ const { db } = fleet.server;
 const supervisor = db.users.find((user) => user.email === 'supervisor@fleet.test')!;
 const org = supervisor.organizations[0]!;
 const models = db.bikeModels.filter((model) => model.organization === org);
-const NAME = 'https://bikes.fleet.test/00000000000040008000000000000000';
+const NAME = 'AMS-NEW-0001';
 
 beforeEach(() => {
   storage.clear();
@@ -48,14 +50,14 @@ const create = () => fireEvent.press(screen.getByRole('button', { name: 'Create 
 describe('the new bike', () => {
   it('sends nothing without a model and marks the model button', async () => {
     await openNewBike();
-    expect(screen.getByText(NAME)).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe(NAME);
     expect(screen.getByText('Select a model')).toBeTruthy();
     create();
     await waitFor(() => expect(borderOf('new-bike-model')).toBe(resolveColor('red.5')));
     expect(fleet.requests()).toEqual([]);
   });
 
-  it('creates the bike with the whole payload as its name, then opens it with its way back to Scan', async () => {
+  it('creates the bike with the whole code as its name, then opens it with its way back to Scan', async () => {
     await openNewBike();
     await chooseModel(models[0]!.name);
     expect(screen.getByText(models[0]!.name)).toBeTruthy();
@@ -88,6 +90,50 @@ describe('the new bike', () => {
     await screen.findByRole('button', { name: 'Bulk scan' });
     await untilTabChangeEnds();
     expect(selectedTab()).toEqual(['Scan']);
+  });
+
+  it('creates the bike under the name as edited, sent as typed', async () => {
+    await openNewBike('https://elsewhere.test/b/7');
+    const field = screen.getByLabelText('Name');
+    expect(field.props.value).toBe('https://elsewhere.test/b/7');
+    expect(field.props.editable).not.toBe(false);
+    fireEvent.changeText(field, ' AMS-NEW 0002');
+    await chooseModel(models[0]!.name);
+    create();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Bike'));
+    const creation = fleet.server.requestLog.find(({ method }) => method === 'POST');
+    expect(creation?.body).toMatchObject({ name: ' AMS-NEW 0002' });
+  });
+
+  it.each(['', '   '])('refuses the name %j, sending nothing', async (name) => {
+    await openNewBike();
+    await chooseModel(models[0]!.name);
+    fireEvent.changeText(screen.getByLabelText('Name'), name);
+    create();
+    expect(await screen.findByText('Enter the name of the bike')).toBeTruthy();
+    expect(fleet.requests()).toEqual([]);
+  });
+
+  it('offers every model of the organisation, more than a page of the server holds', async () => {
+    const extra = Array.from({ length: 30 }, (_, index) => ({
+      uuid: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+      name: `Extra model ${index + 1}`,
+      organization: org,
+      picture: models[0]!.picture,
+    }));
+    db.bikeModels.push(...extra);
+    indexDevices(db);
+    try {
+      await openNewBike();
+      fireEvent.press(screen.getByTestId('new-bike-model'));
+      expect(await screen.findByRole('button', { name: 'Extra model 30' })).toBeTruthy();
+      for (const model of [...models, ...extra]) {
+        expect(screen.getByRole('button', { name: model.name })).toBeTruthy();
+      }
+    } finally {
+      db.bikeModels.splice(db.bikeModels.length - extra.length);
+      indexDevices(db);
+    }
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
+import * as yup from 'yup';
 
 import { useBikeModelsQuery } from '@/api/bikeModels';
 import { useCreateBike } from '@/api/bikes';
@@ -12,6 +13,10 @@ import type { ScreenProps } from '@/lib/navigation/routes';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { useOrg } from '@/session';
 import { Button } from '@/ui/buttons/Button';
+import { Form } from '@/ui/forms/Form';
+import { FormButton } from '@/ui/forms/FormButton';
+import { Input } from '@/ui/forms/Input';
+import { useForm } from '@/ui/forms/useForm';
 import { FrameTitle } from '@/ui/frames/FrameTitle';
 import { Modal } from '@/ui/frames/Modal';
 import { PageSheet } from '@/ui/frames/PageSheet';
@@ -22,9 +27,26 @@ import { Stack } from '@/ui/primitives/Stack';
 import { Text } from '@/ui/primitives/Text';
 import { useToast } from '@/ui/toast/useToast';
 
-/** Creates a bike in the current organisation for a scanned code the server does not know. */
+type NewBikeValues = { name: string };
+
+// The name is sent as typed: it is the text of the bike's code, which later scans look up whole.
+const newBikeSchema: yup.ObjectSchema<NewBikeValues> = yup.object({
+  name: yup
+    .string()
+    .defined()
+    .test('not-blank', 'Enter the name of the bike', (name) => name.trim() !== ''),
+});
+
+/**
+ * Creates a bike in the current organisation for a scanned code the server does not know. The
+ * code's text is offered as the name, and can be changed first.
+ */
 export function NewBike({ route }: ScreenProps<'NewBike'>) {
-  const { name } = route.params;
+  const form = useForm<NewBikeValues>({
+    schema: newBikeSchema,
+    defaultValues: { name: route.params.name },
+  });
+  const creating = form.formState.isSubmitting;
   const navigation = useNavigation();
   const navigateTo = useNavigateTo();
   const toast = useToast();
@@ -36,7 +58,6 @@ export function NewBike({ route }: ScreenProps<'NewBike'>) {
   const [chooserOpen, setChooserOpen] = useState(false);
   const [model, setModel] = useState<BikeModelRecord>();
   const [modelMissing, setModelMissing] = useState(false);
-  const [creating, setCreating] = useState(false);
 
   const choose = (chosen: BikeModelRecord) => {
     setModel(chosen);
@@ -44,12 +65,11 @@ export function NewBike({ route }: ScreenProps<'NewBike'>) {
     setChooserOpen(false);
   };
 
-  const create = async () => {
+  const create = async ({ name }: NewBikeValues) => {
     if (!model) {
       setModelMissing(true);
       return;
     }
-    setCreating(true);
     try {
       const outcome = await createBike(currentOrg, name, model.url);
       if (outcome.status === 'created') {
@@ -63,47 +83,47 @@ export function NewBike({ route }: ScreenProps<'NewBike'>) {
     } catch (error) {
       reportFailure(error, { location: 'NewBike' });
       toast({ text: 'Network error: Please try again.', status: 'error' });
-    } finally {
-      setCreating(false);
     }
   };
 
   return (
     <Modal title="Create bike" onCancel={() => navigation.goBack()} px={5}>
-      <Stack spacing={5} mt={6}>
-        <Box>
-          <Text fontSize={2} fontWeight="500" color="gray.6">
-            Name
-          </Text>
-          <Text fontSize={6} fontWeight="700" testID="new-bike-name">
-            {name}
-          </Text>
-        </Box>
-        <Box>
-          <Text fontSize={2} fontWeight="500" color="gray.6" mb={2}>
-            Model
-          </Text>
-          <Button
-            variant="outline"
-            leftIcon={<EditIcon size={20} />}
-            hasError={modelMissing}
-            isDisabled={creating}
-            onPress={() => setChooserOpen(true)}
-            testID="new-bike-model"
+      <Form form={form}>
+        <Stack spacing={5} mt={6}>
+          <Input
+            name="name"
+            label="Name"
+            labelStyle={{ color: 'gray.6' }}
+            autoCapitalize="none"
+            autoCorrect={false}
+            editable={!creating}
+            testID="new-bike-name"
+          />
+          <Box>
+            <Text fontSize={2} fontWeight="500" color="gray.6" mb={2}>
+              Model
+            </Text>
+            <Button
+              variant="outline"
+              leftIcon={<EditIcon size={20} />}
+              hasError={modelMissing}
+              isDisabled={creating}
+              onPress={() => setChooserOpen(true)}
+              testID="new-bike-model"
+            >
+              {model?.name ?? 'Select a model'}
+            </Button>
+          </Box>
+          <FormButton<NewBikeValues>
+            colorScheme="green"
+            isFullWidth
+            logEventName="new_bike_create"
+            onPress={create}
           >
-            {model?.name ?? 'Select a model'}
-          </Button>
-        </Box>
-        <Button
-          colorScheme="green"
-          isFullWidth
-          isLoading={creating}
-          logEventName="new_bike_create"
-          onPress={() => void create()}
-        >
-          Create bike
-        </Button>
-      </Stack>
+            Create bike
+          </FormButton>
+        </Stack>
+      </Form>
       <PageSheet open={chooserOpen} onRequestClose={() => setChooserOpen(false)}>
         <FrameTitle title="Choose a model" onCancel={() => setChooserOpen(false)} look="sheet" />
         {modelsRead.status === 'failed' || modelsRead.notCurrent ? (

@@ -1,8 +1,18 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { FaultRule } from '../../sim/fleet-server';
+
+import { RESULT_LINGER_MS } from './useBikeCodeScanner';
 
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { analytics } from '@/platform/analytics/memory';
-import { resetCamera, showCode, shownCameras } from '@/platform/camera/simulated';
+import {
+  answerCameraQuestions,
+  camera,
+  resetCamera,
+  showCode,
+  shownCameras,
+} from '@/platform/camera/simulated';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { storage } from '@/platform/storage/memory';
 import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';
@@ -16,7 +26,9 @@ const home = supervisor.organizations[0]!;
 const [first, second] = db.bikes.filter(
   (bike) => bike.organization === home && bike.state === 'in_maintenance',
 );
+const foreign = db.bikes.find((bike) => bike.organization !== home);
 const linkOf = (uuid: string) => `https://${HOST}/${uuid.replace(/-/g, '')}`;
+const unknownLink = `https://${HOST}/00000000000040008000000000000000`;
 
 beforeEach(() => {
   resetCamera();
@@ -60,22 +72,92 @@ describe('the Scan tab', () => {
     );
   });
 
-  it('opens "Create bike" for an unknown code of a supervisor', async () => {
+  it('opens "Create bike" for an unknown name of a supervisor, with the name to edit', async () => {
     await openScan();
     await scan('NEW-0001');
     expect(await screen.findByRole('header', { name: 'Create bike' })).toBeTruthy();
-    expect(screen.getByText('NEW-0001')).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe('NEW-0001');
   });
 
-  it('does nothing for an unknown code of a staff member, looking it up again each time', async () => {
+  it.each<[string, string, () => string, string, FaultRule | null]>([
+    ['an unknown name, to staff', 'staff@fleet.test', () => 'NEW-0001', 'Bike not found', null],
+    [
+      'an unknown link, to a supervisor',
+      supervisor.email,
+      () => unknownLink,
+      'Bike not found',
+      null,
+    ],
+    [
+      "another organisation's bike",
+      supervisor.email,
+      () => linkOf(foreign!.uuid),
+      'Not a bike of this organisation',
+      null,
+    ],
+    [
+      'a lookup without reply',
+      supervisor.email,
+      () => 'NEW-0001',
+      'Error finding bike',
+      { pattern: '^bicycles/', drop: true },
+    ],
+  ])(
+    'says what became of %s within a second, opening nothing',
+    async (_, email, code, text, fault) => {
+      await openScan(email);
+      if (fault) fleet.server.faults.add(fault);
+      act(() => {
+        showCode({ kind: 'qr', text: code() });
+      });
+      expect(await screen.findByText(text, {}, { timeout: 1000 })).toBeTruthy();
+      expect(screen.getByTestId('scan-result-code')).toHaveTextContent(code());
+      expect(currentRoute().name).toBe('Scan');
+      expect(screen.queryByRole('header', { name: 'Create bike' })).toBeNull();
+    },
+  );
+
+  it('looks a code up once while its result shows, and again once it has been out of view', async () => {
+    await openScan('staff@fleet.test');
+    jest.useFakeTimers();
+    try {
+      const read = async (text: string) => {
+        act(() => {
+          showCode({ kind: 'qr', text });
+        });
+        await act(() => jest.advanceTimersByTimeAsync(RESULT_LINGER_MS / 2));
+      };
+      // Read on and on while it stays in view, the code keeps its result without a lookup.
+      for (let report = 0; report < 5; report += 1) await read('NEW-0001');
+      expect(screen.getByText('Bike not found')).toBeTruthy();
+      expect(lookups()).toHaveLength(1);
+
+      await act(() => jest.advanceTimersByTimeAsync(RESULT_LINGER_MS));
+      expect(screen.queryByTestId('scan-result')).toBeNull();
+      await read('NEW-0001');
+      expect(lookups()).toHaveLength(2);
+      expect(screen.getByText('Bike not found')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('hides a result on "Dismiss" without looking the code up again while it stays in view', async () => {
     await openScan('staff@fleet.test');
     await scan('NEW-0001');
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByTestId('scan-result')).toBeNull();
     await scan('NEW-0001');
+    expect(screen.queryByTestId('scan-result')).toBeNull();
+    expect(lookups()).toHaveLength(1);
+
+    // Another code is looked up, and shows its own result.
+    await scan('NEW-0002');
+    expect(screen.getByTestId('scan-result-code')).toHaveTextContent('NEW-0002');
     expect(lookups()).toHaveLength(2);
-    expect(currentRoute().name).toBe('Scan');
   });
 
-  it("leads nowhere for a bike whose organisation it cannot read, as for another organisation's, and goes on", async () => {
+  it("tells a bike whose organisation it cannot read as another organisation's, and goes on", async () => {
     await openScan();
     // The bike's organisation comes as a number instead of its address.
     fleet.server.faults.add({
@@ -86,9 +168,12 @@ describe('the Scan tab', () => {
     await scan(first!.name);
     expect(lookups()).toHaveLength(1);
     expect(currentRoute().name).toBe('Scan');
+    expect(screen.getByText('Not a bike of this organisation')).toBeTruthy();
     expect(screen.queryByText('Invalid QR code')).toBeNull();
     expect(crashReporter.reports).toEqual([]);
 
+    // Another code takes the result's place; the first one is then looked up afresh.
+    await scan(linkOf(foreign!.uuid));
     await scan(first!.name);
     await waitFor(() =>
       expect(currentRoute()).toEqual({
@@ -106,7 +191,7 @@ describe('the Scan tab', () => {
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(lookups()).toHaveLength(1);
-    await scan('NEW-0001');
+    await scan('NEW-0002');
     expect(lookups()).toHaveLength(2);
   });
 
@@ -117,20 +202,75 @@ describe('the Scan tab', () => {
       { disabled: true },
     );
     await scan(linkOf(first!.uuid));
+    expect(screen.getByText('Added to the selection')).toBeTruthy();
+    expect(screen.getByTestId('scan-result-code')).toHaveTextContent(first!.name);
     await scan(second!.name);
     await scan(first!.name.toLowerCase());
+    expect(screen.getByText('Already in the selection')).toBeTruthy();
+    expect(screen.getByTestId('scan-result-code')).toHaveTextContent(first!.name);
     await scan(linkOf(second!.uuid));
     expect(screen.getByTestId('bulk-count')).toHaveTextContent('2');
     expect(lookups()).toHaveLength(2);
+    await scan('NEW-0001');
+    expect(screen.getByText('Bike not found')).toBeTruthy();
+    expect(screen.getByTestId('bulk-count')).toHaveTextContent('2');
 
     fireEvent.press(screen.getByRole('button', { name: 'Open selection' }));
     expect(await screen.findByText('Updating 2 bikes')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Make available' }));
-    expect(await screen.findByText('Bikes updated!')).toBeTruthy();
+    expect(await screen.findByText('Bikes updated')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Bulk scan' })).toBeTruthy();
     expect(screen.queryByText('Updating 2 bikes')).toBeNull();
     expect([first!.state, second!.state]).toEqual(['available', 'available']);
     expect(events()).toEqual(['scanner_bulk_scan', 'batch_scan_make_available']);
+  });
+
+  it('keeps a bike whose update was refused selected, in bulk mode, and lets one be taken out', async () => {
+    first!.state = 'in_maintenance';
+    second!.state = 'in_maintenance';
+    await openScan();
+    fireEvent.press(screen.getByRole('button', { name: 'Bulk scan' }));
+    await scan(first!.name);
+    await scan(second!.name);
+    fleet.server.faults.add({ pattern: `${second!.uuid}/actions/$`, status: 400, message: 'No.' });
+    fireEvent.press(screen.getByRole('button', { name: 'Open selection' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Make available' }));
+    expect(await screen.findByText('No.')).toBeTruthy();
+    expect(screen.getByText('Updating 1 bikes')).toBeTruthy();
+    expect(screen.getByTestId('bulk-count')).toHaveTextContent('1');
+
+    fireEvent.press(screen.getByRole('button', { name: `Take ${second!.name} out` }));
+    expect(screen.getByTestId('bulk-count')).toHaveTextContent('0');
+    fireEvent.press(
+      within(screen.getByTestId('page-sheet')).getByRole('button', { name: 'Cancel' }),
+    );
+    await waitFor(() => expect(screen.queryByText('Updating 0 bikes')).toBeNull());
+    expect(screen.getByText('Scan bikes to add to selection')).toBeTruthy();
+  });
+
+  it.each([
+    ['the selection', 'Open selection', 'Updating 1 bikes'],
+    ['the asset ID sheet', 'Enter asset ID', 'Enter manual asset ID'],
+  ])('reads no code while %s covers the camera', async (_, button, header) => {
+    await openScan();
+    fireEvent.press(screen.getByRole('button', { name: 'Bulk scan' }));
+    await scan(first!.name);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(header)).toBeTruthy();
+    await scan(second!.name);
+    expect(lookups()).toHaveLength(1);
+    expect(screen.getByTestId('bulk-count')).toHaveTextContent('1');
+  });
+
+  it('reads a code afresh on leaving bulk mode, where it means another thing', async () => {
+    await openScan();
+    fireEvent.press(screen.getByRole('button', { name: 'Bulk scan' }));
+    await scan('NEW-0001');
+    expect(screen.getByText('Bike not found')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('scan-result')).toBeNull();
+    await scan('NEW-0001');
+    expect(await screen.findByRole('header', { name: 'Create bike' })).toBeTruthy();
   });
 
   it('leaves bulk mode and removes the camera while another tab is shown', async () => {
@@ -154,5 +294,44 @@ describe('the Scan tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Torch' }));
     expect(shownCameras()).toEqual([{ ratio: '16:9', torch: false }]);
     expect(events()).toEqual(['scannner_toggle_torch', 'scannner_toggle_torch']);
+  });
+});
+
+describe('the Scan tab without a camera to use', () => {
+  async function openScanWithout(arrange: () => void) {
+    arrange();
+    await renderSignedInApp(fleet, supervisor.email);
+    await pressTab('Scan');
+    await screen.findByRole('button', { name: 'Enter asset ID' });
+  }
+
+  it.each<[string, () => void, string]>([
+    ['a device without one', () => (camera.available = false), 'No camera'],
+    ['a camera that does not start', () => (camera.startFails = true), 'No camera'],
+    ['the camera refused', () => (camera.answer = 'denied'), 'No access to the camera'],
+    ['the question unanswered yet', () => (camera.answersLater = true), 'Waiting for the camera'],
+  ])('shows a notice in its place on %s, and keeps "Enter asset ID"', async (_, arrange, title) => {
+    await openScanWithout(arrange);
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(shownCameras()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Bulk scan' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Torch' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter asset ID' }));
+    expect(await screen.findByRole('header', { name: 'Enter manual asset ID' })).toBeTruthy();
+  });
+
+  it('shows the camera on trying again after the question was refused', async () => {
+    camera.answer = 'denied';
+    await openScanWithout(() => (camera.answersLater = true));
+    await waitFor(() => expect(camera.permissionRequests).toBe(1));
+    act(answerCameraQuestions);
+    expect(await screen.findByRole('header', { name: 'No access to the camera' })).toBeTruthy();
+
+    // The user allowed the camera in the settings meanwhile.
+    camera.permission = 'granted';
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(shownCameras()).toHaveLength(1));
+    expect(screen.queryByTestId('camera-notice')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Bulk scan' })).toBeTruthy();
   });
 });

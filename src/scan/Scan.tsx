@@ -1,21 +1,21 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BatchScannedModal } from './BatchScannedModal';
 import { BulkBar } from './BulkBar';
+import { CameraNotice } from './CameraNotice';
 import { EnterAssetIdModal } from './EnterAssetIdModal';
 import { FittedScanMask } from './FittedScanMask';
-import type { ScanOutcome } from './lookUpBikeCode';
+import { ScanResultCard } from './ScanResultCard';
 import { mayCreateBikes } from './scannedCode';
-import { useBikeCodeScanner } from './useBikeCodeScanner';
+import { useBikeCodeScanner, type BikeCodeScanner } from './useBikeCodeScanner';
 
 import type { BikeRecord } from '@/api/records';
 import type { AnalyticsEventName } from '@/lib/analyticsEvents';
 import { QR_LINK_HOST } from '@/lib/config';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
-import { CodeCamera, requestCameraPermission } from '@/platform/camera';
-import { reportFailure } from '@/platform/crashReporter/reportFailure';
+import { CodeCamera, useCameraAccess } from '@/platform/camera';
 import { useMe, useOrg } from '@/session';
 import { logEvent } from '@/ui/analytics/logEvent';
 import { Button } from '@/ui/buttons/Button';
@@ -24,10 +24,13 @@ import { PageSheet } from '@/ui/frames/PageSheet';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Stack } from '@/ui/primitives/Stack';
-import { useToast } from '@/ui/toast/useToast';
+
+const ignoreCode = () => {};
 
 /** Room below the buttons, so the floating tab bar does not cover them. */
 const TAB_BAR_ROOM = 110;
+/** Room for the buttons, so that a scan's result shows above them. */
+const BUTTONS_ROOM = 112;
 
 function ScannerButton({
   event,
@@ -57,23 +60,23 @@ function ScannerButton({
 /**
  * The Scan tab: the back camera reads the codes on bikes. A code opens its bike, or in bulk mode
  * adds it to a selection whose state can be changed at once. The camera exists only while the tab
- * is shown.
+ * is shown; without one (none, refused, or not yet allowed) a notice stands in its place, and the
+ * asset ID can still be typed.
  */
 export function Scan() {
   const focused = useIsFocused();
   const me = useMe();
   const { currentOrg } = useOrg();
-  const toast = useToast();
   const navigateTo = useNavigateTo();
   const [bulk, setBulk] = useState(false);
   const [selection, setSelection] = useState<BikeRecord[]>([]);
   const [torch, setTorch] = useState(false);
   const [bulkSheetOpen, setBulkSheetOpen] = useState(false);
   const [assetSheetOpen, setAssetSheetOpen] = useState(false);
-
-  useEffect(() => {
-    requestCameraPermission().catch((error: unknown) => reportFailure(error, { location: 'Scan' }));
-  }, []);
+  const camera = useCameraAccess();
+  const cameraOn = camera.access === 'granted';
+  // A sheet covers the camera: a code read behind it would change what the sheet shows.
+  const scanning = !bulkSheetOpen && !assetSheetOpen;
 
   const leaveBulk = useCallback(() => {
     setBulk(false);
@@ -83,12 +86,11 @@ export function Scan() {
   // Leaving the tab leaves bulk mode.
   useFocusEffect(useCallback(() => leaveBulk, [leaveBulk]));
 
-  const onOutcome = (outcome: ScanOutcome) => {
+  const onOutcome: BikeCodeScanner['onOutcome'] = (outcome) => {
     switch (outcome.step) {
       case 'select':
-        // The lookup may end after bulk mode was left, or after a report of the same bike that
-        // arrived before the selection was drawn anew.
-        if (!bulk) return;
+        // A report of the same bike by its other code may arrive before the selection is drawn
+        // anew.
         setSelection((list) =>
           list.some((bike) => bike.uuid === outcome.bike.uuid) ? list : [...list, outcome.bike],
         );
@@ -99,12 +101,10 @@ export function Scan() {
       case 'create':
         navigateTo('NewBike', { name: outcome.name });
         return;
-      case 'none':
-        return;
     }
   };
 
-  const onCode = useBikeCodeScanner({
+  const scanner = useBikeCodeScanner({
     context: {
       bulk,
       selection,
@@ -113,20 +113,50 @@ export function Scan() {
       linkHost: QR_LINK_HOST,
     },
     onOutcome,
-    onFailure: () => toast({ text: 'Invalid QR code', status: 'error' }),
   });
 
   return (
     <Box flex={1} bg="black" testID="scan-screen">
       {focused ? (
         <>
-          <CodeCamera onCode={onCode} torch={torch} ratio="16:9" style={StyleSheet.absoluteFill} />
-          <FittedScanMask />
+          {camera.access === 'granted' ? (
+            <>
+              <CodeCamera
+                onCode={scanning ? scanner.onCode : ignoreCode}
+                torch={torch}
+                ratio="16:9"
+                onUnavailable={camera.cameraFailed}
+                style={StyleSheet.absoluteFill}
+              />
+              <FittedScanMask />
+            </>
+          ) : (
+            <CameraNotice
+              access={camera.access}
+              onAskAgain={camera.askAgain}
+              position="absolute"
+              top={0}
+              left={0}
+              right={0}
+              bottom={`${TAB_BAR_ROOM + BUTTONS_ROOM}px`}
+            />
+          )}
           <BulkBar
             bulk={bulk}
             selected={selection.length}
             onOpenSelection={() => setBulkSheetOpen(true)}
           />
+          {cameraOn && scanner.result ? (
+            <ScanResultCard
+              result={scanner.result}
+              onDismiss={scanner.dismiss}
+              onRetry={scanner.retry}
+              position="absolute"
+              left={5}
+              right={5}
+              bottom={`${TAB_BAR_ROOM + BUTTONS_ROOM}px`}
+            />
+          ) : null}
           <Flex
             position="absolute"
             left={0}
@@ -140,19 +170,23 @@ export function Scan() {
               <ScannerButton event="scanner_cancel_bulk_scan" onPress={leaveBulk}>
                 Cancel
               </ScannerButton>
-            ) : (
+            ) : cameraOn ? (
               <ScannerButton event="scanner_bulk_scan" onPress={() => setBulk(true)}>
                 Bulk scan
               </ScannerButton>
+            ) : (
+              <Box />
             )}
             <Stack spacing={3} align="flex-end">
-              <TorchButton
-                color={torch ? 'blue.4' : 'white'}
-                onPress={() => {
-                  void logEvent('scannner_toggle_torch');
-                  setTorch((on) => !on);
-                }}
-              />
+              {cameraOn ? (
+                <TorchButton
+                  color={torch ? 'blue.4' : 'white'}
+                  onPress={() => {
+                    void logEvent('scannner_toggle_torch');
+                    setTorch((on) => !on);
+                  }}
+                />
+              ) : null}
               <ScannerButton event="scanner_enter_asset_id" onPress={() => setAssetSheetOpen(true)}>
                 Enter asset ID
               </ScannerButton>
@@ -166,6 +200,9 @@ export function Scan() {
                 setBulkSheetOpen(false);
               }}
               onCancel={() => setBulkSheetOpen(false)}
+              onRemove={(uuids) =>
+                setSelection((list) => list.filter((bike) => !uuids.includes(bike.uuid)))
+              }
             />
           </PageSheet>
           <PageSheet open={assetSheetOpen} onRequestClose={() => setAssetSheetOpen(false)}>

@@ -1,4 +1,5 @@
-import { lookUpBikeCode, type ScanContext } from './lookUpBikeCode';
+import { lookUpBikeCode, type ScanContext, type ScanOutcome } from './lookUpBikeCode';
+import type { ScanNoticeKind } from './scanNotices';
 
 import { paths } from '@/api/paths';
 import type { BikeRecord } from '@/api/records';
@@ -12,6 +13,12 @@ const home = supervisor.organizations[0]!;
 const ownBike = db.bikes.find((bike) => bike.organization === home)!;
 const foreignBike = db.bikes.find((bike) => bike.organization !== home)!;
 const linkOf = (uuid: string) => `https://${HOST}/${uuid.replace(/-/g, '')}`;
+
+const tell = (notice: ScanNoticeKind, bike?: BikeRecord): ScanOutcome => ({
+  step: 'tell',
+  notice,
+  bike,
+});
 
 const context = (changes: Partial<ScanContext> = {}): ScanContext => ({
   bulk: false,
@@ -47,13 +54,13 @@ describe('a scanned code outside bulk mode', () => {
   it.each([
     ['its link', () => linkOf(foreignBike.uuid)],
     ['its name', () => foreignBike.name],
-  ])("does nothing for another organisation's bike by %s", async (_, payload) => {
-    expect(await lookUpBikeCode(payload(), context())).toEqual({ step: 'none' });
+  ])("tells of another organisation's bike by %s, and opens nothing", async (_, payload) => {
+    expect(await lookUpBikeCode(payload(), context())).toEqual(tell('foreign'));
   });
 
   it.each([
     ['a supervisor or administrator', true, { step: 'create', name: 'NEW-0001' }],
-    ['anyone else', false, { step: 'none' }],
+    ['anyone else', false, tell('notFound')],
   ])('for an unknown name, lets %s create the bike', async (_, mayCreate, outcome) => {
     expect(await lookUpBikeCode('NEW-0001', context({ mayCreate }))).toEqual(outcome);
   });
@@ -62,12 +69,12 @@ describe('a scanned code outside bulk mode', () => {
     const part = ownBike.name.slice(0, -1);
     expect(db.bikes.some((bike) => bike.name.includes(part) && bike.name !== part)).toBe(true);
     expect(await lookUpBikeCode(part, context())).toEqual({ step: 'create', name: part });
-    expect(await lookUpBikeCode(part, context({ bulk: true }))).toEqual({ step: 'none' });
+    expect(await lookUpBikeCode(part, context({ bulk: true }))).toEqual(tell('notFound'));
   });
 
-  it('offers the whole payload of an unknown link as the new name', async () => {
+  it('offers no new bike for an unknown link: a link is no name', async () => {
     const link = `https://${HOST}/00000000000040008000000000000000`;
-    expect(await lookUpBikeCode(link, context())).toEqual({ step: 'create', name: link });
+    expect(await lookUpBikeCode(link, context())).toEqual(tell('notFound'));
   });
 
   it('looks a link ending in "/" up as a name', async () => {
@@ -78,18 +85,18 @@ describe('a scanned code outside bulk mode', () => {
   it.each([
     ['no reply', { drop: true }],
     ['a refusal', { status: 500 }],
-  ])('does nothing after %s', async (_, fault) => {
+  ])('tells of a failed lookup after %s, and offers no new bike', async (_, fault) => {
     server.faults.add({ pattern: '^bicycles/', ...fault });
-    expect(await lookUpBikeCode('NEW-0001', context())).toEqual({ step: 'none' });
+    expect(await lookUpBikeCode('NEW-0001', context())).toEqual(tell('failed'));
   });
 
   it.each(['x&state=lost', '../', '#', '%', 'a b?c'])(
     'sends the hostile code %j as one encoded name and changes nothing',
     async (payload) => {
       const states = db.bikes.map((bike) => bike.state);
-      expect(await lookUpBikeCode(payload, context({ mayCreate: false }))).toEqual({
-        step: 'none',
-      });
+      expect(await lookUpBikeCode(payload, context({ mayCreate: false }))).toEqual(
+        tell('notFound'),
+      );
       expect(requests()).toEqual([`GET bicycles/?name=${encodeURIComponent(payload)}`]);
       expect(db.bikes.map((bike) => bike.state)).toEqual(states);
     },
@@ -109,17 +116,17 @@ describe('a scanned code in bulk mode', () => {
   it.each([
     ['its link', () => linkOf(ownBike.uuid)],
     ['its name in another case', () => ownBike.name.toLowerCase()],
-  ])('drops a selected bike read again by %s without a request', async (_, payload) => {
+  ])('tells of a selected bike read again by %s, without a request', async (_, payload) => {
     expect(await lookUpBikeCode(payload(), context({ bulk: true, selection: [selected] }))).toEqual(
-      { step: 'none' },
+      tell('alreadySelected', selected),
     );
     expect(requests()).toEqual([]);
   });
 
   it.each([
-    ['an unknown code', () => 'NEW-0001'],
-    ["another organisation's bike", () => foreignBike.name],
-  ])('does nothing for %s, even for a supervisor', async (_, payload) => {
-    expect(await lookUpBikeCode(payload(), context({ bulk: true }))).toEqual({ step: 'none' });
+    ['an unknown code', () => 'NEW-0001', tell('notFound')],
+    ["another organisation's bike", () => foreignBike.name, tell('foreign')],
+  ])('selects nothing for %s and says why, even to a supervisor', async (_, payload, outcome) => {
+    expect(await lookUpBikeCode(payload(), context({ bulk: true }))).toEqual(outcome);
   });
 });

@@ -1,4 +1,4 @@
-import { belongsTo, isSelected, mayCreateBikes, readBikeCode } from './scannedCode';
+import { belongsTo, mayCreateBikes, readBikeCode, selectedBikeOf } from './scannedCode';
 
 import type { BikeRecord } from '@/api/records';
 
@@ -29,25 +29,25 @@ describe('readBikeCode', () => {
   });
 });
 
-describe('isSelected', () => {
+describe('selectedBikeOf', () => {
   const selection: BikeRecord[] = [
     { uuid: UUID, name: 'AMS000017' },
     { uuid: 'b-2', name: null },
   ];
 
   it.each([
-    ['its name', 'AMS000017', true],
-    ['its name in another case', 'ams000017', true],
-    ['its link', `https://${HOST}/${KEY}`, true],
-    ['another name', 'AMS000018', false],
-    ['the link of another bike', `https://${HOST}/ffff`, false],
-    ['its key as a name', KEY, false],
+    ['its name', 'AMS000017', selection[0]],
+    ['its name in another case', 'ams000017', selection[0]],
+    ['its link', `https://${HOST}/${KEY}`, selection[0]],
+    ['another name', 'AMS000018', undefined],
+    ['the link of another bike', `https://${HOST}/ffff`, undefined],
+    ['its key as a name', KEY, undefined],
   ])('finds a bike by %s: %s', (_, payload, expected) => {
-    expect(isSelected(selection, readBikeCode(payload, HOST))).toBe(expected);
+    expect(selectedBikeOf(selection, readBikeCode(payload, HOST))).toBe(expected);
   });
 
   it('finds nothing in an empty selection', () => {
-    expect(isSelected([], readBikeCode('AMS000017', HOST))).toBe(false);
+    expect(selectedBikeOf([], readBikeCode('AMS000017', HOST))).toBeUndefined();
   });
 });
 

@@ -16,11 +16,14 @@ export function readBikeCode(payload: string, linkHost: string): BikeCode {
   return { payload, lookup: { name: payload } };
 }
 
-/** True when the code names a bike already selected, by its name in any case or by its link. */
-export function isSelected(selection: readonly BikeRecord[], { payload, lookup }: BikeCode) {
+/** The selected bike the code names, by its name in any case or by its link; none when none. */
+export function selectedBikeOf(
+  selection: readonly BikeRecord[],
+  { payload, lookup }: BikeCode,
+): BikeRecord | undefined {
   const name = payload.toLowerCase();
   const linkKey = 'linkKey' in lookup ? lookup.linkKey : null;
-  return selection.some(
+  return selection.find(
     (bike) =>
       bike.name?.toLowerCase() === name ||
       (linkKey !== null && bike.uuid.replace(/-/g, '') === linkKey),

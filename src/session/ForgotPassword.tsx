@@ -35,7 +35,7 @@ export function ForgotPassword() {
       toast({ text: 'Network error', status: 'error' });
       return;
     }
-    toast({ text: 'Instructions sent!', status: 'success' });
+    toast({ text: 'Instructions sent', status: 'success' });
     // Back to the Login below, not a second Login on top of this page.
     navigateTo('Login');
   };

@@ -85,7 +85,7 @@ describe('OrgProvider', () => {
     renderOrg();
     expect(await screen.findByText('Insufficient Permissions')).toBeOnTheScreen();
     expect(
-      screen.getByText('You must have at least one affiliation with an organization.'),
+      screen.getByText('You must have at least one affiliation with an organisation.'),
     ).toBeOnTheScreen();
     expect(requests()).not.toContain(`GET ${orgList()}`);
     expect(devLogLines.some((line) => line.startsWith('Error fetching orgs:'))).toBe(true);

@@ -34,7 +34,7 @@ const OrgContext = createContext<OrgContextValue | null>(null);
 type Settling =
   { state: 'choosing' } | { state: 'chosen'; organization: OrganizationRecord } | { state: 'none' };
 
-const SIGNED_OUT = 'Successfully logged out!';
+const SIGNED_OUT = 'Successfully logged out';
 
 /** Shown to a user who has no organisation to work in; its only way on is to log out. */
 function NoOrganization() {
@@ -47,7 +47,7 @@ function NoOrganization() {
         Insufficient Permissions
       </Text>
       <Text textAlign="center" mb={6}>
-        You must have at least one affiliation with an organization.
+        You must have at least one affiliation with an organisation.
       </Text>
       <Button
         size="md"

@@ -46,7 +46,7 @@ async function renderHome() {
 
 async function openSwitcher() {
   fireEvent.press(await renderHome());
-  await screen.findByText('Organization');
+  await screen.findByText('Organisation');
 }
 
 // The list draws a changed set of rows in a timer of its own, 50 ms after the change.
@@ -82,14 +82,14 @@ describe('OrgSwitcher', () => {
     expect(listed()).toEqual(['Fleet Berlin']);
     await search('Amsterdam Fleet and more');
     expect(listed()).toEqual([]);
-    expect(screen.getByText('No organizations')).toBeOnTheScreen();
+    expect(screen.getByText('No organisations')).toBeOnTheScreen();
   });
 
   it('switches to the tapped organisation, stores it and closes', async () => {
     await openSwitcher();
     await search('fb');
     fireEvent.press(await screen.findByText('Fleet Berlin'));
-    await waitFor(() => expect(screen.queryByText('Organization')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Organisation')).toBeNull());
     expect(screen.getByTestId('current-org').props.children).toBe('Fleet Berlin');
     const berlin = server.db.organizations.find((org) => org.name === 'Fleet Berlin')!;
     await waitFor(() =>
@@ -110,7 +110,7 @@ describe('OrgSwitcher', () => {
     await openSwitcher();
     await screen.findByText('Fleet Berlin');
     fireEvent.press(screen.getByTestId('modal-cancel'));
-    await waitFor(() => expect(screen.queryByText('Organization')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Organisation')).toBeNull());
     expect(screen.getByTestId('current-org').props.children).toBe('Amsterdam Fleet');
   });
 
@@ -126,7 +126,7 @@ describe('OrgSwitcher', () => {
     expect(await screen.findByText('Could not load your organisations')).toBeTruthy();
     expect(screen.queryByTestId('organizations-loading')).toBeNull();
     expect(listed()).toEqual([]);
-    expect(screen.queryByText('No organizations')).toBeNull();
+    expect(screen.queryByText('No organisations')).toBeNull();
 
     server.faults.clear();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -142,7 +142,7 @@ describe('OrgSwitcher', () => {
     const change = await renderHome();
     act(() => connection.setOnline(false));
     fireEvent.press(change);
-    await screen.findByText('Organization');
+    await screen.findByText('Organisation');
     expect(await screen.findByText('Could not load your organisations')).toBeTruthy();
     expect(screen.queryByTestId('organizations-loading')).toBeNull();
     expect(requests()).not.toContain(`GET ${orgList}`);
@@ -167,7 +167,7 @@ describe('OrgSwitcher', () => {
       // Sorted by name, the first page ends with "Org 095": the rest are never read.
       await search('Org 096');
       expect(listed()).toEqual([]);
-      expect(screen.getByText('No organizations')).toBeOnTheScreen();
+      expect(screen.getByText('No organisations')).toBeOnTheScreen();
     } finally {
       server.db.organizations.splice(-added.length);
       supervisor.organizations.splice(-added.length);

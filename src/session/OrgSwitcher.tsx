@@ -83,7 +83,7 @@ export function OrgSwitcher() {
   };
 
   return (
-    <Modal title="Organization" onCancel={() => navigation.goBack()} px={5}>
+    <Modal title="Organisation" onCancel={() => navigation.goBack()} px={5}>
       <Box mt={5} mb={3}>
         <ControlledInput
           value={search}
@@ -92,7 +92,7 @@ export function OrgSwitcher() {
           placeholderTextColor="lightgray"
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel="Search organizations"
+          accessibilityLabel="Search organisations"
         />
       </Box>
       {read.status === 'loading' ? (
@@ -113,7 +113,7 @@ export function OrgSwitcher() {
               onPress={() => choose(item)}
             />
           )}
-          ListEmptyComponent={<NoData>No organizations</NoData>}
+          ListEmptyComponent={<NoData>No organisations</NoData>}
         />
       ) : null}
     </Modal>

@@ -186,12 +186,12 @@ describe('ForgotPassword', () => {
       email: 'staff@fleet.test',
       fault: { pattern: '^password/forgot/', nonJson: true },
     },
-  ])('says "Instructions sent!" on Login for $outcome', async ({ email, fault }) => {
+  ])('says "Instructions sent" on Login for $outcome', async ({ email, fault }) => {
     await openPasswordPage();
     if (fault) server.faults.add(fault);
     type('Email', email);
     press('Send instructions');
-    expect(await screen.findByText('Instructions sent!')).toBeOnTheScreen();
+    expect(await screen.findByText('Instructions sent')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Send instructions')).toBeNull());
     expect(screen.getByText('Login')).toBeOnTheScreen();
     // Returned to the Login below, so the back button then leaves the app.
@@ -205,7 +205,7 @@ describe('ForgotPassword', () => {
     type('Email', 'staff@fleet.test');
     press('Send instructions');
     expect(await screen.findByText('Network error')).toBeOnTheScreen();
-    expect(screen.queryByText('Instructions sent!')).toBeNull();
+    expect(screen.queryByText('Instructions sent')).toBeNull();
     expect(screen.getByText('Send instructions')).toBeOnTheScreen();
   });
 

@@ -1,6 +1,5 @@
-import { COLOR_MAP_STYLE, useMapStyle } from './useMapStyle';
-
 import { LIGHT_MAP_STYLE } from '@/lib/config';
+import { COLOR_MAP_STYLE, useMapStyle } from '@/lib/mapStyle';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';

@@ -21,8 +21,8 @@ const PUSHED_ALERT_TYPES: readonly AlertType[] = [
   'lock.bat.low',
 ];
 
-export const PREFERENCE_ERROR = 'Error updating notification prefences';
-const NETWORK_ERROR = 'Network error - Please check your internet connection';
+export const PREFERENCE_ERROR = 'Error updating notification preferences';
+const NETWORK_ERROR = 'Network error. Please check your internet connection';
 
 /** The list with the type appended when it is absent, or without every occurrence when present. */
 export function flipAlertType(list: readonly string[], type: string): string[] {

@@ -102,7 +102,7 @@ describe('the Settings tab', () => {
   it('opens the organisation switcher', async () => {
     await openSettings('supervisor@fleet.test');
     fireEvent.press(screen.getByRole('button', { name: 'Change Organisation' }));
-    expect(await screen.findByRole('header', { name: 'Organization' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Organisation' })).toBeTruthy();
     expect(await screen.findByText('Fleet Berlin')).toBeTruthy();
   });
 

@@ -1,2 +1,2 @@
-// What other features may use of the settings: the chosen map style.
-export { mapStyleUrl, useMapStyle } from './useMapStyle';
+// What the composition root takes from the settings: the Settings tab.
+export { Settings } from './Settings';

@@ -11,7 +11,7 @@ import { Proximity } from '@/lock/Proximity';
 import { FleetMap } from '@/map';
 import { Scan } from '@/scan';
 import { useFeatFlags } from '@/session';
-import { Settings } from '@/settings/Settings';
+import { Settings } from '@/settings';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 

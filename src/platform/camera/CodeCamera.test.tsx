@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { render } from '@testing-library/react-native';
+import { render, renderHook, waitFor } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
 import ExpoCameraManager from 'expo-camera/build/ExpoCameraManager';
 import { ALL_BARCODE_TYPES } from 'expo-camera/build/web/WebBarcodeScanner';
@@ -9,6 +9,9 @@ import { NativeModules } from 'react-native';
 import { CodeCamera } from './CodeCamera';
 import { requestCameraPermission } from './cameraPermission';
 import type { CameraRatio, CodeCameraProps } from './types';
+import { useCameraAccess } from './useCameraAccess';
+
+import { crashReporter } from '@/platform/crashReporter/memory';
 
 // The phone's camera binding against the camera library's own jest mock: the native view it
 // renders and the permission module it calls are the library's, so a prop the native view does
@@ -93,6 +96,16 @@ describe('the camera view', () => {
   });
 });
 
+describe('a camera that does not start', () => {
+  it("is told with the native view's message", () => {
+    const onUnavailable = jest.fn();
+    const { props } = nativeViewOf(<CodeCamera onCode={() => {}} onUnavailable={onUnavailable} />);
+    const failed = props.onMountError as (event: { nativeEvent: unknown }) => void;
+    failed({ nativeEvent: { message: 'Camera is not running' } });
+    expect(onUnavailable).toHaveBeenCalledWith('Camera is not running');
+  });
+});
+
 describe('the camera permission', () => {
   const answer = (status: 'granted' | 'denied' | 'undetermined') => ({
     status,
@@ -114,5 +127,26 @@ describe('the camera permission', () => {
   it('passes a failed request on to the caller', async () => {
     native.requestCameraPermissionsAsync!.mockRejectedValueOnce(new Error('no camera'));
     await expect(requestCameraPermission()).rejects.toThrow('no camera');
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'refused'],
+    ['undetermined', 'refused'],
+  ] as const)('gives a screen the access of the answer "%s": %s', async (status, access) => {
+    native.requestCameraPermissionsAsync!.mockResolvedValueOnce(answer(status));
+    const { result } = renderHook(useCameraAccess);
+    expect(result.current.access).toBe('pending');
+    await waitFor(() => expect(result.current.access).toBe(access));
+  });
+
+  it('leaves the camera unavailable when the request fails, and reports the failure', async () => {
+    crashReporter.reports.length = 0;
+    native.requestCameraPermissionsAsync!.mockRejectedValueOnce(new Error('no camera'));
+    const { result } = renderHook(useCameraAccess);
+    await waitFor(() => expect(result.current.access).toBe('unavailable'));
+    expect(crashReporter.reports).toEqual([
+      expect.objectContaining({ extra: expect.objectContaining({ location: 'camera access' }) }),
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { type BarcodeScanningResult, CameraView } from 'expo-camera';
+import { type BarcodeScanningResult, CameraView, type CameraMountError } from 'expo-camera';
 import { useCallback } from 'react';
 
 import { CODE_KINDS } from './codeKinds';
@@ -11,12 +11,17 @@ export function CodeCamera({
   onCode,
   torch = false,
   ratio = '16:9',
+  onUnavailable,
   style,
   testID,
 }: CodeCameraProps) {
   const onBarcodeScanned = useCallback(
     ({ type, data }: BarcodeScanningResult) => onCode({ kind: type, text: data }),
     [onCode],
+  );
+  const onMountError = useCallback(
+    ({ message }: CameraMountError) => onUnavailable?.(message),
+    [onUnavailable],
   );
   return (
     <CameraView
@@ -25,6 +30,7 @@ export function CodeCamera({
       enableTorch={torch}
       barcodeScannerSettings={SCANNER_SETTINGS}
       onBarcodeScanned={onBarcodeScanned}
+      onMountError={onMountError}
       style={style}
       testID={testID}
     />

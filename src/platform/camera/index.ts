@@ -1,3 +1,4 @@
 export { CodeCamera } from './CodeCamera';
 export { requestCameraPermission } from './cameraPermission';
-export type { CameraRatio, CodeReport } from './types';
+export { useCameraAccess } from './useCameraAccess';
+export type { CameraAccess, CameraRatio, CodeReport } from './types';

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { signInTo } from './demoServer';
+import { signInTo } from './journeyHelpers';
 
 // The Map tab draws the local fleet server's styles offline: water, land and parks in the light
 // style, the same places in other colours in the colour style.

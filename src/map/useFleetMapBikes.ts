@@ -24,7 +24,7 @@ export type MapBikes = {
 };
 
 /** The organisation's bikes matching the search and the filters, read again every 30 s. */
-export function useGetMapBikesQuery(
+export function useFleetMapBikes(
   search: string,
   states: readonly string[],
   models: readonly string[],
