@@ -14,6 +14,7 @@ import {
 import { bindSessionCache, signOut } from './session';
 
 import { connection } from '@/platform/network/memory';
+import { secureStore as outerSecureStore } from '@/platform/secureStore/memory';
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { ToastContext } from '@/ui/toast/ToastContext';
@@ -275,6 +276,40 @@ describe('after a restart', () => {
     expect(db.bikesByUuid.get(bike.uuid)).toMatchObject({
       state: 'in_maintenance',
       note: 'Stored before the restart',
+    });
+  });
+});
+
+describe('a write restored before its kind is defined', () => {
+  it('waits for the module that defines it, then goes once', async () => {
+    const bike = bikeIn('available');
+    const before = renderWrites();
+    act(() => connection.setOnline(false));
+    await act(() => before.result.current.changeState(bike, 'declare_lost'));
+    const stored = JSON.stringify(dehydrate(before.queryClient));
+    before.unmount();
+    before.queryClient.clear();
+    act(() => connection.setOnline(true));
+    const signedIn = [...outerSecureStore.entries];
+
+    // A start in which only the query cache's module has loaded so far, as in the browser before
+    // the signed-in screens' bundle comes.
+    await jest.isolateModulesAsync(async () => {
+      const { secureStore } = await import('@/platform/secureStore/memory');
+      for (const [key, value] of signedIn) secureStore.entries.set(key, value);
+      const isolated = await import('./queryClient');
+      const queryHydrate = (await import('@tanstack/react-query')).hydrate;
+      const client = isolated.createQueryClient();
+      queryHydrate(client, JSON.parse(stored));
+      const resumed = client.resumePausedMutations();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(writes()).toEqual([]);
+
+      await import('./bikes');
+      await resumed;
+      expect(writes()).toEqual([`POST ${paths.bikeActions(bike.uuid)}`]);
+      expect(db.bikesByUuid.get(bike.uuid)?.state).toBe('lost');
+      client.clear();
     });
   });
 });

@@ -9,9 +9,11 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 
 // Writes made in the field outlive a dead zone: each is a mutation of the query cache that waits,
-// paused, while the phone is offline, and goes out once it is back. A write of one kind finds its
-// function through the mutation defaults of its key, so a write restored from storage after a
-// restart is sent as one made in this run is; its variables are plain JSON for the same reason.
+// paused, while the phone is offline, and goes out once it is back. Every queued write's key
+// starts with `QUEUED_WRITE`, whose mutation defaults each cache gets as it is made: so a write
+// restored from storage after a restart has its function, and finds its kind by the rest of its
+// key when it runs, even when the module that defines the kind loads later (the browser loads the
+// signed-in screens in a bundle of their own). Its variables are plain JSON for the same reason.
 //
 // A write is sent again only when its request got no reply. Once the server has answered (with
 // the change, a refusal or anything else) it is never sent again, and a refusal of a write that
@@ -41,7 +43,7 @@ export type WriteVariables = {
 
 /** One kind of queued write, made with `defineQueuedWrite`. */
 export type QueuedWriteKind<V extends WriteVariables, O> = {
-  /** Its mutation key, which a restored write is matched by: never rename one that shipped. */
+  /** Names it in its mutation key, by which a restored write finds it: never rename one that shipped. */
   key: string;
   /** Writes of one scope are sent one after another, in the order they were made. */
   scope: (variables: V) => string;
@@ -75,16 +77,35 @@ export type RefusedWrite = { id: number; subject: string; what: string; message:
 
 type AnyKind = QueuedWriteKind<WriteVariables, unknown>;
 
+/** The first part of every queued write's mutation key; the kind's name is the second. */
+const QUEUED_WRITE = 'queued-write';
+
 const kinds = new Map<string, AnyKind>();
+/** Runs of writes restored before their kind was defined, waiting for it. */
+const kindWaiters = new Map<string, ((kind: AnyKind) => void)[]>();
 const registered = new Set<QueryClient>();
 
 /** Writes whose maker still waits for the answer; every other pending write is waiting. */
 const awaited = new WeakSet<Mutation>();
 
+const kindName = (mutationKey: readonly unknown[] | undefined): string | undefined =>
+  mutationKey?.[0] === QUEUED_WRITE && typeof mutationKey[1] === 'string'
+    ? mutationKey[1]
+    : undefined;
+
 const kindOf = (mutation: Mutation): AnyKind | undefined => {
-  const key = mutation.options.mutationKey?.[0];
-  return typeof key === 'string' ? kinds.get(key) : undefined;
+  const name = kindName(mutation.options.mutationKey);
+  return name === undefined ? undefined : kinds.get(name);
 };
+
+/** The kind of this name, once it is defined. */
+function kindNamed(name: string): Promise<AnyKind> {
+  const known = kinds.get(name);
+  if (known) return Promise.resolve(known);
+  return new Promise((resolve) =>
+    kindWaiters.set(name, [...(kindWaiters.get(name) ?? []), resolve]),
+  );
+}
 
 /** Paused for want of a connection or behind an earlier write, or sent and not answered. */
 const isHeldBack = (mutation: Mutation) =>
@@ -144,7 +165,14 @@ onlineManager.subscribe((online) => {
   if (!online) wakeAll();
 });
 
-async function sendQueued(kind: AnyKind, variables: WriteVariables, client: QueryClient) {
+async function sendQueued(
+  mutationKey: readonly unknown[] | undefined,
+  variables: WriteVariables,
+  client: QueryClient,
+) {
+  const name = kindName(mutationKey);
+  if (name === undefined) throw new Error(`no queued write has the key ${String(mutationKey)}`);
+  const kind = await kindNamed(name);
   await pauseBeforeResending(variables);
   if (!isInCache(client, variables)) throw new DroppedWrite();
   let outcome: unknown;
@@ -159,9 +187,10 @@ async function sendQueued(kind: AnyKind, variables: WriteVariables, client: Quer
   return outcome;
 }
 
-function applyKind(client: QueryClient, kind: AnyKind): void {
-  client.setMutationDefaults<unknown, Error, WriteVariables>([kind.key], {
-    mutationFn: (variables, context) => sendQueued(kind, variables, context.client),
+function setQueuedWriteDefaults(client: QueryClient): void {
+  // Defaults match every key that begins with this one.
+  client.setMutationDefaults<unknown, Error, WriteVariables>([QUEUED_WRITE], {
+    mutationFn: (variables, context) => sendQueued(context.mutationKey, variables, context.client),
     // Offline a write waits, paused, instead of failing; restored, it waits the same way.
     networkMode: 'online',
     retry: (_failures, error) => error instanceof NoReply,
@@ -172,13 +201,16 @@ function applyKind(client: QueryClient, kind: AnyKind): void {
 }
 
 /**
- * Makes a kind of queued write known to every query cache, those made later included. Called once
- * per kind, at module start, so that a write restored from storage finds its function.
+ * Makes a kind of queued write known, once per kind at module start: writes of it restored from
+ * storage before then go on once it is.
  */
 export function defineQueuedWrite<V extends WriteVariables, O>(kind: QueuedWriteKind<V, O>) {
   const known = kind as unknown as AnyKind;
   kinds.set(kind.key, known);
-  for (const client of registered) applyKind(client, known);
+  for (const resume of kindWaiters.get(kind.key) ?? []) resume(known);
+  kindWaiters.delete(kind.key);
+  // Restored writes of this kind can be listed now.
+  for (const client of registered) refreshWaiting(client);
   return {
     key: kind.key,
     /**
@@ -201,7 +233,7 @@ function runWrite(
   registerQueuedWrites(client);
   const cache = client.getMutationCache();
   const mutation = cache.build<unknown, Error, WriteVariables, unknown>(client, {
-    mutationKey: [kind.key],
+    mutationKey: [QUEUED_WRITE, kind.key],
     scope: { id: kind.scope(variables) },
   });
   awaited.add(mutation as Mutation);
@@ -268,6 +300,15 @@ function waitingIn(client: QueryClient): WaitingWrite[] {
 const sameWrites = (a: readonly WaitingWrite[], b: readonly WaitingWrite[]) =>
   a.length === b.length && a.every((write, index) => write.id === b[index]?.id);
 
+function refreshWaiting(client: QueryClient): void {
+  const store = stores.get(client);
+  if (!store) return;
+  const list = waitingIn(client);
+  if (sameWrites(list, store.list)) return;
+  store.list = list;
+  for (const listener of [...store.listeners]) listener();
+}
+
 function storeOf(client: QueryClient): WaitingStore {
   registerQueuedWrites(client);
   return stores.get(client)!;
@@ -320,9 +361,8 @@ function afterWaiting(client: QueryClient, mutation: Mutation, kind: AnyKind): v
 export function registerQueuedWrites(client: QueryClient): void {
   if (registered.has(client)) return;
   registered.add(client);
-  for (const kind of kinds.values()) applyKind(client, kind);
-  const store: WaitingStore = { list: [], listeners: new Set() };
-  stores.set(client, store);
+  setQueuedWriteDefaults(client);
+  stores.set(client, { list: [], listeners: new Set() });
   const cache = client.getMutationCache();
   cache.subscribe((event) => {
     const { mutation } = event;
@@ -335,10 +375,7 @@ export function registerQueuedWrites(client: QueryClient): void {
     if (settledNow && !awaited.has(mutation) && cache.getAll().includes(mutation)) {
       afterWaiting(client, mutation, kind);
     }
-    const list = waitingIn(client);
-    if (sameWrites(list, store.list)) return;
-    store.list = list;
-    for (const listener of [...store.listeners]) listener();
+    refreshWaiting(client);
   });
 }
 
