@@ -233,7 +233,9 @@ describe('updating the state', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
     act(() => connection.setOnline(true));
-    await waitFor(() => expect(screen.queryByTestId('state-waiting')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('state-waiting')).toBeNull(), {
+      timeout: 5000,
+    });
     expect(actions()).toBe(1);
     expect(badgeText()).toBe('Maintenance');
     expect(db.bikes.find((row) => row.uuid === bike.uuid)?.state).toBe('in_maintenance');

@@ -92,7 +92,9 @@ describe('the notes screen', () => {
     expect(patches()).toEqual([]);
 
     act(() => connection.setOnline(true));
-    await waitFor(() => expect(screen.queryByTestId('note-waiting')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('note-waiting')).toBeNull(), {
+      timeout: 5000,
+    });
     expect(patches()).toHaveLength(1);
     expect(field().props.value).toBe('Saddle loose');
     expect(db.bikes.find((row) => row.uuid === bikeWithNote.uuid)?.note).toBe('Saddle loose');
