@@ -173,6 +173,8 @@ async function sendQueued(
   const name = kindName(mutationKey);
   if (name === undefined) throw new Error(`no queued write has the key ${String(mutationKey)}`);
   const kind = await kindNamed(name);
+  // Asked before the pause too, so that a dropped write keeps no timer.
+  if (!isInCache(client, variables)) throw new DroppedWrite();
   await pauseBeforeResending(variables);
   if (!isInCache(client, variables)) throw new DroppedWrite();
   let outcome: unknown;
