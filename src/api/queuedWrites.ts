@@ -81,7 +81,7 @@ type AnyKind = QueuedWriteKind<WriteVariables, unknown>;
 const QUEUED_WRITE = 'queued-write';
 
 const kinds = new Map<string, AnyKind>();
-/** Runs of writes restored before their kind was defined, waiting for it. */
+/** Writes restored before their kind was defined, waiting for it. */
 const kindWaiters = new Map<string, ((kind: AnyKind) => void)[]>();
 const registered = new Set<QueryClient>();
 
