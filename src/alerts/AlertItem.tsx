@@ -1,8 +1,7 @@
 import { alertAge } from './alertAge';
 
 import { SilenceAlertButton } from '@/alerts/SilenceAlertButton';
-import { useSilenceAlert } from '@/api/alerts';
-import { NOT_SENT } from '@/api/connection';
+import { SILENCE_ERROR, useIsSilencing, useSilenceAlert } from '@/api/alerts';
 import type { AlertRecord } from '@/api/records';
 import { getAlertDescription, getAlertLabel } from '@/fleet';
 import { logEvent } from '@/ui/analytics/logEvent';
@@ -18,19 +17,22 @@ export type AlertItemProps = {
   onSilenced?: () => void;
 };
 
-/** One alert: what it is, since when, and its silence button. */
+/**
+ * One alert: what it is, since when, and its silence button, or "Silencing" while its silence
+ * waits to be sent.
+ */
 export function AlertItem({ alert, idleBicycleDuration, onSilenced }: AlertItemProps) {
   const silence = useSilenceAlert();
+  const silencing = useIsSilencing(alert.uuid);
   const toast = useToast();
   const description = getAlertDescription(alert, idleBicycleDuration);
 
   const silencePressed = async () => {
     void logEvent('alerts_silence_alert');
     try {
-      const outcome = await silence(alert.uuid);
+      const outcome = await silence(alert);
       if (outcome === 'silenced') onSilenced?.();
-      else if (outcome === 'notSent') toast({ text: NOT_SENT, status: 'error' });
-      else toast({ text: 'Error silencing alerts', status: 'error' });
+      else if (outcome === 'refused') toast({ text: SILENCE_ERROR, status: 'error' });
     } catch {
       toast({ text: 'Network error. Please check your internet connection', status: 'error' });
     }
@@ -56,7 +58,13 @@ export function AlertItem({ alert, idleBicycleDuration, onSilenced }: AlertItemP
         ) : null}
       </Box>
       <Box alignItems="flex-end">
-        <SilenceAlertButton onPress={() => void silencePressed()} />
+        {silencing ? (
+          <Text fontSize={1} color="gray.6" testID="alert-silencing">
+            Silencing
+          </Text>
+        ) : (
+          <SilenceAlertButton onPress={() => void silencePressed()} />
+        )}
         <Text fontSize={0} color="gray.6" mt={1}>
           {alertAge(alert.created)}
         </Text>

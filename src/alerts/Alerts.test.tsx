@@ -226,24 +226,31 @@ describe('the Alerts tab', () => {
     expect(screen.getByTestId('alerts-total')).toHaveTextContent(String(openAlerts().length));
   });
 
-  it('keeps its page with its age while offline, sends no silence, and reads the page again once back', async () => {
+  it('keeps its page with its age while offline, shows a silence as silencing, and sends it once back', async () => {
     await openAlertsList();
     const rows = shownAlertCount();
+    const posts = () => fleet.server.requestLog.filter((entry) => entry.method === 'POST');
 
     act(() => connection.setOnline(false));
     expect(screen.getByText('No connection')).toBeTruthy();
     expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
     expect(shownAlertCount()).toBe(rows);
     fireEvent.press(screen.getAllByRole('button', { name: 'Silence alert' })[0]!);
-    expect(await screen.findByText('No connection: the change was not sent')).toBeTruthy();
-    expect(fleet.server.requestLog.filter((entry) => entry.method === 'POST')).toEqual([]);
+    expect(await screen.findByTestId('alert-silencing')).toHaveTextContent('Silencing');
+    expect(screen.getAllByRole('button', { name: 'Silence alert' })).toHaveLength(rows - 1);
+    expect(posts()).toEqual([]);
 
     act(() => connection.setOnline(true));
     expect(screen.queryByText('No connection')).toBeNull();
-    await waitFor(() => expect(alertReads()).toHaveLength(2));
+    // The silence goes first, and ends once the page on screen has been read and drawn again.
+    await waitFor(() => expect(screen.queryByTestId('alert-silencing')).toBeNull(), {
+      timeout: 10_000,
+    });
+    expect(posts()).toHaveLength(1);
+    const silenced = db.alerts.find((row) => posts()[0]?.path === paths.alertActions(row.uuid));
+    expect(silenced?.state).toBe('silenced');
     await waitFor(() => expect(screen.queryByTestId('read-failed-age')).toBeNull());
-    expect(alertReads()[1]).toBe(alertReads()[0]);
-  });
+  }, 20_000);
 
   it.each([
     ['without a list of types', {}],

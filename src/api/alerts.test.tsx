@@ -48,7 +48,7 @@ describe('useSilenceAlert', () => {
 
     let outcome;
     await act(async () => {
-      outcome = await result.current.silence(alert.uuid);
+      outcome = await result.current.silence(alert);
     });
 
     expect(outcome).toBe('silenced');
@@ -68,7 +68,7 @@ describe('useSilenceAlert', () => {
   it.each([
     ['refused', { status: 404, message: 'Not found.' }],
     ['refused', { body: { uuid: 'a-1', alert_type: 'lock.bat.low', state: 'new' } }],
-    ['failed', { drop: true }],
+    ['queued', { drop: true }],
   ])('gives %s and re-reads nothing for %j', async (expected, fault) => {
     const { queryClient, wrapper } = setUp();
     const pageKey = alertPageKey(tabPage, 1);
@@ -79,7 +79,7 @@ describe('useSilenceAlert', () => {
 
     let outcome;
     await act(async () => {
-      outcome = await result.current(openAlert().uuid);
+      outcome = await result.current(openAlert());
     });
 
     expect(outcome).toBe(expected);

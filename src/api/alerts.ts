@@ -1,15 +1,17 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { isConnected } from './connection';
-import { fetcher } from './fetcher';
+import { fetchOutcome } from './fetcher';
 import { usePagedList } from './pagedList';
 import { paths, type AlertsQuery } from './paths';
 import { invalidateByPathPrefix } from './queryClient';
 import { pageKey } from './queryKeys';
+import { defineQueuedWrite, NoReply, useWaitingWrites, type WriteVariables } from './queuedWrites';
 import { AlertSchema, type AlertActionBody, type AlertRecord, type PageEnvelope } from './records';
-import { parseAlert, parsePage } from './replies';
+import { parseAlert, parsePage, refusalMessage } from './replies';
 import { reportReplyFault } from './replyFaults';
+
+import { getAlertLabel } from '@/fleet';
 
 /** What every alert list path begins with: the tab's pages and each bike's. */
 const ALERT_LIST_PREFIX = 'alerts/?';
@@ -63,37 +65,73 @@ export function useAlertPages(
   });
 }
 
-/**
- * How a silence ended: the alert is silenced, the server did not silence it, no reply came, or
- * it was not sent for want of a connection.
- */
-export type SilenceOutcome = 'silenced' | 'refused' | 'failed' | 'notSent';
+/** The answer to a silence; a request without one fails with `NoReply`. */
+type SilenceAnswer = { status: 'silenced' } | { status: 'refused'; message: string | undefined };
 
-/** Asks the fleet server to silence one alert; "refused" covers every reply but the silenced alert. */
-export async function requestAlertSilence(alertUuid: string): Promise<SilenceOutcome> {
-  if (!isConnected()) return 'notSent';
+/** Asks the fleet server to silence one alert; every reply but the silenced alert is a refusal. */
+async function requestAlertSilence(alertUuid: string): Promise<SilenceAnswer> {
   const body: AlertActionBody = { type: 'silence' };
-  const reply = await fetcher(paths.alertActions(alertUuid), {
+  const { answered, body: reply } = await fetchOutcome(paths.alertActions(alertUuid), {
     method: 'POST',
     body: JSON.stringify(body),
   });
-  if (reply === undefined) return 'failed';
-  return parseAlert(reply)?.state === 'silenced' ? 'silenced' : 'refused';
+  if (!answered) throw new NoReply(`the silence of alert ${alertUuid}`);
+  if (parseAlert(reply)?.state === 'silenced') return { status: 'silenced' };
+  return { status: 'refused', message: refusalMessage(reply) };
 }
 
+export const SILENCE_ERROR = 'Error silencing alerts';
+
+type AlertSilenceVariables = WriteVariables & { alertUuid: string; label: string };
+
+// A silence changes what every alert page shows, so after one every cached page is marked for a
+// re-read and those on screen (the page the row is on among them) are read again at once.
+const rereadAlertPages = (client: QueryClient) => invalidateByPathPrefix(client, ALERT_LIST_PREFIX);
+
+const alertSilences = defineQueuedWrite<AlertSilenceVariables, SilenceAnswer>({
+  key: 'alert-silence',
+  scope: ({ alertUuid }) => `alert:${alertUuid}`,
+  send: ({ alertUuid }) => requestAlertSilence(alertUuid),
+  settle: (answer, _variables, client) => {
+    if (answer.status === 'silenced') return rereadAlertPages(client);
+  },
+  refusal: (answer) =>
+    answer.status === 'refused' ? (answer.message ?? SILENCE_ERROR) : undefined,
+  afterRefusal: (_variables, client) => rereadAlertPages(client),
+  describe: ({ label }) => `Silence "${label}"`,
+});
+
 /**
- * Silences an alert. A silence changes what every alert page shows, so after one every cached
- * page is marked for a re-read and those on screen (the page the row is on among them) are read
- * again at once; the promise ends when they have been.
+ * How a silence ended: the alert is silenced, the server did not silence it, or it waits to be
+ * sent (offline, or no reply came).
+ */
+export type SilenceOutcome = 'silenced' | 'refused' | 'queued';
+
+/** What names an alert in the lists of waiting and refused changes. */
+export type SilencedAlert = Pick<AlertRecord, 'uuid' | 'alert_type' | 'extra'>;
+
+/**
+ * Silences an alert, or leaves the silence waiting to be sent. A carried-out silence ends once
+ * the alert pages on screen have been read again.
  */
 export function useSilenceAlert() {
   const queryClient = useQueryClient();
   return useCallback(
-    async (alertUuid: string): Promise<SilenceOutcome> => {
-      const outcome = await requestAlertSilence(alertUuid);
-      if (outcome === 'silenced') await invalidateByPathPrefix(queryClient, ALERT_LIST_PREFIX);
-      return outcome;
+    async (alert: SilencedAlert): Promise<SilenceOutcome> => {
+      const result = await alertSilences.run(queryClient, {
+        subject: alert.extra?.bicycle_name || alert.extra?.zone_name || 'Alert',
+        alertUuid: alert.uuid,
+        label: getAlertLabel(alert.alert_type),
+      });
+      if (result.status === 'queued') return 'queued';
+      return result.outcome.status;
     },
     [queryClient],
   );
+}
+
+/** True while a silence of the alert waits to be sent. */
+export function useIsSilencing(alertUuid: string): boolean {
+  const waiting = useWaitingWrites();
+  return alertSilences.of(waiting).some((write) => write.variables.alertUuid === alertUuid);
 }

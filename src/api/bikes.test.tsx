@@ -126,7 +126,7 @@ describe('writes to a bike', () => {
       const bike = bikeIn('available');
       const { result, toasts } = await renderWithCache(() => useBikeStateChange());
 
-      const outcome = await act(() => result.current(bike.uuid, 'put_in_maintenance'));
+      const outcome = await act(() => result.current(bike, 'put_in_maintenance'));
 
       expect(outcome).toEqual({
         status: 'updated',
@@ -142,7 +142,7 @@ describe('writes to a bike', () => {
       const { result, toasts } = await renderWithCache(() =>
         useBikeStateChange({ announce: false }),
       );
-      expect((await act(() => result.current(bike.uuid, 'declare_lost'))).status).toBe('updated');
+      expect((await act(() => result.current(bike, 'declare_lost'))).status).toBe('updated');
       expect(toasts).toEqual([]);
     });
 
@@ -155,10 +155,10 @@ describe('writes to a bike', () => {
         0,
       ],
       [
-        'the network text when the connection drops',
+        'a change kept to be sent when the connection drops',
         'available',
         { drop: true },
-        { status: 'failed', message: STATE_CHANGE_ERRORS.failed },
+        { status: 'queued' },
         0,
       ],
       [
@@ -174,7 +174,7 @@ describe('writes to a bike', () => {
       queryClient.setQueryData(bikeKey(bike.uuid), { uuid: bike.uuid, state });
       if (fault) server.faults.add({ pattern: '/actions/$', ...fault });
 
-      expect(await act(() => result.current(bike.uuid, 'declare_lost'))).toEqual(expected);
+      expect(await act(() => result.current(bike, 'declare_lost'))).toEqual(expected);
 
       expect(server.db.bikes.find((row) => row.uuid === bike.uuid)?.state).toBe(state);
       expect(queryClient.getQueryState(bikeKey(bike.uuid))?.isInvalidated).toBe(rereads > 0);
@@ -196,7 +196,7 @@ describe('writes to a bike', () => {
     });
 
     await act(async () => {
-      expect((await result.current(bike.uuid, 'declare_lost')).status).toBe('updated');
+      expect((await result.current(bike, 'declare_lost')).status).toBe('updated');
     });
 
     expect(queryClient.getQueryData(bikeKey(bike.uuid))).toMatchObject({ state: 'lost' });
@@ -214,7 +214,7 @@ describe('writes to a bike', () => {
     queryClient.setQueryData(bikeKey(bike.uuid), { uuid: bike.uuid, state: 'rented' });
 
     await act(async () => {
-      expect((await result.current(bike.uuid, 'declare_lost')).status).toBe('refused');
+      expect((await result.current(bike, 'declare_lost')).status).toBe('refused');
     });
     expect(queryClient.getQueryData(bikeKey(bike.uuid))).toEqual({
       uuid: bike.uuid,
@@ -229,11 +229,12 @@ describe('writes to a bike', () => {
       { status: 400, body: { detail: { non_field_errors: [{ message: 'No.' }] } } },
       { status: 'refused', message: 'No.' },
     ],
-    ['failed', { drop: true }, { status: 'failed' }],
+    ['kept to be sent for want of a reply', { drop: true }, { status: 'queued' }],
+    ['answered without JSON', { nonJson: true }, { status: 'failed' }],
   ] as const)('a note save that is %s', async (_, fault, outcome) => {
     const bike = server.db.bikes.find((row) => row.organization === organization)!;
     const before = bike.note;
-    const { queryClient, result } = await renderWithCache(() => useBikeNoteSave(bike.uuid));
+    const { queryClient, result } = await renderWithCache(() => useBikeNoteSave(bike));
     queryClient.setQueryData(bikeKey(bike.uuid), { uuid: bike.uuid, note: before });
     if (fault) server.faults.add({ pattern: '^bicycles/[^/]+/$', method: 'PATCH', ...fault });
 

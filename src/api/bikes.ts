@@ -4,13 +4,20 @@ import {
   type QueryClient,
   type QueryFunctionContext,
 } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { isConnected, NOT_SENT } from './connection';
-import { fetcher } from './fetcher';
+import { isConnected } from './connection';
+import { fetcher, fetchOutcome } from './fetcher';
 import { paths, type MapBikesQuery } from './paths';
 import { invalidateByPathPrefix, readPath } from './queryClient';
 import { pathKey, pathOfKey } from './queryKeys';
+import {
+  defineQueuedWrite,
+  NoReply,
+  useWaitingWrites,
+  type WriteResult,
+  type WriteVariables,
+} from './queuedWrites';
 import {
   BikeSchema,
   MapBikeSchema,
@@ -26,6 +33,8 @@ import { firstOfPage, parseBike, parseList, parsePage, refusalMessage } from './
 import { readJsonInSlices } from './slicedJson';
 import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST, UNTIL_CHANGED } from './staleness';
 
+import { actionResultState, BIKE_STATE_ACTIONS, ownEntry } from '@/fleet';
+import { humanize } from '@/lib/humanize';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { useToast } from '@/ui/toast/useToast';
 
@@ -110,15 +119,14 @@ export function useMapBikesQuery(
   });
 }
 
+/** The answer to a state action; a request without one fails with `NoReply`. */
 type BikeStateActionOutcome =
   /** The server carried the action out and sent the updated bike. */
   | { status: 'updated'; bike: BikeRecord }
   /** The server turned it down with a message meant for the user. */
   | { status: 'refused'; message: string }
   /** A reply that is neither a bike nor a refusal with a message. */
-  | { status: 'unexpected'; reply: unknown }
-  /** No reply at all: the request could not be completed. */
-  | { status: 'failed' };
+  | { status: 'unexpected'; reply: unknown };
 
 /** Asks the fleet server to move a bike to another state by one of the state actions. */
 async function requestBikeStateAction(
@@ -126,11 +134,11 @@ async function requestBikeStateAction(
   action: string,
 ): Promise<BikeStateActionOutcome> {
   const body: BikeStateActionBody = { type: action };
-  const reply = await fetcher(paths.bikeActions(bikeUuid), {
+  const { answered, body: reply } = await fetchOutcome(paths.bikeActions(bikeUuid), {
     method: 'post',
     body: JSON.stringify(body),
   });
-  if (reply === undefined) return { status: 'failed' };
+  if (!answered) throw new NoReply(`the state change of bike ${bikeUuid}`);
   const message = refusalMessage(reply);
   if (message !== undefined) return { status: 'refused', message };
   const bike = parseBike(reply, bikeUuid);
@@ -262,6 +270,33 @@ function storeUpdatedBike(queryClient: QueryClient, bike: BikeRecord): void {
   );
 }
 
+/**
+ * Reads a bike again after a waiting change to it was refused (its state most likely changed
+ * meanwhile), and writes what it is now into every cached read that holds it.
+ */
+async function readBikeAgain(client: QueryClient, bikeUuid: string): Promise<void> {
+  try {
+    const bike = parseBike(
+      await client.fetchQuery({ queryKey: bikeKey(bikeUuid), staleTime: 0 }),
+      bikeUuid,
+    );
+    if (bike) storeUpdatedBike(client, bike);
+  } catch {
+    // Not read now: the screens that show it read it again once they are drawn.
+    await client.invalidateQueries({ queryKey: bikeKey(bikeUuid) });
+  }
+}
+
+/** Writes to one bike go out one after another, in the order made; other bikes' go alongside. */
+const bikeWriteScope = (bikeUuid: string) => `bike:${bikeUuid}`;
+
+/** The button text of a state action; an action the app does not know, in display form. */
+const actionLabel = (action: string) =>
+  ownEntry(BIKE_STATE_ACTIONS, action)?.label ?? humanize(action);
+
+/** Names a bike in the lists of waiting and refused changes. */
+const subjectOf = (bike: Pick<BikeRecord, 'uuid' | 'name'>) => bike.name || bike.uuid;
+
 /** Logged by every button that asks for a state change of one bike. */
 export const STATE_CHANGE_EVENT = 'bike_update_state';
 
@@ -271,10 +306,38 @@ export const STATE_CHANGE_ERRORS = {
   failed: 'Network error, please try again.',
 } as const;
 
+/** Said of a change that waits to be sent. */
+export const WAITING_TO_SEND = 'Waiting to send';
+
+type BikeStateChangeVariables = WriteVariables & { bikeUuid: string; action: string };
+
+const bikeStateChanges = defineQueuedWrite<BikeStateChangeVariables, BikeStateActionOutcome>({
+  key: 'bike-state-change',
+  scope: ({ bikeUuid }) => bikeWriteScope(bikeUuid),
+  send: ({ bikeUuid, action }) => requestBikeStateAction(bikeUuid, action),
+  // A carried-out change writes the bike the server sent into every cached read that holds it
+  // (its entry, the map's list, the lookup by lock), so no list is read again; a reply that is no
+  // bike makes the bike's own read stale.
+  settle: (outcome, { bikeUuid }, client) => {
+    if (outcome.status === 'updated') storeUpdatedBike(client, outcome.bike);
+    if (outcome.status === 'unexpected') {
+      return client.invalidateQueries({ queryKey: bikeKey(bikeUuid) });
+    }
+  },
+  refusal: (outcome) => {
+    if (outcome.status === 'refused') return outcome.message;
+    if (outcome.status === 'unexpected') return STATE_CHANGE_ERRORS.unexpected;
+    return undefined;
+  },
+  afterRefusal: ({ bikeUuid }, client) => readBikeAgain(client, bikeUuid),
+  describe: ({ action }) => actionLabel(action),
+});
+
 export type BikeStateChange =
   | { status: 'updated'; bike: BikeRecord }
-  /** `notSent`: tried without a connection, so not sent at all. */
-  | { status: 'refused' | 'unexpected' | 'failed' | 'notSent'; message: string };
+  /** Not sent yet (offline, or no reply came): it goes once the connection is back. */
+  | { status: 'queued' }
+  | { status: 'refused' | 'unexpected' | 'failed'; message: string };
 
 export type BikeStateChangeOptions = {
   /** Toast each carried-out change; a caller that changes many bikes at once says so itself. */
@@ -282,71 +345,127 @@ export type BikeStateChangeOptions = {
 };
 
 /**
- * Changes the state of one bike. A carried-out change writes the bike the server sent into every
- * cached read that holds it (its entry, the map's list, the lookup by lock), so no list is read
- * again; a reply that is no bike makes the bike's own read stale. Never throws: a failure is
- * reported and comes back as an outcome with the text to show.
+ * Changes the state of one bike, or leaves the change waiting to be sent. Never throws: a failure
+ * is reported and comes back as an outcome with the text to show.
  */
 export function useBikeStateChange({ announce = true }: BikeStateChangeOptions = {}) {
   const queryClient = useQueryClient();
   const toast = useToast();
   return useCallback(
-    async (bikeUuid: string, action: string): Promise<BikeStateChange> => {
-      if (!isConnected()) return { status: 'notSent', message: NOT_SENT };
-      let outcome: BikeStateActionOutcome;
+    async (bike: Pick<BikeRecord, 'uuid' | 'name'>, action: string): Promise<BikeStateChange> => {
+      let result: WriteResult<BikeStateActionOutcome>;
       try {
-        outcome = await requestBikeStateAction(bikeUuid, action);
+        result = await bikeStateChanges.run(queryClient, {
+          subject: subjectOf(bike),
+          bikeUuid: bike.uuid,
+          action,
+        });
       } catch (error) {
         reportFailure(error, { location: 'bike state change' });
-        outcome = { status: 'failed' };
+        return { status: 'failed', message: STATE_CHANGE_ERRORS.failed };
       }
+      if (result.status === 'queued') return result;
+      const { outcome } = result;
       switch (outcome.status) {
         case 'updated':
-          storeUpdatedBike(queryClient, outcome.bike);
           if (announce) toast({ text: 'Bike state updated', status: 'success' });
           return outcome;
         case 'refused':
           return outcome;
         case 'unexpected':
-          void queryClient.invalidateQueries({ queryKey: bikeKey(bikeUuid) });
           return { status: 'unexpected', message: STATE_CHANGE_ERRORS.unexpected };
-        case 'failed':
-          return { status: 'failed', message: STATE_CHANGE_ERRORS.failed };
       }
     },
     [queryClient, toast, announce],
   );
 }
 
+/** The answer to a note save; a request without one fails with `NoReply`. */
+type BikeNoteAnswer =
+  | { status: 'saved'; bike: BikeRecord | undefined }
+  | { status: 'refused'; message: string }
+  /** A reply without a JSON body. */
+  | { status: 'unexpected' };
+
+async function requestNoteSave(bikeUuid: string, note: string): Promise<BikeNoteAnswer> {
+  const body: BikeNoteBody = { note };
+  const { answered, body: reply } = await fetchOutcome(paths.bike(bikeUuid), {
+    method: 'PATCH',
+    body: JSON.stringify(body),
+  });
+  if (!answered) throw new NoReply(`the note of bike ${bikeUuid}`);
+  if (reply === undefined) return { status: 'unexpected' };
+  const message = refusalMessage(reply);
+  if (message !== undefined) return { status: 'refused', message };
+  return { status: 'saved', bike: parseBike(reply, bikeUuid) };
+}
+
+const NOTE_ERROR = 'Error updating note';
+
+type BikeNoteVariables = WriteVariables & { bikeUuid: string; note: string };
+
+const bikeNoteSaves = defineQueuedWrite<BikeNoteVariables, BikeNoteAnswer>({
+  key: 'bike-note-save',
+  scope: ({ bikeUuid }) => bikeWriteScope(bikeUuid),
+  send: ({ bikeUuid, note }) => requestNoteSave(bikeUuid, note),
+  // The bike is read again before the save ends, so that the note on screen is the one stored.
+  settle: async (answer, { bikeUuid }, client) => {
+    if (answer.status !== 'saved') return;
+    if (answer.bike) storeUpdatedBike(client, answer.bike);
+    await client.refetchQueries({ queryKey: bikeKey(bikeUuid) });
+  },
+  refusal: (answer) => {
+    if (answer.status === 'refused') return answer.message;
+    if (answer.status === 'unexpected') return NOTE_ERROR;
+    return undefined;
+  },
+  afterRefusal: ({ bikeUuid }, client) => readBikeAgain(client, bikeUuid),
+  describe: () => 'Note',
+});
+
 export type BikeNoteSaveOutcome =
   | { status: 'saved' }
+  /** Not sent yet (offline, or no reply came): it goes once the connection is back. */
+  | { status: 'queued' }
   | { status: 'refused'; message: string }
-  | { status: 'failed' }
-  /** Tried without a connection, so not sent at all. */
-  | { status: 'notSent' };
+  | { status: 'failed' };
 
-/**
- * Saves a bike's note. Unless it is refused or fails on the way, the bike is read again before
- * this ends, so that the note on screen is the one stored.
- */
-export function useBikeNoteSave(bikeUuid: string) {
+/** Saves a bike's note, or leaves the save waiting to be sent. */
+export function useBikeNoteSave(bike: Pick<BikeRecord, 'uuid' | 'name'>) {
   const queryClient = useQueryClient();
+  const { uuid, name } = bike;
   return useCallback(
     async (note: string): Promise<BikeNoteSaveOutcome> => {
-      if (!isConnected()) return { status: 'notSent' };
-      const body: BikeNoteBody = { note };
-      const reply = await fetcher(paths.bike(bikeUuid), {
-        method: 'PATCH',
-        body: JSON.stringify(body),
+      const result = await bikeNoteSaves.run(queryClient, {
+        subject: subjectOf({ uuid, name }),
+        bikeUuid: uuid,
+        note,
       });
-      if (reply === undefined) return { status: 'failed' };
-      const message = refusalMessage(reply);
-      if (message !== undefined) return { status: 'refused', message };
-      const bike = parseBike(reply, bikeUuid);
-      if (bike) storeUpdatedBike(queryClient, bike);
-      await queryClient.refetchQueries({ queryKey: bikeKey(bikeUuid) });
+      if (result.status === 'queued') return result;
+      const { outcome } = result;
+      if (outcome.status === 'unexpected') return { status: 'failed' };
+      if (outcome.status === 'refused') return outcome;
       return { status: 'saved' };
     },
-    [queryClient, bikeUuid],
+    [queryClient, uuid, name],
   );
+}
+
+/** What waits to be sent for one bike: the state its last waiting change leads to, its note. */
+export type WaitingBikeWrites = { state?: string; note?: string };
+
+/** The bike's changes not sent yet, as they will be once they are; follows each change. */
+export function useWaitingBikeWrites(bikeUuid: string): WaitingBikeWrites {
+  const waiting = useWaitingWrites();
+  return useMemo(() => {
+    const ofBike = <V extends { bikeUuid: string }>(list: { variables: V }[]) =>
+      list.filter((write) => write.variables.bikeUuid === bikeUuid).at(-1)?.variables;
+    const change = ofBike(bikeStateChanges.of(waiting));
+    const note = ofBike(bikeNoteSaves.of(waiting));
+    return {
+      // An action the app does not know leads to a state it cannot name.
+      state: change ? (actionResultState(change.action) ?? 'unknown') : undefined,
+      note: note?.note,
+    };
+  }, [waiting, bikeUuid]);
 }

@@ -2,9 +2,8 @@ import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { requestAlertSilence } from './alerts';
+import { useSilenceAlert } from './alerts';
 import { useBikeNoteSave, useBikeStateChange, useCreateBike, useMapBikesQuery } from './bikes';
-import { NOT_SENT } from './connection';
 import { requestDevicePairing } from './devicePairing';
 import { fetcher } from './fetcher';
 import { paths } from './paths';
@@ -86,31 +85,44 @@ describe('without a connection', () => {
       'a state change',
       () => {
         const { result } = renderHook(() => useBikeStateChange(), { wrapper });
-        return () => result.current(bike.uuid, 'put_in_maintenance');
+        return () => result.current(bike, 'put_in_maintenance');
       },
-      { status: 'notSent', message: NOT_SENT },
+      { status: 'queued' },
     ],
-    ['a silence', () => () => requestAlertSilence(alert.uuid), 'notSent'],
+    [
+      'a silence',
+      () => {
+        const { result } = renderHook(() => useSilenceAlert(), { wrapper });
+        return () => result.current(alert);
+      },
+      'queued',
+    ],
     [
       'a note',
       () => {
-        const { result } = renderHook(() => useBikeNoteSave(bike.uuid), { wrapper });
+        const { result } = renderHook(() => useBikeNoteSave(bike), { wrapper });
         return () => result.current('A note');
       },
-      { status: 'notSent' },
+      { status: 'queued' },
     ],
+  ])('%s is kept to be sent, and sends nothing yet', async (_, prepare, outcome) => {
+    const write = prepare();
+    expect(await act(write)).toEqual(outcome);
+    expect(requests()).toEqual([]);
+  });
+
+  it.each<[string, () => () => Promise<unknown>]>([
     [
       'a new bike',
       () => {
         const { result } = renderHook(() => useCreateBike(), { wrapper });
         return () => result.current({ uuid: organization, url: '' }, 'NEW-1', '');
       },
-      { status: 'notSent' },
     ],
-    ['a pairing', () => () => requestDevicePairing(bike.uuid, 'lock', null), { status: 'notSent' }],
-  ])('%s is not sent, and says so', async (_, prepare, outcome) => {
+    ['a pairing', () => () => requestDevicePairing(bike.uuid, 'lock', null)],
+  ])('%s needs an answer at once: it is not sent, and says so', async (_, prepare) => {
     const write = prepare();
-    expect(await act(write)).toEqual(outcome);
+    expect(await act(write)).toEqual({ status: 'notSent' });
     expect(requests()).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { followConnection } from './connection';
 import { fetchOutcome, type BodyReader } from './fetcher';
 import { pathOfKey } from './queryKeys';
+import { registerQueuedWrites } from './queuedWrites';
 
 /**
  * A read that brought nothing to show: no reply, a reply that is no JSON, or a server that failed
@@ -42,7 +43,7 @@ export const READ_RETRIES = 2;
 
 /** A query key is a request path: by default a query is a GET of it (of its page, when paged). */
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         queryFn: ({ queryKey }) => readPath(pathOfKey(queryKey)),
@@ -57,9 +58,12 @@ export function createQueryClient(): QueryClient {
         networkMode: 'online',
       },
       // A write tried offline is not sent: it says so at once rather than wait for the connection.
+      // The field's writes (state changes, notes, silences) are queued instead: see queuedWrites.
       mutations: { networkMode: 'always' },
     },
   });
+  registerQueuedWrites(client);
+  return client;
 }
 
 /**

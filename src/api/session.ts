@@ -1,8 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { clearSignedInUser, meKey } from './me';
+import { countWaitingWrites, dismissRefusedWrites } from './queuedWrites';
 
 import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
+import { confirm } from '@/platform/confirm';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { secureStore } from '@/platform/secureStore';
 import { storage } from '@/platform/storage';
@@ -41,7 +43,9 @@ export type SignOutOptions = {
 /**
  * Ends the session: the sign-in screens replace the signed-in ones, the query cache keeps nothing
  * of the user who left (a next user on this phone reads their own records), and the stored
- * sign-in is forgotten.
+ * sign-in is forgotten. Changes not sent yet are dropped: a change that waits (paused, or pausing
+ * after a request without reply) is never sent once it has left the cache, so none reaches the
+ * next user's session.
  */
 export async function signOut({ farewell: notice }: SignOutOptions = {}): Promise<void> {
   farewell = notice;
@@ -53,11 +57,36 @@ export async function signOut({ farewell: notice }: SignOutOptions = {}): Promis
     cache.removeQueries({ predicate: ({ queryKey }) => !isMeKey(queryKey) });
     cache.getMutationCache().clear();
   }
+  dismissRefusedWrites();
   try {
     await forgetStoredSignIn();
   } catch (error) {
     reportFailure(error, { location: 'signOut' });
   }
+}
+
+/** What the question before a sign-out says of the changes it would drop. */
+export function unsentChangesText(count: number): string {
+  return count === 1 ? '1 change has not been sent' : `${count} changes have not been sent`;
+}
+
+/**
+ * Signs out as `signOut` does, asking first when changes made on this phone have not been sent
+ * yet, since signing out drops them. Gives whether it signed out.
+ */
+export async function signOutAsking(options: SignOutOptions = {}): Promise<boolean> {
+  const waiting = sessionCache ? countWaitingWrites(sessionCache) : 0;
+  if (waiting > 0) {
+    const confirmed = await confirm({
+      title: 'Log out?',
+      message: `${unsentChangesText(waiting)}. Logging out now drops them.`,
+      cancelText: 'Stay',
+      confirmText: 'Log out',
+    });
+    if (!confirmed) return false;
+  }
+  await signOut(options);
+  return true;
 }
 
 /** The notice the last sign-out left for the sign-in screens, given once. */

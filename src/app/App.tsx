@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { RefusedWritesNotice } from './RefusedWritesNotice';
 import { Screens } from './Screens';
 import { runFirstDisplay } from './firstDisplay';
 
@@ -17,7 +18,7 @@ let firstDisplayStarted = false;
 /**
  * The root view: the gesture root that draggable sheets need, theme, error screen, query cache, the
  * banner that says the phone is offline (over every screen, the start-up spinner included), the
- * signed-in user, then the screens.
+ * notice of waiting changes the server refused, the signed-in user, then the screens.
  */
 export function App() {
   useEffect(() => {
@@ -33,6 +34,7 @@ export function App() {
         <ErrorBoundary>
           <QueryClientProvider client={queryClient}>
             <ConnectionBanner />
+            <RefusedWritesNotice />
             <MeProvider>
               <Screens />
             </MeProvider>

@@ -196,7 +196,6 @@ describe('updating the state', () => {
   });
 
   it.each([
-    ['no reply', { drop: true }, 'Network error, please try again.', 0],
     [
       'a reply without uuid',
       { body: { ok: true } },
@@ -217,17 +216,29 @@ describe('updating the state', () => {
     expect(screen.getByText('Update state')).toBeTruthy();
   });
 
-  it('sends no change without a connection, and says it was not sent', async () => {
+  it('keeps a change made offline, shows the state chosen as waiting, and sends it once back', async () => {
     const bike = bikeIn('available');
     await openBike(bike.uuid);
     press('Available');
     act(() => connection.setOnline(false));
 
     press('Put in maintenance');
-    expect(await screen.findByText('No connection: the change was not sent')).toBeTruthy();
+    expect(await screen.findByTestId('state-waiting')).toHaveTextContent('Waiting to send');
+    expect(badgeText()).toBe('Maintenance');
+    expect(screen.queryByText('Update state')).toBeNull();
     expect(actions()).toBe(0);
-    expect(screen.getByText('Update state')).toBeTruthy();
-    expect(badgeText()).toBe('Available');
+    // The sheet offers what the bike can do once the change is made.
+    press('Maintenance');
+    expect(screen.getByText('Make available')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    act(() => connection.setOnline(true));
+    await waitFor(() => expect(screen.queryByTestId('state-waiting')).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(actions()).toBe(1);
+    expect(badgeText()).toBe('Maintenance');
+    expect(db.bikes.find((row) => row.uuid === bike.uuid)?.state).toBe('in_maintenance');
   });
 });
 

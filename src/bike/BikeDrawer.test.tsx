@@ -212,7 +212,6 @@ describe('the update-state sheet', () => {
       { body: { ok: true } },
       'Error updating bike state. Please contact support',
     ],
-    ['no reply comes', { drop: true }, 'Network error, please try again.'],
   ])(
     'stays open with a message when %s, and keeps it when reopened',
     async (_case, fault, text) => {
@@ -236,16 +235,35 @@ describe('the update-state sheet', () => {
     const first = seededBike({ state: 'in_maintenance' });
     const second = seededBike({ state: 'in_maintenance' });
     await renderDrawer([first.uuid, second.uuid]);
-    server.faults.add({ pattern: '/actions/$', drop: true });
+    server.faults.add({ pattern: '/actions/$', status: 400, message: 'Bike is locked.' });
     fireEvent.press(screen.getByRole('button', { name: 'Edit state' }));
     fireEvent.press(sheet().getByText('Make available'));
-    expect(await sheet().findByText('Network error, please try again.')).toBeOnTheScreen();
+    expect(await sheet().findByText('Bike is locked.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Tap another'));
     expect(await screen.findByText(second.name)).toBeOnTheScreen();
     expect(screen.queryByTestId('update-state')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Edit state' }));
-    expect(sheet().queryByText('Network error, please try again.')).toBeNull();
+    expect(sheet().queryByText('Bike is locked.')).toBeNull();
+  });
+
+  it('keeps a change that got no reply, shows it as waiting, and sends it once it is answered', async () => {
+    const row = seededBike({ state: 'in_maintenance' });
+    const { onSetBikeState } = await renderDrawer(row.uuid);
+    server.faults.add({ pattern: '/actions/$', drop: true, times: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Edit state' }));
+
+    fireEvent.press(sheet().getByText('Make available'));
+
+    expect(await screen.findByTestId('state-waiting')).toHaveTextContent('Waiting to send');
+    expect(screen.getByText('Available')).toBeOnTheScreen();
+    expect(screen.queryByTestId('update-state')).toBeNull();
+    await waitFor(() => expect(server.db.bikesByUuid.get(row.uuid)?.state).toBe('available'), {
+      timeout: 5000,
+    });
+    await waitFor(() => expect(screen.queryByTestId('state-waiting')).toBeNull());
+    expect(screen.getByText('Available')).toBeOnTheScreen();
+    expect(onSetBikeState).not.toHaveBeenCalled();
   });
 
   it('opens from the recovery button of a lost bike', async () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { useWaitingBikeWrites, WAITING_TO_SEND } from '@/api/bikes';
 import type { BikeRecord } from '@/api/records';
 import { bikeStateColor, formatBikeState } from '@/fleet';
 import { timeAgo } from '@/lib/timeAgo';
@@ -33,10 +34,15 @@ export type BikeFactsProps = {
   stateTestID?: string;
 };
 
-/** A bike's state badge, battery and last report, in three captioned columns. */
+/**
+ * A bike's state badge, battery and last report, in three captioned columns. A state change not
+ * sent yet shows the state it leads to, marked as waiting.
+ */
 export function BikeFacts({ bike, onEditState, stateTestID }: BikeFactsProps) {
   const updated = timeAgo(bike.last_cellular_update);
-  const stateColor = bikeStateColor(bike.state);
+  const waiting = useWaitingBikeWrites(bike.uuid).state;
+  const state = waiting ?? bike.state;
+  const stateColor = bikeStateColor(state);
   const stateInk = inkOn(stateColor) ?? 'white';
   return (
     <Flex>
@@ -52,10 +58,15 @@ export function BikeFacts({ bike, onEditState, stateTestID }: BikeFactsProps) {
           <Badge bg={stateColor}>
             <EditIcon size={14} color={stateInk} />
             <Text color={stateInk} fontWeight="700" ml={1}>
-              {bike.state ? formatBikeState(bike.state) : 'Unknown'}
+              {state ? formatBikeState(state) : 'Unknown'}
             </Text>
           </Badge>
         </Touchable>
+        {waiting ? (
+          <Text fontSize={0} color="gray.6" mt={1} testID="state-waiting">
+            {WAITING_TO_SEND}
+          </Text>
+        ) : null}
       </Column>
       <Column caption="BATTERY">
         <Text fontWeight="700">{batteryText(bike.state_of_charge)}</Text>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { bikeKey } from '@/api/bikes';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { navigateTo } from '@/lib/navigation/navigateTo';
+import { connection } from '@/platform/network/memory';
 import { renderSignedInApp } from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
@@ -23,6 +24,7 @@ async function openNotes(uuid: string) {
 const field = () => screen.getByLabelText('Note');
 const type = (text: string) => fireEvent.changeText(field(), text);
 const shown = (text: string) => screen.queryByText(text) !== null;
+const patches = () => fleet.server.requestLog.filter((entry) => entry.method === 'PATCH');
 
 afterEach(() => {
   bikeWithNote.note = NOTE;
@@ -63,7 +65,7 @@ describe('the notes screen', () => {
 
   it.each([
     ['refused', { status: 400, message: 'Note too long' }, 'Note too long'],
-    ['dropped', { drop: true }, 'Error updating note'],
+    ['non-JSON', { nonJson: true }, 'Error updating note'],
   ])(
     'shows a %s save as an error toast and keeps the text for a retry',
     async (_, fault, toast) => {
@@ -77,6 +79,26 @@ describe('the notes screen', () => {
       expect(shown('Done')).toBe(true);
     },
   );
+
+  it('keeps a note saved offline as waiting, in place of the stored one, and sends it once back', async () => {
+    await openNotes(bikeWithNote.uuid);
+    act(() => connection.setOnline(false));
+    type('Saddle loose');
+    fireEvent.press(screen.getByText('Done'));
+
+    expect(await screen.findByTestId('note-waiting')).toHaveTextContent('Waiting to send');
+    expect(field().props.value).toBe('Saddle loose');
+    expect(shown('Done')).toBe(false);
+    expect(patches()).toEqual([]);
+
+    act(() => connection.setOnline(true));
+    await waitFor(() => expect(screen.queryByTestId('note-waiting')).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(patches()).toHaveLength(1);
+    expect(field().props.value).toBe('Saddle loose');
+    expect(db.bikes.find((row) => row.uuid === bikeWithNote.uuid)?.note).toBe('Saddle loose');
+  });
 
   it('keeps unsaved typing when a newer record of the bike arrives', async () => {
     const { queryClient } = await openNotes(bikeWithNote.uuid);

@@ -3,24 +3,28 @@ import { ActivityIndicator } from 'react-native';
 
 import { showsNoteActions } from './noteActions';
 
-import { useBikeNoteSave, useBikeQuery } from '@/api/bikes';
-import { NOT_SENT } from '@/api/connection';
+import { useBikeNoteSave, useBikeQuery, useWaitingBikeWrites, WAITING_TO_SEND } from '@/api/bikes';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { Screen, type ScreenAction } from '@/ui/frames/Screen';
 import { NoData } from '@/ui/notices/NoData';
+import { Text } from '@/ui/primitives/Text';
 import { TextInput } from '@/ui/primitives/TextInput';
 import { useToast } from '@/ui/toast/useToast';
 
 const NOTHING: () => void = () => {};
 
-/** The bike's note, shared by all staff, to read and to change. */
+/**
+ * The bike's note, shared by all staff, to read and to change. A note saved without a connection
+ * stands in for the stored one, marked as waiting, until it is sent.
+ */
 export function BikeNotes({ route }: ScreenProps<'BikeNotes'>) {
   const { uuid } = route.params;
   const { data: bike, isLoading } = useBikeQuery(uuid);
-  const saveNote = useBikeNoteSave(uuid);
+  const saveNote = useBikeNoteSave({ uuid, name: bike?.name });
+  const waitingNote = useWaitingBikeWrites(uuid).note;
   const toast = useToast();
-  const stored = bike?.note;
+  const stored = waitingNote ?? bike?.note;
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
   // The stored note the field last took. A newer note from the server replaces the field only
@@ -41,7 +45,6 @@ export function BikeNotes({ route }: ScreenProps<'BikeNotes'>) {
       const outcome = await saveNote(text);
       if (outcome.status === 'failed') toast({ text: 'Error updating note', status: 'error' });
       if (outcome.status === 'refused') toast({ text: outcome.message, status: 'error' });
-      if (outcome.status === 'notSent') toast({ text: NOT_SENT, status: 'error' });
     } catch (thrown) {
       reportFailure(thrown, { location: 'bike note save' });
       toast({ text: 'Please check your internet connection', status: 'error' });
@@ -66,19 +69,26 @@ export function BikeNotes({ route }: ScreenProps<'BikeNotes'>) {
     isLoading || saving ? (
       <ActivityIndicator testID="note-loading" />
     ) : bike ? (
-      <TextInput
-        multiline
-        value={text}
-        onChangeText={setText}
-        textAlignVertical="top"
-        h="300px"
-        p={3}
-        borderWidth={1}
-        borderColor="gray.2"
-        rounded="md"
-        fontSize={2}
-        accessibilityLabel="Note"
-      />
+      <>
+        {waitingNote !== undefined ? (
+          <Text fontSize={1} color="gray.6" mb={2} testID="note-waiting">
+            {WAITING_TO_SEND}
+          </Text>
+        ) : null}
+        <TextInput
+          multiline
+          value={text}
+          onChangeText={setText}
+          textAlignVertical="top"
+          h="300px"
+          p={3}
+          borderWidth={1}
+          borderColor="gray.2"
+          rounded="md"
+          fontSize={2}
+          accessibilityLabel="Note"
+        />
+      </>
     ) : (
       <NoData>Bike not found</NoData>
     );

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LockStateControls } from './LockStateControls';
 
 import { analytics } from '@/platform/analytics/memory';
+import { connection } from '@/platform/network/memory';
 import { setUpTestLock } from '@/test/setUpTestLock';
 import { shownButton, type ShownButton } from '@/test/shownButton';
 import { untilScreen } from '@/test/untilScreen';
@@ -160,5 +161,50 @@ describe('LockStateControls', () => {
     press();
     await until({ text: 'Retry unlock' });
     expect(test.writtenHex()).toEqual([]);
+  });
+
+  describe('without a connection', () => {
+    const keysLine = () => screen.queryByTestId('lock-keys')?.props.children;
+
+    it('unlocks and locks with the stored keys, counting down the toggles they serve', async () => {
+      render(<LockStateControls bleId={test.bleId} />);
+      await until(UNLOCK);
+      expect(keysLine()).toBeUndefined();
+      await pressToggle(4);
+      await elapse(2000);
+      await until(LOCK);
+      // Four keys stored: the last of a list is never sent, so they serve three toggles.
+      expect(keysLine()).toBe('3 offline unlocks or locks left');
+
+      act(() => connection.setOnline(false));
+      test.fleet.server.requestLog.length = 0;
+      for (const [keysLeft, shown, line] of [
+        [3, UNLOCK, '2 offline unlocks or locks left'],
+        [2, LOCK, '1 offline unlock or lock left'],
+        [0, UNLOCK, 'Keys need a connection'],
+      ] as const) {
+        await pressToggle(keysLeft);
+        await elapse(2000);
+        await until(shown);
+        expect(keysLine()).toBe(line);
+      }
+      expect(test.fleet.requests()).toEqual([]);
+      // Locked again: the lock moved for each key.
+      expect(test.lock.stateByte).toBe(1);
+    });
+
+    it('says that keys need a connection when none are stored, and a press sends nothing', async () => {
+      act(() => connection.setOnline(false));
+      render(<LockStateControls bleId={test.bleId} />);
+      await until(UNLOCK);
+      await act(() => test.until('the keys line', () => keysLine() !== undefined));
+      expect(keysLine()).toBe('Keys need a connection');
+
+      press();
+      await until({ text: 'Retry unlock' });
+      expect(keysLine()).toBe('Keys need a connection');
+      expect(test.writtenHex()).toEqual([]);
+      expect(test.fleet.requests()).toEqual([]);
+    });
   });
 });

@@ -58,3 +58,14 @@ async function usableStoredOtps(peripheralId: string): Promise<string[]> {
   else await storeOtps(peripheralId, usable);
   return usable;
 }
+
+/**
+ * How many toggles the keys stored for the lock serve without a connection: a list of two or more
+ * serves one fewer than it holds (its last key is never sent), a list of one serves one.
+ */
+export async function offlineTogglesLeft(bleId: string): Promise<number> {
+  const peripheralId = await getLockPeripheralId(bleId);
+  const stored = peripheralId ? await getStoredOTPs(peripheralId) : null;
+  const usable = stored?.filter(isKeyMaterial).length ?? 0;
+  return usable <= 1 ? usable : usable - 1;
+}

@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { BatchScannedModal } from './BatchScannedModal';
 
 import { paths } from '@/api/paths';
 import type { BikeRecord } from '@/api/records';
+import { connection } from '@/platform/network/memory';
 import { renderSignedIn } from '@/test/renderSignedIn';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
@@ -87,43 +88,90 @@ describe('the bulk update', () => {
     expect(await screen.findByText('Bikes updated')).toBeTruthy();
   });
 
-  it.each([
-    [
-      'a refusal',
-      () => ({ pattern: `${inMaintenance[1]!.uuid}/actions/$`, status: 400, message: 'Locked.' }),
-      'Locked.',
-    ],
-    [
-      'no reply',
-      () => ({ pattern: `${inMaintenance[1]!.uuid}/actions/$`, drop: true }),
-      'Network error, please try again.',
-    ],
-  ])(
-    'keeps the bike not updated after %s selected with its reason, and sends it alone again',
-    async (_, rule, reason) => {
-      await openWith(inMaintenance);
-      fleet.server.faults.add({ ...rule(), times: 1 });
-      press('Make available');
-      expect(
-        await screen.findByText(
-          '2 of 3 bikes updated. The one not updated stays selected: try again, or take it out.',
-        ),
-      ).toBeTruthy();
-      expect(screen.queryByText('Bikes updated')).toBeNull();
-      expect(onSuccess).not.toHaveBeenCalled();
-      expect(held.selection.map(({ name }) => name)).toEqual([inMaintenance[1]!.name]);
-      expect(screen.getByText('Updating 1 bikes')).toBeTruthy();
-      expect(
-        within(rowOf(inMaintenance[1]!.name)).getByTestId('bulk-bike-reason'),
-      ).toHaveTextContent(reason);
+  it('keeps the bike not updated after a refusal selected with its reason, and sends it alone again', async () => {
+    const reason = 'Locked.';
+    await openWith(inMaintenance);
+    fleet.server.faults.add({
+      pattern: `${inMaintenance[1]!.uuid}/actions/$`,
+      status: 400,
+      message: reason,
+      times: 1,
+    });
+    press('Make available');
+    expect(
+      await screen.findByText(
+        '2 of 3 bikes updated. The one not updated stays selected: try again, or take it out.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Bikes updated')).toBeNull();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(held.selection.map(({ name }) => name)).toEqual([inMaintenance[1]!.name]);
+    expect(screen.getByText('Updating 1 bikes')).toBeTruthy();
+    expect(within(rowOf(inMaintenance[1]!.name)).getByTestId('bulk-bike-reason')).toHaveTextContent(
+      reason,
+    );
 
-      fleet.server.requestLog.length = 0;
-      press('Make available');
-      expect(await screen.findByText('Bikes updated')).toBeTruthy();
-      expect(actionRequests()).toEqual([`POST ${paths.bikeActions(inMaintenance[1]!.uuid)}`]);
-      expect(onSuccess).toHaveBeenCalledTimes(1);
-    },
-  );
+    fleet.server.requestLog.length = 0;
+    press('Make available');
+    expect(await screen.findByText('Bikes updated')).toBeTruthy();
+    expect(actionRequests()).toEqual([`POST ${paths.bikeActions(inMaintenance[1]!.uuid)}`]);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a change whose request got no reply as waiting, and sends it again until it is answered', async () => {
+    await openWith(inMaintenance);
+    const [first, second, third] = inMaintenance.map((bike) => paths.bikeActions(bike.uuid));
+    fleet.server.faults.add({ pattern: `${second}$`, drop: true, times: 1 });
+    press('Make available');
+
+    expect(await screen.findByText('1 of 3 changes waiting to send')).toBeTruthy();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(actionRequests()).toHaveLength(4), { timeout: 5000 });
+    expect(actionRequests().sort()).toEqual(
+      [first, second, second, third].map((path) => `POST ${path}`).sort(),
+    );
+    await waitFor(() => expect(inMaintenance[1]!.state).toBe('available'));
+  });
+
+  it('keeps every change while offline, and sends each once when the connection is back', async () => {
+    await openWith(inMaintenance);
+    act(() => connection.setOnline(false));
+    press('Make available');
+    expect(await screen.findByText('3 of 3 changes waiting to send')).toBeTruthy();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(actionRequests()).toEqual([]);
+
+    act(() => connection.setOnline(true));
+    await waitFor(() =>
+      expect(inMaintenance.map((bike) => bike.state)).toEqual(inMaintenance.map(() => 'available')),
+    );
+    expect(actionRequests().sort()).toEqual(
+      inMaintenance.map((bike) => `POST ${paths.bikeActions(bike.uuid)}`).sort(),
+    );
+  });
+
+  it('takes the waiting bikes out with the updated ones, and keeps the refused one selected', async () => {
+    await openWith(inMaintenance);
+    fleet.server.faults.add({
+      pattern: `${inMaintenance[1]!.uuid}/actions/$`,
+      drop: true,
+      times: 1,
+    });
+    fleet.server.faults.add({
+      pattern: `${inMaintenance[2]!.uuid}/actions/$`,
+      status: 400,
+      message: 'Locked.',
+      times: 1,
+    });
+    press('Make available');
+    expect(
+      await screen.findByText(
+        '1 of 3 bikes updated, 1 waiting to send. The one not updated stays selected: try again, or take it out.',
+      ),
+    ).toBeTruthy();
+    expect(held.selection.map(({ uuid }) => uuid)).toEqual([inMaintenance[2]!.uuid]);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
 
   it("tells a rented bike's refusal apart from the bikes made available", async () => {
     await openWith([inMaintenance[0]!, rented]);

@@ -44,16 +44,30 @@ export type BatchScannedModalProps = {
   onRemove: (uuids: readonly string[]) => void;
 };
 
-type Progress = { total: number; updated: number; notUpdated: number };
+/** `waiting`: kept to be sent once the connection is back (offline, or no reply came). */
+type Progress = { total: number; updated: number; waiting: number; notUpdated: number };
 /** The last update that did not go through for every bike. */
-type PartialUpdate = { total: number; updated: number; reasons: ReadonlyMap<string, string> };
+type PartialUpdate = {
+  total: number;
+  updated: number;
+  waiting: number;
+  reasons: ReadonlyMap<string, string>;
+};
 
-const progressLine = ({ total, updated, notUpdated }: Progress) =>
-  `${updated} of ${total} updated` + (notUpdated > 0 ? `, ${notUpdated} not updated` : '');
+const waitingPart = (waiting: number) => (waiting > 0 ? `, ${waiting} waiting to send` : '');
+
+const progressLine = ({ total, updated, waiting, notUpdated }: Progress) =>
+  `${updated} of ${total} updated` +
+  waitingPart(waiting) +
+  (notUpdated > 0 ? `, ${notUpdated} not updated` : '');
+
+/** What the toast says when every change went through or waits to be sent. */
+const doneText = (total: number, waiting: number) =>
+  waiting > 0 ? `${waiting} of ${total} changes waiting to send` : 'Bikes updated';
 
 /** What became of the last update, for the bikes of it that are still selected. */
-function partialLine({ total, updated }: PartialUpdate, stillSelected: number): string {
-  const done = `${updated} of ${total} bikes updated.`;
+function partialLine({ total, updated, waiting }: PartialUpdate, stillSelected: number): string {
+  const done = `${updated} of ${total} bikes updated${waitingPart(waiting)}.`;
   if (stillSelected === 0) return done;
   return stillSelected === 1
     ? `${done} The one not updated stays selected: try again, or take it out.`
@@ -62,8 +76,9 @@ function partialLine({ total, updated }: PartialUpdate, stillSelected: number): 
 
 /**
  * Makes every selected bike available, or puts every one in maintenance, with one press, counting
- * the bikes updated as their replies come. The bikes that were not updated stay selected, each
- * with the reason, to try again or take out.
+ * the bikes updated as their replies come. A change kept to be sent once the connection is back
+ * counts as done: the bike shows it as waiting. The bikes that were not updated stay selected,
+ * each with the reason, to try again or take out.
  */
 export function BatchScannedModal({
   bikes,
@@ -83,36 +98,39 @@ export function BatchScannedModal({
     const targets = [...bikes];
     const total = targets.length;
     setPartial(null);
-    setProgress({ total, updated: 0, notUpdated: 0 });
+    setProgress({ total, updated: 0, waiting: 0, notUpdated: 0 });
     const outcomes = await Promise.all(
       targets.map(async (bike) => {
-        const change = await changeState(bike.uuid, action.value);
-        const updated = change.status === 'updated';
+        const change = await changeState(bike, action.value);
+        const counted = change.status === 'updated' || change.status === 'queued';
         setProgress(
           (now) =>
             now && {
               ...now,
-              updated: now.updated + (updated ? 1 : 0),
-              notUpdated: now.notUpdated + (updated ? 0 : 1),
+              updated: now.updated + (change.status === 'updated' ? 1 : 0),
+              waiting: now.waiting + (change.status === 'queued' ? 1 : 0),
+              notUpdated: now.notUpdated + (counted ? 0 : 1),
             },
         );
-        return { bike, reason: change.status === 'updated' ? null : change.message };
+        const reason = 'message' in change ? change.message : null;
+        return { bike, reason, waiting: change.status === 'queued' };
       }),
     );
     setProgress(null);
-    const updated = outcomes.filter(({ reason }) => reason === null).map(({ bike }) => bike.uuid);
-    if (updated.length === total) {
-      toast({ text: 'Bikes updated', status: 'success' });
+    const done = outcomes.filter(({ reason }) => reason === null).map(({ bike }) => bike.uuid);
+    const waiting = outcomes.filter((outcome) => outcome.waiting).length;
+    if (done.length === total) {
+      toast({ text: doneText(total, waiting), status: 'success' });
       onSuccess();
       return;
     }
-    onRemove(updated);
+    onRemove(done);
     const reasons = new Map(
       outcomes.flatMap(({ bike, reason }) => (reason === null ? [] : [[bike.uuid, reason]])),
     );
-    setPartial({ total, updated: updated.length, reasons });
+    setPartial({ total, updated: done.length - waiting, waiting, reasons });
     if (cancelled.current) {
-      toast({ text: `${total - updated.length} of ${total} bikes not updated`, status: 'error' });
+      toast({ text: `${total - done.length} of ${total} bikes not updated`, status: 'error' });
     }
   };
 

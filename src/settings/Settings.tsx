@@ -2,10 +2,11 @@ import { ActivityIndicator, ScrollView } from 'react-native';
 
 import { DisplaySettings } from './DisplaySettings';
 import { NotificationSettings } from './NotificationSettings';
+import { WaitingChanges } from './WaitingChanges';
 
 import { usePreferenceQuery } from '@/api/preference';
 import { useReadOutcome } from '@/api/readOutcome';
-import { signOut } from '@/api/session';
+import { signOutAsking } from '@/api/session';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
 import { appVersion } from '@/platform/appInfo';
 import { useMe, useOrg } from '@/session';
@@ -54,7 +55,10 @@ function OrganizationRow() {
   );
 }
 
-/** The Settings tab: the organisation, the display and notification choices, the logout. */
+/**
+ * The Settings tab: the organisation, the changes not sent yet, the display and notification
+ * choices, the logout (which asks first when changes would be dropped).
+ */
 export function Settings() {
   const { currentOrg } = useOrg();
   const me = useMe();
@@ -65,6 +69,7 @@ export function Settings() {
     <Tab title="Settings">
       <ScrollView showsVerticalScrollIndicator={false}>
         <OrganizationRow />
+        <WaitingChanges />
         {failed || preference.notCurrent ? (
           <ReadFailedNotice
             message="Could not load your notification settings"
@@ -89,7 +94,7 @@ export function Settings() {
           {me?.display_name ?? ''}
         </Text>
         <Flex mb={4}>
-          <Button variant="outline" logEventName="logout" onPress={() => void signOut()}>
+          <Button variant="outline" logEventName="logout" onPress={() => void signOutAsking()}>
             Logout
           </Button>
         </Flex>

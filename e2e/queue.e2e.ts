@@ -1,0 +1,291 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import {
+  addFault,
+  clearRequestLog,
+  expectSelectedTab,
+  fillSignIn,
+  fleetApi,
+  openBikeByAssetId,
+  requestLog,
+  signInTo,
+  type FleetBike,
+} from './journeyHelpers';
+
+// Field work in a dead zone: changes made offline wait on the phone, marked as waiting, and go to
+// the fleet server once the connection is back, each once and in the order made. A waiting change
+// the server refuses is named in one notice; a logout asks before it drops waiting changes; and a
+// lock with stored keys works without a connection.
+
+const SUPERVISOR = 'supervisor@fleet.test';
+const STAFF = 'staff@fleet.test';
+const FLEET = 'Amsterdam Fleet';
+
+/** The writes to a bike the demo server received since its log was cleared, as "METHOD path". */
+async function writesLogged(request: APIRequestContext, bikeUuid: string): Promise<string[]> {
+  return (await requestLog(request))
+    .filter((entry) => entry.method !== 'GET' && entry.path.startsWith(`bicycles/${bikeUuid}/`))
+    .map(({ method, path }) => `${method} ${path}`);
+}
+
+/**
+ * An available bike of the supervisor's fleet that no other journey here uses, and a way to put
+ * it back as it was (state and note) once the journey is over.
+ */
+async function availableBike(request: APIRequestContext, index: number) {
+  const api = await fleetApi(request, SUPERVISOR);
+  const bikes = await api.bikesOf<FleetBike & { note?: string | null }>(FLEET);
+  const bike = bikes.filter((row) => row.state === 'available')[index];
+  expect(bike, `${FLEET} has ${index + 1} available bikes`).toBeTruthy();
+  const login = await request.post('/api/jwt/login/', {
+    data: { email: SUPERVISOR, password: 'demo-fleet-2026' },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { Authorization: `JWT ${token}` };
+  const act = (type: string) =>
+    request.post(`/api/bicycles/${bike!.uuid}/actions/`, { headers, data: { type } });
+  const restore = async () => {
+    const now = await api.get<FleetBike>(`bicycles/${bike!.uuid}/`);
+    if (now.state === 'in_maintenance') await act('declare_available');
+    if (now.state === 'lost') await act('put_in_maintenance').then(() => act('declare_available'));
+    await api.patch(`bicycles/${bike!.uuid}/`, { note: bike!.note ?? '' });
+  };
+  return { bike: bike!, act, restore, api };
+}
+
+const badge = (page: Page) => page.getByTestId('bike-state');
+const stateWaiting = (page: Page) => page.getByTestId('state-waiting');
+const goBack = (page: Page) => page.getByTestId('screen-back').filter({ visible: true }).click();
+
+/** On the bike screen: picks an action in the state sheet. */
+async function changeState(page: Page, action: string) {
+  await badge(page).click();
+  await expect(page.getByText('Update state')).toBeVisible();
+  await page.getByRole('button', { name: action, exact: true }).click();
+}
+
+test.afterEach(async ({ request }) => {
+  await request.delete('/sim/faults');
+});
+
+test.describe('changes made offline', () => {
+  test('wait marked "Waiting to send", and reach the server once each, in order, when back online', async ({
+    page,
+    request,
+  }) => {
+    const { bike, restore } = await availableBike(request, 0);
+    try {
+      await signInTo(page, SUPERVISOR, 'Proximity');
+      await openBikeByAssetId(page, bike.name);
+      await clearRequestLog(request);
+
+      await page.context().setOffline(true);
+      await expect(page.getByText('No connection', { exact: true })).toBeVisible();
+      await changeState(page, 'Put in maintenance');
+      await expect(stateWaiting(page)).toHaveText('Waiting to send');
+      await expect(badge(page)).toHaveText('Maintenance');
+
+      await page.getByRole('link', { name: 'Notes' }).click();
+      const note = `Chain oiled offline ${Date.now()}`;
+      await page.getByLabel('Note').fill(note);
+      await page.getByText('Done', { exact: true }).click();
+      await expect(page.getByTestId('note-waiting')).toHaveText('Waiting to send');
+      await expect(page.getByLabel('Note')).toHaveValue(note);
+      expect(await writesLogged(request, bike.uuid)).toEqual([]);
+
+      await page.context().setOffline(false);
+      await expect(page.getByTestId('note-waiting')).toHaveCount(0);
+      await expect
+        .poll(() => writesLogged(request, bike.uuid))
+        .toEqual([`POST bicycles/${bike.uuid}/actions/`, `PATCH bicycles/${bike.uuid}/`]);
+      await goBack(page);
+      await expect(stateWaiting(page)).toHaveCount(0);
+      await expect(badge(page)).toHaveText('Maintenance');
+
+      const stored = await (
+        await fleetApi(request, SUPERVISOR)
+      ).get<FleetBike & { note: string }>(`bicycles/${bike.uuid}/`);
+      expect(stored).toMatchObject({ state: 'in_maintenance', note });
+      // Nothing goes twice.
+      await page.waitForTimeout(1000);
+      expect(await writesLogged(request, bike.uuid)).toHaveLength(2);
+    } finally {
+      await restore();
+    }
+  });
+
+  // The page comes back offline only from the app shell kept by the service worker, and the
+  // changes only from the persisted query cache: both are being built alongside this journey.
+  test.fixme('stay waiting over a reload while offline, and are sent once back online', async ({
+    page,
+    request,
+  }) => {
+    const { bike, restore } = await availableBike(request, 1);
+    try {
+      await signInTo(page, SUPERVISOR, 'Proximity');
+      await openBikeByAssetId(page, bike.name);
+      await clearRequestLog(request);
+      await page.context().setOffline(true);
+      await changeState(page, 'Put in maintenance');
+      await expect(stateWaiting(page)).toHaveText('Waiting to send');
+
+      await page.reload();
+      await expect(badge(page)).toHaveText('Maintenance');
+      await expect(stateWaiting(page)).toHaveText('Waiting to send');
+      expect(await writesLogged(request, bike.uuid)).toEqual([]);
+
+      await page.context().setOffline(false);
+      await expect(stateWaiting(page)).toHaveCount(0);
+      await expect
+        .poll(() => writesLogged(request, bike.uuid))
+        .toEqual([`POST bicycles/${bike.uuid}/actions/`]);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('that the server refuses once back are named in one notice, and the bike shows its real state', async ({
+    page,
+    request,
+  }) => {
+    const { bike, act, restore } = await availableBike(request, 2);
+    try {
+      await signInTo(page, SUPERVISOR, 'Proximity');
+      await openBikeByAssetId(page, bike.name);
+      await page.context().setOffline(true);
+      await changeState(page, 'Declare lost');
+      await expect(badge(page)).toHaveText('Lost');
+      await expect(stateWaiting(page)).toHaveText('Waiting to send');
+
+      // Meanwhile someone else puts the bike in maintenance, and the server refuses the change.
+      expect((await act('put_in_maintenance')).ok()).toBe(true);
+      await addFault(request, {
+        pattern: `^bicycles/${bike.uuid}/actions/$`,
+        method: 'POST',
+        status: 400,
+        message: 'The bike was put in maintenance meanwhile',
+      });
+      await clearRequestLog(request);
+      await page.context().setOffline(false);
+
+      const notice = page.getByTestId('refused-writes');
+      await expect(notice).toBeVisible();
+      await expect(notice).toContainText(
+        `${bike.name} (Declare lost): The bike was put in maintenance meanwhile`,
+      );
+      await expect(stateWaiting(page)).toHaveCount(0);
+      await expect(badge(page)).toHaveText('Maintenance');
+      await notice.getByRole('button', { name: 'OK' }).click();
+      await expect(notice).toHaveCount(0);
+      expect(await writesLogged(request, bike.uuid)).toEqual([
+        `POST bicycles/${bike.uuid}/actions/`,
+      ]);
+    } finally {
+      await restore();
+    }
+  });
+});
+
+test('a logout with a change waiting asks first, and the next user sees none of it', async ({
+  page,
+  request,
+}) => {
+  const { bike, restore } = await availableBike(request, 3);
+  try {
+    await signInTo(page, SUPERVISOR, 'Proximity');
+    await openBikeByAssetId(page, bike.name);
+    await clearRequestLog(request);
+    await page.context().setOffline(true);
+    await changeState(page, 'Put in maintenance');
+    await expect(stateWaiting(page)).toHaveText('Waiting to send');
+
+    // Back on the Scan tab, under the asset ID sheet the bike was opened from.
+    await goBack(page);
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+    await expect(page.getByTestId('waiting-change')).toContainText(
+      `${bike.name}: Put in maintenance`,
+    );
+    const asked: string[] = [];
+    page.once('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect.poll(() => asked).toEqual([expect.stringContaining('1 change has not been sent')]);
+    await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(page.getByLabel('Email')).toBeVisible();
+
+    await page.context().setOffline(false);
+    await fillSignIn(page, STAFF);
+    await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+    await expectSelectedTab(page, 'Settings');
+    await expect(page.getByTestId('waiting-changes')).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    expect(await writesLogged(request, bike.uuid)).toEqual([]);
+    const stored = await (
+      await fleetApi(request, SUPERVISOR)
+    ).get<FleetBike>(`bicycles/${bike.uuid}/`);
+    expect(stored.state).toBe('available');
+  } finally {
+    await restore();
+  }
+});
+
+test.describe('a nearby lock offline', () => {
+  /** Opens the Proximity tab and gives the sheets of the nearby locks mounted on bikes. */
+  async function nearbyBikes(page: Page) {
+    await signInTo(page, SUPERVISOR, 'Proximity');
+    const rows = page.getByTestId('proximity-row').filter({ hasNotText: 'Unknown bike' });
+    await expect(rows.first()).toBeVisible({ timeout: 20_000 });
+    return rows;
+  }
+
+  test('with stored keys unlocks and locks, counting down what the keys serve', async ({
+    page,
+    request,
+  }) => {
+    const rows = await nearbyBikes(page);
+    await rows.first().click();
+    const sheet = page.getByRole('dialog');
+    const unlock = sheet.getByRole('button', { name: 'Unlock', exact: true });
+    const lock = sheet.getByRole('button', { name: 'Lock', exact: true });
+    const keys = sheet.getByTestId('lock-keys');
+    await expect(unlock).toBeVisible({ timeout: 20_000 });
+    // The first unlock fetches a batch of keys, which needs the connection.
+    await unlock.click();
+    await expect(lock).toBeVisible({ timeout: 20_000 });
+    await expect(keys).toHaveText('3 offline unlocks or locks left');
+
+    await clearRequestLog(request);
+    await page.context().setOffline(true);
+    await lock.click();
+    await expect(unlock).toBeVisible({ timeout: 20_000 });
+    await expect(keys).toHaveText('2 offline unlocks or locks left');
+    await unlock.click();
+    await expect(lock).toBeVisible({ timeout: 20_000 });
+    await expect(keys).toHaveText('1 offline unlock or lock left');
+    await page.context().setOffline(false);
+    expect(await requestLog(request)).toEqual([]);
+  });
+
+  test('without stored keys says that keys need a connection, and cannot unlock', async ({
+    page,
+  }) => {
+    const rows = await nearbyBikes(page);
+    await page.context().setOffline(true);
+    await rows.first().click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('button', { name: 'Unlock', exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(sheet.getByTestId('lock-keys')).toHaveText('Keys need a connection');
+
+    await sheet.getByRole('button', { name: 'Unlock', exact: true }).click();
+    await expect(sheet.getByRole('button', { name: 'Retry unlock', exact: true })).toBeVisible();
+    await expect(sheet.getByTestId('lock-keys')).toHaveText('Keys need a connection');
+  });
+});

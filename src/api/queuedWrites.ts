@@ -1,0 +1,432 @@
+import {
+  onlineManager,
+  useQueryClient,
+  type Mutation,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore } from 'react';
+
+import { reportFailure } from '@/platform/crashReporter/reportFailure';
+
+// Writes made in the field outlive a dead zone: each is a mutation of the query cache that waits,
+// paused, while the phone is offline, and goes out once it is back. Every queued write's key
+// starts with `QUEUED_WRITE`, whose mutation defaults each cache gets as it is made: so a write
+// restored from storage after a restart has its function, and finds its kind by the rest of its
+// key when it runs, even when the module that defines the kind loads later (the browser loads the
+// signed-in screens in a bundle of their own). Its variables are plain JSON for the same reason.
+//
+// A write is sent again only when its request got no reply. Once the server has answered (with
+// the change, a refusal or anything else) it is never sent again, and a refusal of a write that
+// was waiting is listed in one notice instead of being tried once more.
+
+/** A request that got no reply: the server may never have had it, so it is sent again later. */
+export class NoReply extends Error {
+  constructor(what: string) {
+    super(`no reply to ${what}`);
+    this.name = 'NoReply';
+  }
+}
+
+/** A write that left the cache before it went out (at sign-out): it is never sent. */
+class DroppedWrite extends Error {
+  constructor() {
+    super('the write was dropped before it was sent');
+    this.name = 'DroppedWrite';
+  }
+}
+
+/** What every queued write carries: who or what it is about, for the lists and the notice. */
+export type WriteVariables = {
+  /** The bike's name, or whatever names the record the write is about. */
+  subject: string;
+};
+
+/** One kind of queued write, made with `defineQueuedWrite`. */
+export type QueuedWriteKind<V extends WriteVariables, O> = {
+  /** Names it in its mutation key, by which a restored write finds it: never rename one that shipped. */
+  key: string;
+  /** Writes of one scope are sent one after another, in the order they were made. */
+  scope: (variables: V) => string;
+  /** Sends the write once; fails with `NoReply` when no reply came. */
+  send: (variables: V) => Promise<O>;
+  /** Puts what the server answered into the cache. */
+  settle: (outcome: O, variables: V, client: QueryClient) => Promise<unknown> | void;
+  /** The text of an answer that did not carry the write out; nothing when it did. */
+  refusal: (outcome: O) => string | undefined;
+  /** After a waiting write was refused: reads again what it was meant to change. */
+  afterRefusal: (variables: V, client: QueryClient) => Promise<unknown> | void;
+  /** What the write does, in a few words ("Declare lost", "Note"). */
+  describe: (variables: V) => string;
+};
+
+/** How a write ended for the one who made it: answered at once, or left waiting to be sent. */
+export type WriteResult<O> = { status: 'answered'; outcome: O } | { status: 'queued' };
+
+/** A write that has not been sent yet, or whose request got no reply. */
+export type WaitingWrite<V extends WriteVariables = WriteVariables> = {
+  id: number;
+  key: string;
+  variables: V;
+  what: string;
+  /** When it was made, in ms since the epoch. */
+  madeAt: number;
+};
+
+/** A waiting write the server turned down once it was sent. */
+export type RefusedWrite = { id: number; subject: string; what: string; message: string };
+
+type AnyKind = QueuedWriteKind<WriteVariables, unknown>;
+
+/** The first part of every queued write's mutation key; the kind's name is the second. */
+const QUEUED_WRITE = 'queued-write';
+
+const kinds = new Map<string, AnyKind>();
+/** Writes restored before their kind was defined, waiting for it. */
+const kindWaiters = new Map<string, ((kind: AnyKind) => void)[]>();
+const registered = new Set<QueryClient>();
+
+/** Writes whose maker still waits for the answer; every other pending write is waiting. */
+const awaited = new WeakSet<Mutation>();
+
+const kindName = (mutationKey: readonly unknown[] | undefined): string | undefined =>
+  mutationKey?.[0] === QUEUED_WRITE && typeof mutationKey[1] === 'string'
+    ? mutationKey[1]
+    : undefined;
+
+const kindOf = (mutation: Mutation): AnyKind | undefined => {
+  const name = kindName(mutation.options.mutationKey);
+  return name === undefined ? undefined : kinds.get(name);
+};
+
+/** The kind of this name, once it is defined. */
+function kindNamed(name: string): Promise<AnyKind> {
+  const known = kinds.get(name);
+  if (known) return Promise.resolve(known);
+  return new Promise((resolve) =>
+    kindWaiters.set(name, [...(kindWaiters.get(name) ?? []), resolve]),
+  );
+}
+
+/** Paused for want of a connection or behind an earlier write, or sent and not answered. */
+const isHeldBack = (mutation: Mutation) =>
+  mutation.state.status === 'pending' &&
+  (mutation.state.isPaused || mutation.state.failureCount > 0);
+
+const isWaiting = (mutation: Mutation) =>
+  mutation.state.status === 'pending' && (isHeldBack(mutation) || !awaited.has(mutation));
+
+/** True while the write is still the cache's: a write dropped at sign-out is not. */
+const isInCache = (client: QueryClient, variables: unknown) =>
+  client
+    .getMutationCache()
+    .getAll()
+    .some((mutation) => mutation.state.variables === variables);
+
+// A write whose request got no reply while the phone was online is sent again after a pause that
+// doubles each time. Offline, it waits for the connection instead, and goes at once when it is
+// back. Each pause ends early when the phone goes offline (the write then waits, paused), when
+// "Send now" is pressed, and when the write is dropped.
+
+const FIRST_RETRY_MS = 2000;
+const LONGEST_RETRY_MS = 30_000;
+
+/** Each "Send now" and each loss of the connection: a pause due before one is not taken. */
+let wakeups = 0;
+const noReplies = new WeakMap<object, { count: number; wakeups: number }>();
+const wakers = new Map<object, () => void>();
+
+function noteNoReply(variables: object): void {
+  const count = onlineManager.isOnline() ? (noReplies.get(variables)?.count ?? 0) + 1 : 0;
+  noReplies.set(variables, { count, wakeups });
+}
+
+function pauseBeforeResending(variables: object): Promise<void> {
+  const noReply = noReplies.get(variables);
+  if (!noReply || noReply.count === 0 || noReply.wakeups !== wakeups) return Promise.resolve();
+  if (!onlineManager.isOnline()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const wake = () => {
+      clearTimeout(timer);
+      wakers.delete(variables);
+      resolve();
+    };
+    const delay = Math.min(FIRST_RETRY_MS * 2 ** (noReply.count - 1), LONGEST_RETRY_MS);
+    const timer = setTimeout(wake, delay);
+    wakers.set(variables, wake);
+  });
+}
+
+function wakeAll(): void {
+  wakeups += 1;
+  for (const wake of [...wakers.values()]) wake();
+}
+
+onlineManager.subscribe((online) => {
+  if (!online) wakeAll();
+});
+
+async function sendQueued(
+  mutationKey: readonly unknown[] | undefined,
+  variables: WriteVariables,
+  client: QueryClient,
+) {
+  const name = kindName(mutationKey);
+  if (name === undefined) throw new Error(`no queued write has the key ${String(mutationKey)}`);
+  const kind = await kindNamed(name);
+  // Asked before the pause too, so that a dropped write keeps no timer.
+  if (!isInCache(client, variables)) throw new DroppedWrite();
+  await pauseBeforeResending(variables);
+  if (!isInCache(client, variables)) throw new DroppedWrite();
+  let outcome: unknown;
+  try {
+    outcome = await kind.send(variables);
+  } catch (error) {
+    if (error instanceof NoReply) noteNoReply(variables);
+    throw error;
+  }
+  // A write dropped while its request was out leaves the next user's cache alone.
+  if (isInCache(client, variables)) await kind.settle(outcome, variables, client);
+  return outcome;
+}
+
+function setQueuedWriteDefaults(client: QueryClient): void {
+  // Defaults match every key that begins with this one.
+  client.setMutationDefaults<unknown, Error, WriteVariables>([QUEUED_WRITE], {
+    mutationFn: (variables, context) => sendQueued(context.mutationKey, variables, context.client),
+    // Offline a write waits, paused, instead of failing; restored, it waits the same way.
+    networkMode: 'online',
+    retry: (_failures, error) => error instanceof NoReply,
+    // The pause before a resend is the write's own (see `pauseBeforeResending`), so that it can
+    // end early; the cache's would keep its timer whatever happens.
+    retryDelay: 0,
+  });
+}
+
+/**
+ * Makes a kind of queued write known, once per kind at module start: writes of it restored from
+ * storage before then go on once it is.
+ */
+export function defineQueuedWrite<V extends WriteVariables, O>(kind: QueuedWriteKind<V, O>) {
+  const known = kind as unknown as AnyKind;
+  kinds.set(kind.key, known);
+  for (const resume of kindWaiters.get(kind.key) ?? []) resume(known);
+  kindWaiters.delete(kind.key);
+  // Restored writes of this kind can be listed now.
+  for (const client of registered) refreshWaiting(client);
+  return {
+    key: kind.key,
+    /**
+     * Sends the write, or leaves it waiting: offline, behind an earlier write of its scope, or
+     * after a request that got no reply. A waiting write's answer no longer reaches its maker.
+     */
+    run: (client: QueryClient, variables: V): Promise<WriteResult<O>> =>
+      runWrite(client, known, variables) as Promise<WriteResult<O>>,
+    /** The waiting writes of this kind, from a list of all of them. */
+    of: (waiting: readonly WaitingWrite[]): WaitingWrite<V>[] =>
+      waiting.filter((write) => write.key === kind.key) as WaitingWrite<V>[],
+  };
+}
+
+function runWrite(
+  client: QueryClient,
+  kind: AnyKind,
+  variables: WriteVariables,
+): Promise<WriteResult<unknown>> {
+  registerQueuedWrites(client);
+  const cache = client.getMutationCache();
+  const mutation = cache.build<unknown, Error, WriteVariables, unknown>(client, {
+    mutationKey: [QUEUED_WRITE, kind.key],
+    scope: { id: kind.scope(variables) },
+  });
+  awaited.add(mutation as Mutation);
+  return new Promise((resolve, reject) => {
+    let handedOver = false;
+    const handOver = () => {
+      if (handedOver) return;
+      handedOver = true;
+      awaited.delete(mutation as Mutation);
+      stopWatching();
+      resolve({ status: 'queued' });
+    };
+    const stopWatching = cache.subscribe((event) => {
+      if (event.mutation === mutation && isHeldBack(mutation as Mutation)) handOver();
+    });
+    const settled = () => {
+      stopWatching();
+      awaited.delete(mutation as Mutation);
+      return !handedOver;
+    };
+    mutation.execute(variables).then(
+      (outcome) => {
+        if (settled()) resolve({ status: 'answered', outcome });
+      },
+      (error: unknown) => {
+        if (settled()) reject(error);
+      },
+    );
+    // Offline, the write was paused before its first step.
+    if (isHeldBack(mutation as Mutation)) handOver();
+  });
+}
+
+// The waiting writes of each cache, as one list that is replaced whenever it changes, and the
+// refusals of writes that had been waiting, for the notice at the root.
+
+type WaitingStore = {
+  list: readonly WaitingWrite[];
+  listeners: Set<() => void>;
+};
+
+const stores = new WeakMap<QueryClient, WaitingStore>();
+
+function waitingIn(client: QueryClient): WaitingWrite[] {
+  return client
+    .getMutationCache()
+    .getAll()
+    .flatMap((mutation) => {
+      const kind = kindOf(mutation);
+      if (!kind || !isWaiting(mutation)) return [];
+      const variables = mutation.state.variables as WriteVariables;
+      return [
+        {
+          id: mutation.mutationId,
+          key: kind.key,
+          variables,
+          what: kind.describe(variables),
+          madeAt: mutation.state.submittedAt,
+        },
+      ];
+    });
+}
+
+const sameWrites = (a: readonly WaitingWrite[], b: readonly WaitingWrite[]) =>
+  a.length === b.length && a.every((write, index) => write.id === b[index]?.id);
+
+function refreshWaiting(client: QueryClient): void {
+  const store = stores.get(client);
+  if (!store) return;
+  const list = waitingIn(client);
+  if (sameWrites(list, store.list)) return;
+  store.list = list;
+  for (const listener of [...store.listeners]) listener();
+}
+
+function storeOf(client: QueryClient): WaitingStore {
+  registerQueuedWrites(client);
+  return stores.get(client)!;
+}
+
+let refused: readonly RefusedWrite[] = [];
+let lastRefusal = 0;
+const refusalListeners = new Set<() => void>();
+
+function setRefused(next: readonly RefusedWrite[]): void {
+  refused = next;
+  for (const listener of [...refusalListeners]) listener();
+}
+
+function noteRefusal(kind: AnyKind, variables: WriteVariables, message: string): void {
+  lastRefusal += 1;
+  const entry = {
+    id: lastRefusal,
+    subject: variables.subject,
+    what: kind.describe(variables),
+    message,
+  };
+  setRefused([...refused, entry]);
+}
+
+const UNSENDABLE = 'The change could not be sent';
+
+/** What a write that was waiting came to, once it has: a refusal is listed and read again. */
+function afterWaiting(client: QueryClient, mutation: Mutation, kind: AnyKind): void {
+  const { status, data, error } = mutation.state;
+  const variables = mutation.state.variables as WriteVariables;
+  if (status === 'success') {
+    const message = kind.refusal(data);
+    if (message === undefined) return;
+    noteRefusal(kind, variables, message);
+    Promise.resolve(kind.afterRefusal(variables, client)).catch((thrown: unknown) =>
+      reportFailure(thrown, { location: 'reading again after a refused write' }),
+    );
+  } else if (status === 'error' && !(error instanceof DroppedWrite)) {
+    reportFailure(error, { location: `queued write ${kind.key}` });
+    noteRefusal(kind, variables, UNSENDABLE);
+  }
+}
+
+/**
+ * Gives a query cache the queued writes: the defaults of every kind, and the watch that keeps the
+ * list of waiting writes and lists the refusals of those that were waiting. Once per cache; the
+ * cache's maker calls it, and every use of the writes makes sure of it.
+ */
+export function registerQueuedWrites(client: QueryClient): void {
+  if (registered.has(client)) return;
+  registered.add(client);
+  setQueuedWriteDefaults(client);
+  stores.set(client, { list: [], listeners: new Set() });
+  const cache = client.getMutationCache();
+  cache.subscribe((event) => {
+    const { mutation } = event;
+    const kind = mutation && kindOf(mutation);
+    if (!mutation || !kind) return;
+    if (event.type === 'removed') wakers.get(mutation.state.variables as object)?.();
+    const settledNow =
+      event.type === 'updated' &&
+      (event.action.type === 'success' || event.action.type === 'error');
+    if (settledNow && !awaited.has(mutation) && cache.getAll().includes(mutation)) {
+      afterWaiting(client, mutation, kind);
+    }
+    refreshWaiting(client);
+  });
+}
+
+/** The writes of the cache not sent yet, oldest first; follows each change. */
+export function useWaitingWrites(): readonly WaitingWrite[] {
+  const store = storeOf(useQueryClient());
+  return useSyncExternalStore(
+    (listener) => {
+      store.listeners.add(listener);
+      return () => store.listeners.delete(listener);
+    },
+    () => store.list,
+    () => store.list,
+  );
+}
+
+/** How many writes of the cache have not been sent yet. */
+export function countWaitingWrites(client: QueryClient): number {
+  return waitingIn(client).length;
+}
+
+/**
+ * Sends the waiting writes now: those paused go on (in order within their scope), and those
+ * pausing after a request without reply stop pausing.
+ */
+export function sendWaitingWrites(client: QueryClient): Promise<unknown> {
+  wakeAll();
+  return client.resumePausedMutations();
+}
+
+/** The waiting writes the server refused, in the order it did; follows each change. */
+export function useRefusedWrites(): readonly RefusedWrite[] {
+  return useSyncExternalStore(
+    (listener) => {
+      refusalListeners.add(listener);
+      return () => refusalListeners.delete(listener);
+    },
+    () => refused,
+    () => refused,
+  );
+}
+
+/** Takes the listed refusals away, once they have been read (or the user who made them left). */
+export function dismissRefusedWrites(): void {
+  if (refused.length > 0) setRefused([]);
+}
+
+/** "Send now" for a screen: sends the cache's waiting writes (see `sendWaitingWrites`). */
+export function useSendWaitingWrites(): () => Promise<unknown> {
+  const client = useQueryClient();
+  return useCallback(() => sendWaitingWrites(client), [client]);
+}
