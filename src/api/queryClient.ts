@@ -3,6 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { followConnection } from './connection';
 import { fetchOutcome } from './fetcher';
 import { pathOfKey } from './queryKeys';
+import { KEPT_BETWEEN_RUNS } from './staleness';
 
 /**
  * A read that brought nothing to show: no reply, a reply that is no JSON, or a server that failed
@@ -45,6 +46,7 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       queries: {
         queryFn: ({ queryKey }) => readPath(pathOfKey(queryKey)),
+        gcTime: KEPT_BETWEEN_RUNS,
         retry: READ_RETRIES,
         // A read that failed is stale (see `UNTIL_CHANGED`), so these read it again: the next
         // mount of a screen and the browser tab's return to the front read every stale read.
