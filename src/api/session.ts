@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { clearSignedInUser, meKey } from './me';
+import { cachePersister } from './persistedCache';
 
 import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
@@ -40,8 +41,8 @@ export type SignOutOptions = {
 
 /**
  * Ends the session: the sign-in screens replace the signed-in ones, the query cache keeps nothing
- * of the user who left (a next user on this phone reads their own records), and the stored
- * sign-in is forgotten.
+ * of the user who left (a next user on this phone reads their own records), neither in memory nor
+ * on the phone, and the stored sign-in is forgotten.
  */
 export async function signOut({ farewell: notice }: SignOutOptions = {}): Promise<void> {
   farewell = notice;
@@ -52,6 +53,12 @@ export async function signOut({ farewell: notice }: SignOutOptions = {}): Promis
     clearSignedInUser(cache);
     cache.removeQueries({ predicate: ({ queryKey }) => !isMeKey(queryKey) });
     cache.getMutationCache().clear();
+  }
+  try {
+    // The copy kept for a start without a connection goes too.
+    await cachePersister.removeClient();
+  } catch (error) {
+    reportFailure(error, { location: 'signOut' });
   }
   try {
     await forgetStoredSignIn();
