@@ -49,11 +49,28 @@ function ownerOf(client: PersistedClient): string | null | undefined {
 // The stored length of each reply, by the reply itself: a reply is measured once, not at every save.
 const measured = new WeakMap<object, number>();
 
+/** A list this long is first judged by its first entries. */
+const SAMPLED_LIST = 1000;
+const SAMPLE = 100;
+
+/**
+ * The length of a reply's text. A long list whose first entries show it to be twice the budget
+ * is not written out to be measured: the 100,000-bike list would cost a phone some 100 ms at each
+ * re-read only to be left out.
+ */
+function measure(data: object): number {
+  if (Array.isArray(data) && data.length > SAMPLED_LIST) {
+    const perEntry = JSON.stringify(data.slice(0, SAMPLE)).length / SAMPLE;
+    if (perEntry * data.length > 2 * CACHE_BUDGET) return Infinity;
+  }
+  return JSON.stringify(data).length;
+}
+
 function dataLength(data: unknown): number {
   if (typeof data !== 'object' || data === null) return JSON.stringify(data).length;
   let length = measured.get(data);
   if (length === undefined) {
-    length = JSON.stringify(data).length;
+    length = measure(data);
     measured.set(data, length);
   }
   return length;
