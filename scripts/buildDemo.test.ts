@@ -1,9 +1,11 @@
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { runInNewContext } from 'node:vm';
 
-import { EXPORT_HASHED_FILES, writeServiceWorker } from './buildDemo';
+import { EXPORT_HASHED_FILES } from './buildDemo';
 
 import { SERVICE_WORKER_FILE } from '@/platform/appShell/serviceWorker';
 
@@ -33,6 +35,16 @@ beforeAll(() => {
   }
 });
 afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+
+/**
+ * Writes the worker as the build does, in a process of its own: the bundler that workbox brings
+ * has a native part that would keep the test's process from ending.
+ */
+async function writeInChildProcess(dir: string): Promise<void> {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  const script = "require('./scripts/buildDemo').writeServiceWorker(process.argv[1])";
+  await promisify(execFile)(tsx, ['-e', script, dir], { cwd: path.join(__dirname, '..') });
+}
 
 const ORIGIN = 'http://127.0.0.1:8787';
 
@@ -128,7 +140,7 @@ function startWorker(script: string) {
 describe('the service worker of the web export', () => {
   let worker: ReturnType<typeof startWorker>;
   beforeAll(async () => {
-    await writeServiceWorker(distDir);
+    await writeInChildProcess(distDir);
     worker = startWorker(readFileSync(path.join(distDir, SERVICE_WORKER_FILE), 'utf8'));
     await worker.install();
   }, 30_000);

@@ -1,8 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { generateSW } from 'workbox-build';
-
 import { SERVICE_WORKER_FILE } from '../src/platform/appShell/serviceWorker';
 import { CODE_READER_DIR } from '../src/platform/camera/codeReaderWasm';
 
@@ -55,6 +53,8 @@ const DIGEST_NAMED = /[.-][0-9a-f]{32}(?:@[\d.]+x)?\.\w+$/;
  * the old app.
  */
 export async function writeServiceWorker(distDir = DEMO_DIST): Promise<void> {
+  // Loaded only to build: it brings a bundler with a native part, which serving does not need.
+  const { generateSW } = await import('workbox-build');
   const { warnings } = await generateSW({
     globDirectory: distDir,
     globPatterns: APP_SHELL_FILES,
