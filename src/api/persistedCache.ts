@@ -1,4 +1,3 @@
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { hashKey, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query';
 import type {
   PersistedClient,
@@ -12,6 +11,7 @@ import { KEPT_BETWEEN_RUNS } from './staleness';
 
 import { readStoredText } from '@/lib/readStoredEntry';
 import { QUERY_CACHE_KEY, QUERY_CACHE_OWNER_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
+import { devLog } from '@/platform/devLog';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { secureStore } from '@/platform/secureStore';
 import { storage } from '@/platform/storage';
@@ -114,9 +114,10 @@ export type CachePersisterOptions = { saveIntervalMs?: number };
 
 /**
  * Keeps the query cache of the signed-in user in `store`, under `QUERY_CACHE_KEY` of their uuid,
- * and the uuid under `QUERY_CACHE_OWNER_KEY` to find it at the next start. A cache is restored
- * only while a sign-in is stored, and only into the same user's session. Saving the cache of
- * another user removes the one before; saving one without a user removes it.
+ * and the uuid under `QUERY_CACHE_OWNER_KEY` to find it at the next start. A change is written
+ * `saveIntervalMs` after it, with every change made meanwhile. A cache is restored only while a
+ * sign-in is stored, and only into the same user's session. Saving the cache of another user
+ * removes the one before; saving one without a user removes it.
  */
 export function createCachePersister(
   store: KeyValueStore,
@@ -124,70 +125,88 @@ export function createCachePersister(
 ): Persister {
   // The user whose cache is kept: null for none, undefined until the store has been asked.
   let owner: string | null | undefined;
-  const perUser = new Map<string, Persister>();
-
   const storedOwner = async (known: string | null | undefined) =>
     known !== undefined ? known : await readStoredText(store, QUERY_CACHE_OWNER_KEY);
 
-  function persisterOf(user: string): Persister {
-    let persister = perUser.get(user);
-    if (!persister) {
-      persister = createAsyncStoragePersister({
-        // A save lands only while its user is the owner: one still waiting out the interval
-        // when that user signs out would otherwise put their cache back.
-        storage: {
-          getItem: (key) => store.getItem(key),
-          setItem: (key, value) => (owner === user ? store.setItem(key, value) : undefined),
-          removeItem: (key) => store.removeItem(key),
-        },
-        key: QUERY_CACHE_KEY(user),
-        throttleTime: saveIntervalMs,
-        serialize: (client) => JSON.stringify(withinBudget(client)),
-      });
-      perUser.set(user, persister);
+  // The store's steps, one after the other in the order asked for: a save, a sign-out's removal,
+  // the next user's first save.
+  let steps: Promise<void> = Promise.resolve();
+  const inTurn = (step: () => Promise<void>): Promise<void> => (steps = steps.then(step, step));
+
+  // The newest cache not written yet, and the timer that writes it.
+  let unsaved: PersistedClient | undefined;
+  let saveTimer: ReturnType<typeof setTimeout> | undefined;
+  let saved: Promise<void> = Promise.resolve();
+  let settleSave: () => void = () => {};
+
+  async function write(client: PersistedClient | undefined): Promise<void> {
+    const user = client && ownerOf(client);
+    // Only the owner's, as they are now: the user may have signed out since the change.
+    if (!client || !user || user !== owner) return;
+    try {
+      await store.setItem(QUERY_CACHE_KEY(user), JSON.stringify(withinBudget(client)));
+    } catch (error) {
+      devLog('The query cache could not be kept:', error);
     }
-    return persister;
   }
 
-  async function removeStored(known: string | null | undefined): Promise<void> {
-    const user = await storedOwner(known);
-    if (!user) return;
-    await store.removeItem(QUERY_CACHE_KEY(user));
-    await store.removeItem(QUERY_CACHE_OWNER_KEY);
+  function saveSoon(client: PersistedClient): Promise<void> {
+    unsaved = client;
+    if (saveTimer === undefined) {
+      saved = new Promise((resolve) => (settleSave = resolve));
+      saveTimer = setTimeout(() => {
+        saveTimer = undefined;
+        const newest = unsaved;
+        unsaved = undefined;
+        void inTurn(() => write(newest)).then(settleSave, settleSave);
+      }, saveIntervalMs);
+    }
+    return saved;
   }
 
-  // Removals one after the other: a second one (the sign-out's, after the cache emptied itself)
-  // is over only once the first is.
-  let removals: Promise<void> = Promise.resolve();
+  function dropUnsaved(): void {
+    unsaved = undefined;
+    if (saveTimer === undefined) return;
+    clearTimeout(saveTimer);
+    saveTimer = undefined;
+    settleSave();
+  }
 
   function removeClient(): Promise<void> {
     // No longer the owner from here on, so that no save waiting for its turn lands after this.
     const known = owner;
     owner = null;
-    const removal = () => removeStored(known);
-    removals = removals.then(removal, removal);
-    return removals;
+    dropUnsaved();
+    return inTurn(async () => {
+      const user = await storedOwner(known);
+      if (!user) return;
+      await store.removeItem(QUERY_CACHE_KEY(user));
+      await store.removeItem(QUERY_CACHE_OWNER_KEY);
+    });
   }
 
-  async function takeOwner(user: string): Promise<void> {
+  function takeOwner(user: string): Promise<void> {
     const known = owner;
     owner = user;
-    const before = await storedOwner(known);
-    if (before === user) return;
-    if (before) await store.removeItem(QUERY_CACHE_KEY(before));
-    await store.setItem(QUERY_CACHE_OWNER_KEY, user);
+    return inTurn(async () => {
+      const before = await storedOwner(known);
+      if (before === user) return;
+      if (before) await store.removeItem(QUERY_CACHE_KEY(before));
+      await store.setItem(QUERY_CACHE_OWNER_KEY, user);
+    });
   }
 
   return {
-    async persistClient(client) {
+    persistClient(client) {
       const user = ownerOf(client);
-      if (user === undefined) return;
-      if (user === null) {
-        if (owner !== null) await removeClient();
-        return;
+      if (user === undefined) return undefined;
+      if (user === null) return owner === null ? undefined : removeClient();
+      if (user !== owner) {
+        takeOwner(user).catch((error: unknown) =>
+          devLog('The query cache could not change hands:', error),
+        );
       }
-      if (user !== owner) await takeOwner(user);
-      await persisterOf(user).persistClient(client);
+      return saveSoon(client);
     },
 
     async restoreClient() {
@@ -200,7 +219,8 @@ export function createCachePersister(
         await removeClient();
         return undefined;
       }
-      const client = await persisterOf(user).restoreClient();
+      const text = await readStoredText(store, QUERY_CACHE_KEY(user));
+      const client = text ? (JSON.parse(text) as PersistedClient) : undefined;
       if (client && ownerOf(client) === user) return client;
       if (client) await removeClient();
       return undefined;
