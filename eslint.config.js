@@ -12,6 +12,7 @@ const deviceLibraries = [
   'barcode-detector',
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
   'expo-location',
   '@sentry/react-native',
   '@sentry/browser',

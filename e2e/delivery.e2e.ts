@@ -5,6 +5,10 @@ import { expectSelectedTab, fillSignIn, loginButton } from './journeyHelpers';
 // What the app costs to start: how much script the sign-in screen needs, how the server lets the
 // browser keep it, and what a second launch downloads.
 
+// The server's word to the browser's own cache; the app shell's worker, which keeps the files
+// besides, is the offline journeys'.
+test.use({ serviceWorkers: 'block' });
+
 /** The sign-in screen's budget of script, as it runs (not as it travels compressed). */
 const SIGN_IN_SCRIPT_BYTES = 2_800_000;
 

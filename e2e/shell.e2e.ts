@@ -128,11 +128,14 @@ test('a reload with an expired access token refreshes it once and stays signed i
   await page.reload();
   await expectSelectedTab(page, 'Map');
 
+  // The screens come back from the kept cache at once; the user is read again meanwhile.
+  const meReads = async () =>
+    (await requestLog(request, baseUrl))
+      .filter((entry) => entry.path === 'me/')
+      .map((entry) => entry.status);
+  await expect.poll(meReads).toEqual([401, 200]);
   const log = await requestLog(request, baseUrl);
   const refreshes = log.filter((entry) => entry.path.startsWith('jwt/refresh_token/'));
   expect(refreshes.map((entry) => entry.status)).toEqual([200]);
-  expect(log.filter((entry) => entry.path === 'me/').map((entry) => entry.status)).toEqual([
-    401, 200,
-  ]);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toHaveCount(0);
 });

@@ -18,7 +18,7 @@ async function main() {
   // Settings are read first, so that a wrong one stops the start before the build.
   const settings = readServerSettings(process.env, { admin: true });
   if (process.env.FLEET_SKIP_BUILD !== '1' || !existsSync(path.join(DEMO_DIST, 'index.html'))) {
-    buildDemo();
+    await buildDemo();
   }
   const server = createFleetServer(settings.options);
   const address = await serveFleetServer({

@@ -4,6 +4,7 @@ import { followConnection } from './connection';
 import { fetchOutcome, type BodyReader } from './fetcher';
 import { pathOfKey } from './queryKeys';
 import { registerQueuedWrites } from './queuedWrites';
+import { KEPT_BETWEEN_RUNS } from './staleness';
 
 /**
  * A read that brought nothing to show: no reply, a reply that is no JSON, or a server that failed
@@ -47,6 +48,7 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       queries: {
         queryFn: ({ queryKey }) => readPath(pathOfKey(queryKey)),
+        gcTime: KEPT_BETWEEN_RUNS,
         retry: READ_RETRIES,
         // A read that failed is stale (see `UNTIL_CHANGED`), so these read it again: the next
         // mount of a screen and the browser tab's return to the front read every stale read.

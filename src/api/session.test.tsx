@@ -11,6 +11,8 @@ import {
   LOCK_OTPS_KEY,
   LOCK_PERIPHERAL_KEY,
   MAP_STYLE_KEY,
+  QUERY_CACHE_KEY,
+  QUERY_CACHE_OWNER_KEY,
   REFRESH_TOKEN,
 } from '@/lib/storageKeys';
 import { crashReporter } from '@/platform/crashReporter/memory';
@@ -51,11 +53,13 @@ beforeEach(() => {
 });
 
 describe('signOut', () => {
-  it('forgets the organisation and both tokens and keeps the view choices and lock entries', async () => {
+  it('forgets the organisation, both tokens and the kept cache, and keeps the view choices and lock entries', async () => {
     storage.entries.set(DEFAULT_ORG_KEY, '{"uuid":"o-1","name":"Fleet"}');
     storage.entries.set(MAP_STYLE_KEY, '{"state":{"mapStyle":"mapbox/outdoors-v11"},"version":0}');
     storage.entries.set(BIKE_STATES_KEY, '["available"]');
     storage.entries.set(LOCK_PERIPHERAL_KEY('AXA:1'), 'peripheral-1');
+    storage.entries.set(QUERY_CACHE_OWNER_KEY, 'u-1');
+    storage.entries.set(QUERY_CACHE_KEY('u-1'), '{"timestamp":1,"buster":"1","clientState":{}}');
     secureStore.entries.set(AUTH_TOKEN, 'access');
     secureStore.entries.set(REFRESH_TOKEN, 'refresh');
     secureStore.entries.set(LOCK_OTPS_KEY('peripheral-1'), '["k1","k2"]');

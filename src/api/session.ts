@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { clearSignedInUser, meKey } from './me';
+import { cachePersister } from './persistedCache';
 import { countWaitingWrites, dismissRefusedWrites } from './queuedWrites';
 
 import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
@@ -42,10 +43,10 @@ export type SignOutOptions = {
 
 /**
  * Ends the session: the sign-in screens replace the signed-in ones, the query cache keeps nothing
- * of the user who left (a next user on this phone reads their own records), and the stored
- * sign-in is forgotten. Changes not sent yet are dropped: a change that waits (paused, or pausing
- * after a request without reply) is never sent once it has left the cache, so none reaches the
- * next user's session.
+ * of the user who left (a next user on this phone reads their own records), neither in memory nor
+ * on the phone, and the stored sign-in is forgotten. Changes not sent yet are dropped: a change
+ * that waits (paused, or pausing after a request without reply) is never sent once it has left the
+ * cache, so none reaches the next user's session.
  */
 export async function signOut({ farewell: notice }: SignOutOptions = {}): Promise<void> {
   farewell = notice;
@@ -58,6 +59,12 @@ export async function signOut({ farewell: notice }: SignOutOptions = {}): Promis
     cache.getMutationCache().clear();
   }
   dismissRefusedWrites();
+  try {
+    // The copy kept for a start without a connection goes too.
+    await cachePersister.removeClient();
+  } catch (error) {
+    reportFailure(error, { location: 'signOut' });
+  }
   try {
     await forgetStoredSignIn();
   } catch (error) {

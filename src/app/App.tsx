@@ -1,9 +1,9 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { PersistedQueryCache, UntilRestored } from './PersistedQueryCache';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 import { Screens } from './Screens';
 import { runFirstDisplay } from './firstDisplay';
@@ -16,9 +16,10 @@ import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 let firstDisplayStarted = false;
 
 /**
- * The root view: the gesture root that draggable sheets need, theme, error screen, query cache, the
- * banner that says the phone is offline (over every screen, the start-up spinner included), the
- * notice of waiting changes the server refused, the signed-in user, then the screens.
+ * The root view: the gesture root that draggable sheets need, theme, error screen, query cache
+ * (restored from the copy kept on the phone), the banner that says the phone is offline (over
+ * every screen, the start-up spinner included), the notice of waiting changes the server refused,
+ * the signed-in user, then the screens.
  */
 export function App() {
   useEffect(() => {
@@ -32,13 +33,15 @@ export function App() {
     <GestureHandlerRootView style={styles.root}>
       <ThemeProvider>
         <ErrorBoundary>
-          <QueryClientProvider client={queryClient}>
+          <PersistedQueryCache client={queryClient}>
             <ConnectionBanner />
             <RefusedWritesNotice />
-            <MeProvider>
-              <Screens />
-            </MeProvider>
-          </QueryClientProvider>
+            <UntilRestored>
+              <MeProvider>
+                <Screens />
+              </MeProvider>
+            </UntilRestored>
+          </PersistedQueryCache>
         </ErrorBoundary>
       </ThemeProvider>
     </GestureHandlerRootView>

@@ -3,6 +3,7 @@ import { LogBox, Platform } from 'react-native';
 import { crashReporterOptions } from './crashReporterOptions';
 
 import { nativeAppVersion, nativeBuildVersion } from '@/platform/appInfo';
+import { keepAppShellOffline } from '@/platform/appShell';
 import { initCrashReporter } from '@/platform/crashReporter';
 
 /** What runs before the root view is registered. */
@@ -11,4 +12,5 @@ export function configureModuleStart(): void {
     LogBox.ignoreLogs(['Setting a timer for a long period of time']);
   }
   initCrashReporter(crashReporterOptions(nativeAppVersion, nativeBuildVersion));
+  keepAppShellOffline();
 }

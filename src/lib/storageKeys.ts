@@ -25,6 +25,10 @@ export const BIKE_MODELS_KEY = 'qen.zolv.bike.models';
 export const BIKE_STATES_KEY = 'qen.zolv.bike.states';
 export const BIKE_DROPZONE_KEY = 'qen.zolv.bike.dropzone';
 export const LOCK_PERIPHERAL_KEY = (bleId: string) => `qen.zolv.lock.${bleId}`;
+/** The reads of one signed-in user, kept for a start without a connection; by the user's uuid. */
+export const QUERY_CACHE_KEY = (userUuid: string) => `qen.zolv.cache.${userUuid}`;
+/** The uuid of the user whose reads are kept, read at start to find their entry. */
+export const QUERY_CACHE_OWNER_KEY = 'qen.zolv.cache.owner';
 
 // Reserved, so that no later key takes their names: qen.zolv.persistence, qen.zolv.bike.map,
 // qen.zolv.bike.service, qen.zolv.bike.maintenance.

@@ -1,18 +1,62 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
 import type { ConnectionListener, Unsubscribe } from './types';
 
 export type * from './types';
 
-// The phone tells its connection through @react-native-community/netinfo, which the app does not
-// have yet. Until it does, the phone counts as online and no change is told: a read made without
-// a connection fails like any other, says so on its screen and is read again by "Retry", the next
-// mount of its screen or its own re-read.
+/**
+ * Online: a network, and the internet not found out of reach. Either may be null while the phone
+ * does not know yet (a network just joined, its reachability check still running): not knowing
+ * is no reason to hold every read back, so only a sure "no" counts as offline.
+ */
+function isOnlineState(state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>): boolean {
+  return state.isConnected !== false && state.isInternetReachable !== false;
+}
 
-/** True while the phone has a connection; for now always. */
+const listeners = new Set<ConnectionListener>();
+// Online until the phone first says otherwise, as before anything is known.
+let online = true;
+let following = false;
+
+function take(state: NetInfoState): void {
+  const next = isOnlineState(state);
+  if (next === online) return;
+  online = next;
+  for (const listener of [...listeners]) listener(next);
+}
+
+/**
+ * Starts following the phone's connection, once for the run: its state now, then every change.
+ * A change heard before the first answer arrives is newer than that answer, which is then dropped.
+ */
+function follow(): void {
+  if (following) return;
+  following = true;
+  let heard = false;
+  NetInfo.addEventListener((state) => {
+    heard = true;
+    take(state);
+  });
+  NetInfo.fetch().then(
+    (state) => {
+      if (!heard) take(state);
+    },
+    // The phone could not say: the connection stays as it was, and the next change tells.
+    () => {},
+  );
+}
+
+/** True while the phone has a connection, as far as it has told. */
 export function isOnline(): boolean {
-  return true;
+  follow();
+  return online;
 }
 
 /** Tells `listener` of every change of the connection, until the returned function is called. */
-export function subscribeToConnection(_listener: ConnectionListener): Unsubscribe {
-  return () => {};
+export function subscribeToConnection(listener: ConnectionListener): Unsubscribe {
+  follow();
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }

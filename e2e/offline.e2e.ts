@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectSelectedTab, fillSignIn } from './journeyHelpers';
+import { bikeMarkers, openMap } from './fleetMapPage';
+
+// A start without a connection: the app shell comes from the service worker, the last reads from
+// the cache the signed-in user's session kept in the browser, each marked with its age. What one
+// user kept is gone once they sign out, and never shown to the next.
+
+const STAFF = 'staff@fleet.test';
+const SUPERVISOR = 'supervisor@fleet.test';
+const CACHE_PREFIX = 'qen.zolv.cache.';
+
+/** The bikes the map shows, by uuid. */
+const shownBikes = async (page: Page) =>
+  (
+    await page
+      .locator('[data-marker-id]')
+      .filter({ has: bikeMarkers(page) })
+      .evaluateAll((markers) => markers.map((marker) => marker.getAttribute('data-marker-id')))
+  ).sort();
+
+/** The map's bikes and clusters of bikes. */
+const mapMarkers = (page: Page) =>
+  page.locator('[data-testid="bike-marker"], [data-testid="cluster-marker"]');
+
+/** The browser's kept caches, by key, as their stored text. */
+const keptCaches = (page: Page) =>
+  page.evaluate(
+    (prefix) =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith(prefix))
+          .map((key) => [key, localStorage.getItem(key) ?? '']),
+      ),
+    CACHE_PREFIX,
+  );
+
+/**
+ * Waits until the app shell is kept and the session's cache holds the map's bike list, so that
+ * a reload without a connection has both.
+ */
+async function untilKeptForOffline(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(async () =>
+      Object.values(await keptCaches(page)).some((text) =>
+        text.includes('bicycles/?organization='),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Goes offline and loads the page again, as a user who reopens the app in a basement. */
+async function reloadOffline(page: Page) {
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.getByText('No connection', { exact: true })).toBeVisible();
+}
+
+test('started offline after a session, the map shows its last markers with their age under the banner', async ({
+  browser,
+}) => {
+  const page = await openMap(browser, STAFF);
+  await expect(bikeMarkers(page).first()).toBeVisible();
+  const shown = await shownBikes(page);
+  await untilKeptForOffline(page);
+
+  await reloadOffline(page);
+
+  await expectSelectedTab(page, 'Map');
+  await expect(bikeMarkers(page).first()).toBeVisible();
+  expect(await shownBikes(page)).toEqual(shown);
+  await expect(page.getByText('Bikes not current')).toBeVisible();
+  await expect(page.getByTestId('read-failed-age')).toHaveText(/^Updated .* ago$/);
+  await page.context().close();
+});
+
+test("a second user signed in afterwards sees none of the first user's cache", async ({
+  browser,
+}) => {
+  const page = await openMap(browser, STAFF);
+  await expect(bikeMarkers(page).first()).toBeVisible();
+  const staffSaw = await shownBikes(page);
+  expect(staffSaw.length).toBeGreaterThan(0);
+  await untilKeptForOffline(page);
+
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  expect(await keptCaches(page)).toEqual({});
+
+  // The supervisor works in another organisation, whose many bikes the map draws as clusters.
+  await fillSignIn(page, SUPERVISOR);
+  await page.getByRole('tab', { name: 'Map', exact: true }).click();
+  await expectSelectedTab(page, 'Map');
+  await expect(mapMarkers(page).first()).toBeVisible();
+  await untilKeptForOffline(page);
+  const kept = await keptCaches(page);
+  expect(Object.keys(kept)).toHaveLength(2);
+  for (const bike of staffSaw) expect(Object.values(kept).join('')).not.toContain(bike);
+
+  await reloadOffline(page);
+
+  await page.getByRole('tab', { name: 'Map', exact: true }).click();
+  await expectSelectedTab(page, 'Map');
+  await expect(mapMarkers(page).first()).toBeVisible();
+  await expect(page.getByText('Bikes not current')).toBeVisible();
+  const staffBikesShown = (await shownBikes(page)).filter((uuid) => staffSaw.includes(uuid));
+  expect(staffBikesShown).toEqual([]);
+  await page.context().close();
+});

@@ -1,0 +1,120 @@
+import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community/netinfo';
+
+import type * as NetworkModule from './index';
+
+// The phone's connection over the library's own jest stand-in: `fetch` answers a connected
+// cellular state, `addEventListener` takes the listener and hands back its unsubscribe.
+jest.unmock('@/platform/network');
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+type NetInfoMock = {
+  fetch: jest.Mock<Promise<NetInfoState>, []>;
+  addEventListener: jest.Mock<() => void, [NetInfoChangeHandler]>;
+};
+type Network = typeof NetworkModule;
+
+/** The facility and the library stand-in, both fresh: the facility follows the phone once a run. */
+function freshNetwork(): { network: Network; netInfo: NetInfoMock } {
+  jest.resetModules();
+  return {
+    netInfo: jest.requireMock<NetInfoMock>('@react-native-community/netinfo'),
+    network: jest.requireActual<Network>('./index'),
+  };
+}
+
+const state = (
+  isConnected: boolean | null,
+  isInternetReachable: boolean | null,
+  type = 'wifi',
+): NetInfoState => ({ type, isConnected, isInternetReachable, details: null }) as NetInfoState;
+
+/** Lets the library's answer to `fetch` arrive. */
+const untilAnswered = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** What the facility makes of each change the library tells it. */
+function told(netInfo: NetInfoMock): NetInfoChangeHandler {
+  const [call] = netInfo.addEventListener.mock.calls;
+  if (!call) throw new Error('the facility does not listen to the library');
+  return call[0];
+}
+
+describe("the phone's connection", () => {
+  it('is online before the phone answers, and after it answers with a connected network', async () => {
+    const { network, netInfo } = freshNetwork();
+    const changes: boolean[] = [];
+    network.subscribeToConnection((online) => changes.push(online));
+    expect(network.isOnline()).toBe(true);
+    await untilAnswered();
+
+    expect(netInfo.fetch).toHaveBeenCalledTimes(1);
+    expect(netInfo.addEventListener).toHaveBeenCalledTimes(1);
+    expect(network.isOnline()).toBe(true);
+    expect(changes).toEqual([]);
+  });
+
+  it.each([
+    ['no network', state(false, false, 'none'), false],
+    ['a network whose internet is out of reach', state(true, false), false],
+    ['a network whose reachability is still being checked', state(true, null), true],
+    ['a network that reaches the internet', state(true, true), true],
+    ['a state the phone does not know yet', state(null, null, 'unknown'), true],
+  ])('takes %s as online = %s', async (_name, phoneState, online) => {
+    const { network, netInfo } = freshNetwork();
+    netInfo.fetch.mockResolvedValueOnce(phoneState);
+    network.isOnline();
+    await untilAnswered();
+    expect(network.isOnline()).toBe(online);
+  });
+
+  it('tells each change once, until the subscription ends', async () => {
+    const { network, netInfo } = freshNetwork();
+    const changes: boolean[] = [];
+    const unsubscribe = network.subscribeToConnection((online) => changes.push(online));
+    await untilAnswered();
+    const change = told(netInfo);
+
+    change(state(false, false, 'none'));
+    change(state(false, false, 'none'));
+    change(state(true, null));
+    change(state(true, true));
+    change(state(true, false));
+    unsubscribe();
+    change(state(true, true));
+
+    expect(changes).toEqual([false, true, false]);
+    expect(network.isOnline()).toBe(true);
+  });
+
+  it('keeps a change heard before the first answer over that older answer', async () => {
+    const { network, netInfo } = freshNetwork();
+    let answer: (state: NetInfoState) => void = () => {};
+    netInfo.fetch.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    network.isOnline();
+
+    told(netInfo)(state(false, false, 'none'));
+    answer(state(true, true));
+    await untilAnswered();
+
+    expect(network.isOnline()).toBe(false);
+  });
+
+  it('stays as it was when the phone cannot answer', async () => {
+    const { network, netInfo } = freshNetwork();
+    netInfo.fetch.mockRejectedValueOnce(new Error('no network module'));
+    network.isOnline();
+    await untilAnswered();
+    expect(network.isOnline()).toBe(true);
+  });
+
+  it('follows the phone once, however many listen', async () => {
+    const { network, netInfo } = freshNetwork();
+    network.subscribeToConnection(() => {});
+    network.subscribeToConnection(() => {});
+    network.isOnline();
+    await untilAnswered();
+    expect(netInfo.addEventListener).toHaveBeenCalledTimes(1);
+    expect(netInfo.fetch).toHaveBeenCalledTimes(1);
+  });
+});
