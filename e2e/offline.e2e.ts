@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectSelectedTab, fillSignIn } from './journeyHelpers';
 import { bikeMarkers, openMap } from './fleetMapPage';
+import { expectSelectedTab, fillSignIn } from './journeyHelpers';
 
 // A start without a connection: the app shell comes from the service worker, the last reads from
 // the cache the signed-in user's session kept in the browser, each marked with its age. What one
