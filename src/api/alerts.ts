@@ -1,15 +1,15 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { fetchOutcome } from './fetcher';
 import { usePagedList } from './pagedList';
 import { paths, type AlertsQuery } from './paths';
 import { invalidateByPathPrefix } from './queryClient';
 import { pageKey } from './queryKeys';
-import { defineQueuedWrite, NoReply, useWaitingWrites, type WriteVariables } from './queuedWrites';
+import { defineQueuedWrite, useWaitingWrites, type WriteVariables } from './queuedWrites';
 import { AlertSchema, type AlertActionBody, type AlertRecord, type PageEnvelope } from './records';
 import { parseAlert, parsePage, refusalMessage } from './replies';
 import { reportReplyFault } from './replyFaults';
+import { sendWriteRequest } from './writeRequest';
 
 import { getAlertLabel } from '@/fleet';
 
@@ -71,11 +71,11 @@ type SilenceAnswer = { status: 'silenced' } | { status: 'refused'; message: stri
 /** Asks the fleet server to silence one alert; every reply but the silenced alert is a refusal. */
 async function requestAlertSilence(alertUuid: string): Promise<SilenceAnswer> {
   const body: AlertActionBody = { type: 'silence' };
-  const { answered, body: reply } = await fetchOutcome(paths.alertActions(alertUuid), {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  if (!answered) throw new NoReply(`the silence of alert ${alertUuid}`);
+  const reply = await sendWriteRequest(
+    paths.alertActions(alertUuid),
+    { method: 'POST', body: JSON.stringify(body) },
+    `the silence of alert ${alertUuid}`,
+  );
   if (parseAlert(reply)?.state === 'silenced') return { status: 'silenced' };
   return { status: 'refused', message: refusalMessage(reply) };
 }

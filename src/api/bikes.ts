@@ -7,13 +7,12 @@ import {
 import { useCallback, useMemo } from 'react';
 
 import { isConnected } from './connection';
-import { fetcher, fetchOutcome } from './fetcher';
+import { fetcher } from './fetcher';
 import { paths, type MapBikesQuery } from './paths';
 import { invalidateByPathPrefix, readPath } from './queryClient';
 import { pathKey, pathOfKey } from './queryKeys';
 import {
   defineQueuedWrite,
-  NoReply,
   useWaitingWrites,
   type WriteResult,
   type WriteVariables,
@@ -32,6 +31,7 @@ import {
 import { firstOfPage, parseBike, parseList, parsePage, refusalMessage } from './replies';
 import { readJsonInSlices } from './slicedJson';
 import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST, UNTIL_CHANGED } from './staleness';
+import { sendWriteRequest } from './writeRequest';
 
 import { actionResultState, BIKE_STATE_ACTIONS, ownEntry } from '@/fleet';
 import { humanize } from '@/lib/humanize';
@@ -134,11 +134,11 @@ async function requestBikeStateAction(
   action: string,
 ): Promise<BikeStateActionOutcome> {
   const body: BikeStateActionBody = { type: action };
-  const { answered, body: reply } = await fetchOutcome(paths.bikeActions(bikeUuid), {
-    method: 'post',
-    body: JSON.stringify(body),
-  });
-  if (!answered) throw new NoReply(`the state change of bike ${bikeUuid}`);
+  const reply = await sendWriteRequest(
+    paths.bikeActions(bikeUuid),
+    { method: 'post', body: JSON.stringify(body) },
+    `the state change of bike ${bikeUuid}`,
+  );
   const message = refusalMessage(reply);
   if (message !== undefined) return { status: 'refused', message };
   const bike = parseBike(reply, bikeUuid);
@@ -389,11 +389,11 @@ type BikeNoteAnswer =
 
 async function requestNoteSave(bikeUuid: string, note: string): Promise<BikeNoteAnswer> {
   const body: BikeNoteBody = { note };
-  const { answered, body: reply } = await fetchOutcome(paths.bike(bikeUuid), {
-    method: 'PATCH',
-    body: JSON.stringify(body),
-  });
-  if (!answered) throw new NoReply(`the note of bike ${bikeUuid}`);
+  const reply = await sendWriteRequest(
+    paths.bike(bikeUuid),
+    { method: 'PATCH', body: JSON.stringify(body) },
+    `the note of bike ${bikeUuid}`,
+  );
   if (reply === undefined) return { status: 'unexpected' };
   const message = refusalMessage(reply);
   if (message !== undefined) return { status: 'refused', message };

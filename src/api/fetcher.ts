@@ -55,7 +55,7 @@ function endSession(): void {
   const over = () => {
     end.signedOut = true;
   };
-  signOut().then(over, over);
+  signOut({ sessionEnded: true }).then(over, over);
 }
 
 /** The newest refresh whose new token a token read now is sure to see. */

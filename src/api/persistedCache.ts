@@ -6,6 +6,7 @@ import type {
 } from '@tanstack/react-query-persist-client';
 
 import { meKey } from './me';
+import { asPausedWrites, isKeptWrite, resumeHeldWrites } from './queuedWrites';
 import { parseSignedInUser } from './replies';
 import { KEPT_BETWEEN_RUNS } from './staleness';
 
@@ -144,7 +145,8 @@ export function createCachePersister(
     // Only the owner's, as they are now: the user may have signed out since the change.
     if (!client || !user || user !== owner) return;
     try {
-      await store.setItem(QUERY_CACHE_KEY(user), JSON.stringify(withinBudget(client)));
+      const kept = { ...client, clientState: asPausedWrites(client.clientState) };
+      await store.setItem(QUERY_CACHE_KEY(user), JSON.stringify(withinBudget(kept)));
     } catch (error) {
       devLog('The query cache could not be kept:', error);
     }
@@ -241,8 +243,9 @@ export function cachePersistOptions(
     persister,
     maxAge: KEPT_BETWEEN_RUNS,
     buster: CACHE_FORMAT,
-    // Paused writes are kept by the library's default: the waiting changes survive a restart.
-    dehydrateOptions: { shouldDehydrateQuery: hasData },
+    // The waiting changes survive a restart: those paused, and those whose request got no reply
+    // (the library's default keeps only the paused). Restored, each waits as paused.
+    dehydrateOptions: { shouldDehydrateQuery: hasData, shouldDehydrateMutation: isKeptWrite },
   };
 }
 
@@ -267,11 +270,15 @@ export function keepCacheToOneUser(queryClient: QueryClient): () => void {
   return queryClient.getQueryCache().subscribe(({ query }) => {
     if (query.queryHash !== ME_HASH) return;
     const next = parseSignedInUser(query.state.data)?.uuid;
-    if (!next || next === user) return;
-    if (user) {
-      queryClient.removeQueries({ predicate: ({ queryHash }) => queryHash !== ME_HASH });
-      queryClient.getMutationCache().clear();
+    if (!next) return;
+    if (next !== user) {
+      if (user) {
+        queryClient.removeQueries({ predicate: ({ queryHash }) => queryHash !== ME_HASH });
+        queryClient.getMutationCache().clear();
+      }
+      user = next;
     }
-    user = next;
+    // Changes held when the last session ended go on if they are this user's.
+    resumeHeldWrites(queryClient, next);
   });
 }

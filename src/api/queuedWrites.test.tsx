@@ -1,9 +1,21 @@
 import { dehydrate, hydrate, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+} from '@tanstack/react-query-persist-client';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { bikeKey, useBikeNoteSave, useBikeStateChange } from './bikes';
+import { setSignedInUser } from './me';
 import { paths } from './paths';
+import {
+  cachePersistOptions,
+  createCachePersister,
+  keepCacheToOneUser,
+  resumeAfterRestore,
+} from './persistedCache';
+import { readPath } from './queryClient';
 import {
   countWaitingWrites,
   dismissRefusedWrites,
@@ -11,10 +23,13 @@ import {
   useRefusedWrites,
   useWaitingWrites,
 } from './queuedWrites';
-import { bindSessionCache, signOut } from './session';
+import type { MeRecord } from './records';
+import { bindSessionCache, heldChangesText, signOut, takeFarewell } from './session';
 
+import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { connection } from '@/platform/network/memory';
 import { secureStore as outerSecureStore } from '@/platform/secureStore/memory';
+import { storage } from '@/platform/storage/memory';
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { ToastContext } from '@/ui/toast/ToastContext';
@@ -280,6 +295,32 @@ describe('after a restart', () => {
   });
 });
 
+describe('a write whose request got no reply, at a restart', () => {
+  it('is kept with the cache, comes back waiting, and goes once', async () => {
+    const bike = bikeIn('available');
+    const before = renderWrites();
+    setSignedInUser(before.queryClient, (await readPath(paths.me())) as MeRecord);
+    fleet.server.faults.add({ pattern: '/actions/$', drop: true });
+    await act(() => before.result.current.changeState(bike, 'declare_lost'));
+    const persister = createCachePersister(storage, { saveIntervalMs: 0 });
+    const options = cachePersistOptions(persister);
+    await persistQueryClientSave({ ...options, queryClient: before.queryClient });
+    before.unmount();
+    before.queryClient.clear();
+    fleet.server.faults.clear();
+    const sentBefore = writes().length;
+
+    const after = createTestQueryClient();
+    await persistQueryClientRestore({ ...options, queryClient: after });
+    const view = renderWrites(after);
+    expect(waitingOf(view)).toEqual([`${bike.name}: Declare lost`]);
+    resumeAfterRestore(after);
+    await waitFor(() => expect(view.result.current.waiting).toEqual([]));
+    expect(db.bikesByUuid.get(bike.uuid)?.state).toBe('lost');
+    expect(writes()).toHaveLength(sentBefore + 1);
+  });
+});
+
 describe('a write restored before its kind is defined', () => {
   it('waits for the module that defines it, then goes once', async () => {
     const bike = bikeIn('available');
@@ -337,6 +378,47 @@ describe('signing out', () => {
     expect(writes()).toEqual([]);
     expect(db.bikesByUuid.get(paused.uuid)?.state).toBe('available');
     expect(db.bikesByUuid.get(retrying.uuid)?.state).toBe('available');
+    unbind();
+  });
+});
+
+describe('a session that ends without a sign-out, its sign-in refused', () => {
+  const signedInUser = async () => (await readPath(paths.me())) as MeRecord;
+
+  it.each([
+    ['sends them once the same user signs in again', 'supervisor@fleet.test', 'lost'],
+    ['drops them when another user signs in', 'staff@fleet.test', 'available'],
+  ])('keeps the waiting writes, and %s', async (_, nextUser, finalState) => {
+    const bike = bikeIn('available');
+    const view = renderWrites();
+    const unbind = bindSessionCache(view.queryClient);
+    const stop = keepCacheToOneUser(view.queryClient);
+    setSignedInUser(view.queryClient, await signedInUser());
+    act(() => connection.setOnline(false));
+    await act(() => view.result.current.changeState(bike, 'declare_lost'));
+    // Days in a dead zone: both tokens have run out.
+    outerSecureStore.entries.set(AUTH_TOKEN, 'expired');
+    outerSecureStore.entries.set(REFRESH_TOKEN, 'expired');
+
+    act(() => connection.setOnline(true));
+    await waitFor(() => expect(outerSecureStore.entries.has(REFRESH_TOKEN)).toBe(false));
+    expect(takeFarewell()).toBe(heldChangesText(1));
+    expect(view.result.current.refused).toEqual([]);
+    expect(db.bikesByUuid.get(bike.uuid)?.state).toBe('available');
+
+    await fleet.signIn(nextUser);
+    await act(async () => setSignedInUser(view.queryClient, await signedInUser()));
+    if (finalState === 'lost') {
+      await waitFor(() => expect(db.bikesByUuid.get(bike.uuid)?.state).toBe('lost'));
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    // The log starts anew at each sign-in.
+    const sent = finalState === 'lost' ? [`POST ${paths.bikeActions(bike.uuid)}`] : [];
+    expect(writes()).toEqual(sent);
+    expect(db.bikesByUuid.get(bike.uuid)?.state).toBe(finalState);
+    await waitFor(() => expect(view.result.current.waiting).toEqual([]));
+    stop();
     unbind();
   });
 });

@@ -1,6 +1,9 @@
 import {
+  dehydrate,
+  hydrate,
   onlineManager,
   useQueryClient,
+  type DehydratedState,
   type Mutation,
   type QueryClient,
 } from '@tanstack/react-query';
@@ -24,6 +27,17 @@ export class NoReply extends Error {
   constructor(what: string) {
     super(`no reply to ${what}`);
     this.name = 'NoReply';
+  }
+}
+
+/**
+ * A write the server turned away for want of a valid sign-in: the session it was made in has
+ * ended, so it was not carried out. It waits for the same user's next sign-in.
+ */
+export class SessionEnded extends Error {
+  constructor(what: string) {
+    super(`not signed in for ${what}`);
+    this.name = 'SessionEnded';
   }
 }
 
@@ -184,6 +198,8 @@ async function sendQueued(
     if (error instanceof NoReply) noteNoReply(variables);
     throw error;
   }
+  // Answered: a write held when the session ended while it was out is not sent again.
+  releaseHeld(variables);
   // A write dropped while its request was out leaves the next user's cache alone.
   if (isInCache(client, variables)) await kind.settle(outcome, variables, client);
   return outcome;
@@ -349,7 +365,7 @@ function afterWaiting(client: QueryClient, mutation: Mutation, kind: AnyKind): v
     Promise.resolve(kind.afterRefusal(variables, client)).catch((thrown: unknown) =>
       reportFailure(thrown, { location: 'reading again after a refused write' }),
     );
-  } else if (status === 'error' && !(error instanceof DroppedWrite)) {
+  } else if (status === 'error' && !(error instanceof DroppedWrite) && !isHeld(variables)) {
     reportFailure(error, { location: `queued write ${kind.key}` });
     noteRefusal(kind, variables, UNSENDABLE);
   }
@@ -429,4 +445,79 @@ export function dismissRefusedWrites(): void {
 export function useSendWaitingWrites(): () => Promise<unknown> {
   const client = useQueryClient();
   return useCallback(() => sendWaitingWrites(client), [client]);
+}
+
+// A session that ends without a sign-out of the user's own (the refresh of the sign-in was refused,
+// as after days in a dead zone) keeps the writes still waiting for that user: they go once the
+// same user signs in again, and are dropped when someone else does. Kept in memory, as the cache's
+// copy on the phone goes with the session.
+
+type HeldWrites = { user: string; state: DehydratedState };
+
+let held: HeldWrites | undefined;
+
+/** Not sent yet, or sent without an answer so far: a write the user still waits on. */
+const isUnanswered = (mutation: Mutation) =>
+  kindOf(mutation) !== undefined && mutation.state.status === 'pending';
+
+const isHeld = (variables: WriteVariables) =>
+  held?.state.mutations.some((write) => write.state.variables === variables) ?? false;
+
+function releaseHeld(variables: WriteVariables): void {
+  if (!held) return;
+  const mutations = held.state.mutations.filter((write) => write.state.variables !== variables);
+  held = mutations.length > 0 ? { ...held, state: { ...held.state, mutations } } : undefined;
+}
+
+/**
+ * A write kept to be sent in a later run of the app, or a later session: paused, so that it goes
+ * on once it is back in a cache and the connection lets it.
+ */
+export function asPausedWrites(state: DehydratedState): DehydratedState {
+  return {
+    ...state,
+    mutations: state.mutations.map((write) =>
+      write.state.status === 'pending'
+        ? { ...write, state: { ...write.state, isPaused: true } }
+        : write,
+    ),
+  };
+}
+
+/**
+ * True for a write to keep across a restart: one paused (the library's own choice), and a queued
+ * write pausing after a request that got no reply.
+ */
+export const isKeptWrite = (mutation: Mutation) =>
+  mutation.state.isPaused || (kindOf(mutation) !== undefined && isWaiting(mutation));
+
+/**
+ * Keeps the cache's unanswered writes for `user`'s next sign-in, before the session's cache is
+ * emptied. Gives how many it kept.
+ */
+export function holdWaitingWrites(client: QueryClient, user: string | undefined): number {
+  const state = dehydrate(client, {
+    shouldDehydrateQuery: () => false,
+    shouldDehydrateMutation: isUnanswered,
+  });
+  held = user && state.mutations.length > 0 ? { user, state } : undefined;
+  return held?.state.mutations.length ?? 0;
+}
+
+/** Forgets the writes held for a next sign-in: the user signed out of their own accord. */
+export function dropHeldWrites(): void {
+  held = undefined;
+}
+
+/**
+ * Once `user` is signed in: the writes held for them go back into the cache and on their way;
+ * writes held for anyone else are dropped.
+ */
+export function resumeHeldWrites(client: QueryClient, user: string): void {
+  const writes = held;
+  if (!writes) return;
+  held = undefined;
+  if (writes.user !== user) return;
+  hydrate(client, asPausedWrites(writes.state));
+  void client.resumePausedMutations();
 }

@@ -2,7 +2,13 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { clearSignedInUser, meKey } from './me';
 import { cachePersister } from './persistedCache';
-import { countWaitingWrites, dismissRefusedWrites } from './queuedWrites';
+import {
+  countWaitingWrites,
+  dismissRefusedWrites,
+  dropHeldWrites,
+  holdWaitingWrites,
+} from './queuedWrites';
+import { parseSignedInUser } from './replies';
 
 import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { confirm } from '@/platform/confirm';
@@ -39,18 +45,37 @@ async function forgetStoredSignIn(): Promise<void> {
 export type SignOutOptions = {
   /** A notice for the sign-in screens that follow, such as "Successfully logged out". */
   farewell?: string;
+  /**
+   * The session ended without the user asking (the sign-in was refused): the changes still
+   * waiting are kept, and sent once the same user signs in again.
+   */
+  sessionEnded?: boolean;
 };
+
+/** What the sign-in screens say after a session ended with changes still waiting. */
+export function heldChangesText(count: number): string {
+  const changes = count === 1 ? '1 change' : `${count} changes`;
+  return `Your session has ended. Sign in again to send ${changes} not sent yet.`;
+}
 
 /**
  * Ends the session: the sign-in screens replace the signed-in ones, the query cache keeps nothing
  * of the user who left (a next user on this phone reads their own records), neither in memory nor
  * on the phone, and the stored sign-in is forgotten. Changes not sent yet are dropped: a change
  * that waits (paused, or pausing after a request without reply) is never sent once it has left the
- * cache, so none reaches the next user's session.
+ * cache, so none reaches the next user's session. When the session ended of itself they are held
+ * for the same user's next sign-in instead.
  */
-export async function signOut({ farewell: notice }: SignOutOptions = {}): Promise<void> {
-  farewell = notice;
+export async function signOut({
+  farewell: notice,
+  sessionEnded = false,
+}: SignOutOptions = {}): Promise<void> {
   const cache = sessionCache;
+  // Taken before any wait: a write whose request is out now is held too, and let go once answered.
+  const user = cache && parseSignedInUser(cache.getQueryData(meKey()))?.uuid;
+  const held = cache && sessionEnded ? holdWaitingWrites(cache, user) : 0;
+  if (!sessionEnded) dropHeldWrites();
+  farewell = held > 0 ? heldChangesText(held) : notice;
   if (cache) {
     // Awaited first: a read cancelled later would put its query back as it was before.
     await cache.cancelQueries();
