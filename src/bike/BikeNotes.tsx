@@ -4,10 +4,12 @@ import { ActivityIndicator } from 'react-native';
 import { showsNoteActions } from './noteActions';
 
 import { useBikeNoteSave, useBikeQuery, useWaitingBikeWrites, WAITING_TO_SEND } from '@/api/bikes';
+import { useReadOutcome } from '@/api/readOutcome';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { Screen, type ScreenAction } from '@/ui/frames/Screen';
 import { NoData } from '@/ui/notices/NoData';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Text } from '@/ui/primitives/Text';
 import { TextInput } from '@/ui/primitives/TextInput';
 import { useToast } from '@/ui/toast/useToast';
@@ -20,7 +22,8 @@ const NOTHING: () => void = () => {};
  */
 export function BikeNotes({ route }: ScreenProps<'BikeNotes'>) {
   const { uuid } = route.params;
-  const { data: bike, isLoading } = useBikeQuery(uuid);
+  const read = useReadOutcome(useBikeQuery(uuid));
+  const bike = read.data ?? undefined;
   const saveNote = useBikeNoteSave({ uuid, name: bike?.name });
   const waitingNote = useWaitingBikeWrites(uuid).note;
   const toast = useToast();
@@ -66,8 +69,10 @@ export function BikeNotes({ route }: ScreenProps<'BikeNotes'>) {
     : undefined;
 
   const body =
-    isLoading || saving ? (
+    read.status === 'loading' || saving ? (
       <ActivityIndicator testID="note-loading" />
+    ) : read.status === 'failed' ? (
+      <ReadFailedNotice message="Could not load the bike's note" onRetry={read.retry} />
     ) : bike ? (
       <>
         {waitingNote !== undefined ? (

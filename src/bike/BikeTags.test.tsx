@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { paths } from '@/api/paths';
@@ -100,4 +100,26 @@ describe('a bike reply with malformed tags', () => {
     }
     expect(crashReporter.reports).toEqual(reports);
   });
+});
+
+describe('the sub-screens of a bike when its read fails', () => {
+  const bike = db.bikes.find((row) => row.organization === amsterdam.uuid && row.tags.length > 0)!;
+
+  it.each([
+    ['BikeTags', "Could not load the bike's tags", () => screen.findAllByTestId('tag-chip')],
+    ['BikeNotes', "Could not load the bike's note", () => screen.findByLabelText('Note')],
+  ] as const)(
+    '%s says so, not "Bike not found", and "Retry" reads it',
+    async (route, message, content) => {
+      fleet.server.faults.add({ pattern: `^${paths.bike(bike.uuid)}$`, drop: true });
+      await renderSignedInApp(fleet, 'supervisor@fleet.test');
+      act(() => navigateTo(navigationRef, route, { uuid: bike.uuid }));
+
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByText('Bike not found')).toBeNull();
+      fleet.server.faults.clear();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await content()).toBeTruthy();
+    },
+  );
 });
