@@ -64,6 +64,28 @@ async function changeState(page: Page, action: string) {
   await page.getByRole('button', { name: action, exact: true }).click();
 }
 
+/**
+ * Waits until the app shell's worker is ready and the session's kept cache holds `text` (the
+ * newest waiting change), as they are a moment after a change is made.
+ */
+async function untilKeptForReload(page: Page, text: string) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (wanted) =>
+          Object.keys(localStorage).some(
+            (key) =>
+              key.startsWith('qen.zolv.cache.') && localStorage.getItem(key)?.includes(wanted),
+          ),
+        text,
+      ),
+    )
+    .toBe(true);
+}
+
 test.afterEach(async ({ request }) => {
   await request.delete('/sim/faults');
 });
@@ -114,9 +136,9 @@ test.describe('changes made offline', () => {
     }
   });
 
-  // The page comes back offline only from the app shell kept by the service worker, and the
-  // changes only from the persisted query cache: both are being built alongside this journey.
-  test.fixme('stay waiting over a reload while offline, and are sent once back online', async ({
+  // The page comes back offline from the app shell the service worker keeps, and the changes
+  // from the query cache kept on the phone.
+  test('stay waiting over a reload while offline, and are sent once each, in order, once back online', async ({
     page,
     request,
   }) => {
@@ -128,8 +150,17 @@ test.describe('changes made offline', () => {
       await page.context().setOffline(true);
       await changeState(page, 'Put in maintenance');
       await expect(stateWaiting(page)).toHaveText('Waiting to send');
+      await page.getByRole('link', { name: 'Notes' }).click();
+      const note = `Saddle loose ${Date.now()}`;
+      await page.getByLabel('Note').fill(note);
+      await page.getByText('Done', { exact: true }).click();
+      await expect(page.getByTestId('note-waiting')).toHaveText('Waiting to send');
+      await untilKeptForReload(page, 'bike-note-save');
 
       await page.reload();
+      await expect(page.getByTestId('note-waiting')).toHaveText('Waiting to send');
+      await expect(page.getByLabel('Note')).toHaveValue(note);
+      await goBack(page);
       await expect(badge(page)).toHaveText('Maintenance');
       await expect(stateWaiting(page)).toHaveText('Waiting to send');
       expect(await writesLogged(request, bike.uuid)).toEqual([]);
@@ -138,7 +169,9 @@ test.describe('changes made offline', () => {
       await expect(stateWaiting(page)).toHaveCount(0);
       await expect
         .poll(() => writesLogged(request, bike.uuid))
-        .toEqual([`POST bicycles/${bike.uuid}/actions/`]);
+        .toEqual([`POST bicycles/${bike.uuid}/actions/`, `PATCH bicycles/${bike.uuid}/`]);
+      await page.waitForTimeout(1000);
+      expect(await writesLogged(request, bike.uuid)).toHaveLength(2);
     } finally {
       await restore();
     }
