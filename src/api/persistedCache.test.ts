@@ -140,6 +140,31 @@ describe('the kept cache', () => {
     expect(cacheEntries()).toEqual([]);
   });
 
+  it('writes a change of the waiting writes at once, and other changes after the interval', async () => {
+    const persister = createCachePersister(storage, { saveIntervalMs: 10_000 });
+    const run = runOf(ANNA);
+    const kept = () =>
+      JSON.parse(
+        storage.entries.get(QUERY_CACHE_KEY(ANNA.uuid)) ?? '{}',
+      ) as Partial<PersistedClient>;
+    connection.setOnline(false);
+    run.setMutationDefaults(['note'], {
+      mutationFn: () => Promise.resolve(),
+      networkMode: 'online',
+    });
+    void new MutationObserver(run, { mutationKey: ['note'] }).mutate().catch(() => undefined);
+    await waitFor(() => expect(run.getMutationCache().getAll()[0]?.state.isPaused).toBe(true));
+
+    void save(run, persister);
+    await waitFor(() => expect(kept().clientState?.mutations).toHaveLength(1));
+
+    run.setQueryData(bikeKey(BIKE_UUID), { uuid: BIKE_UUID, name: 'read again' });
+    void save(run, persister);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(JSON.stringify(kept())).not.toContain('read again');
+    await persister.removeClient();
+  });
+
   /** Changes the entry that the run saved for Anna. */
   const changeEntry = (change: (kept: PersistedClient) => PersistedClient) => () => {
     const key = QUERY_CACHE_KEY(ANNA.uuid);

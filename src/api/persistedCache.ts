@@ -113,6 +113,10 @@ const hasData = (query: Query) => query.state.data !== undefined;
 
 export type CachePersisterOptions = { saveIntervalMs?: number };
 
+/** What tells one set of waiting writes from another: when each was made. */
+const waitingWritesOf = (client: PersistedClient) =>
+  client.clientState.mutations.map((write) => write.state.submittedAt).join(',');
+
 /**
  * Keeps the query cache of the signed-in user in `store`, under `QUERY_CACHE_KEY` of their uuid,
  * and the uuid under `QUERY_CACHE_OWNER_KEY` to find it at the next start. A change is written
@@ -152,18 +156,31 @@ export function createCachePersister(
     }
   }
 
+  // The waiting writes last handed to a save: a change of them is written at once, as the app
+  // may be closed a moment after a change is made offline.
+  let writesSaved = '';
+
   function saveSoon(client: PersistedClient): Promise<void> {
     unsaved = client;
+    const writes = waitingWritesOf(client);
+    const writesChanged = writes !== writesSaved;
+    writesSaved = writes;
     if (saveTimer === undefined) {
       saved = new Promise((resolve) => (settleSave = resolve));
-      saveTimer = setTimeout(() => {
-        saveTimer = undefined;
-        const newest = unsaved;
-        unsaved = undefined;
-        void inTurn(() => write(newest)).then(settleSave, settleSave);
-      }, saveIntervalMs);
+      saveTimer = setTimeout(saveNow, writesChanged ? 0 : saveIntervalMs);
+    } else if (writesChanged) {
+      clearTimeout(saveTimer);
+      saveTimer = setTimeout(saveNow, 0);
     }
     return saved;
+  }
+
+  function saveNow(): void {
+    saveTimer = undefined;
+    const newest = unsaved;
+    unsaved = undefined;
+    const settle = settleSave;
+    void inTurn(() => write(newest)).then(settle, settle);
   }
 
   function dropUnsaved(): void {
@@ -178,6 +195,7 @@ export function createCachePersister(
     // No longer the owner from here on, so that no save waiting for its turn lands after this.
     const known = owner;
     owner = null;
+    writesSaved = '';
     dropUnsaved();
     return inTurn(async () => {
       const user = await storedOwner(known);
