@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { fetcher } from './fetcher';
 import { paths } from './paths';
+import { readPath } from './queryClient';
 import { pathKey } from './queryKeys';
 import { OrganizationSchema, type OrganizationRecord } from './records';
 import { parsePage } from './replies';
@@ -26,9 +26,12 @@ export function useOrganizationsQuery(userUuid: string | undefined) {
   });
 }
 
-/** The user's organisations, read outside the cache; nothing when they could not be read. */
+/**
+ * The user's organisations, read outside the cache; nothing when the server answered with no list
+ * of them. Fails with `ReadFailed` when no answer came.
+ */
 export async function fetchOrganizations(
   userUuid: string,
 ): Promise<OrganizationRecord[] | undefined> {
-  return parsePage(await fetcher(paths.organizations(userUuid)), OrganizationSchema)?.results;
+  return parsePage(await readPath(paths.organizations(userUuid)), OrganizationSchema)?.results;
 }

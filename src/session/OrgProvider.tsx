@@ -11,6 +11,7 @@ import {
 import { useMe } from './MeProvider';
 import { settleOrganization } from './settleOrganization';
 
+import { ReadFailed } from '@/api/queryClient';
 import type { OrganizationRecord } from '@/api/records';
 import { signOut } from '@/api/session';
 import { DEFAULT_ORG_KEY } from '@/lib/storageKeys';
@@ -19,6 +20,7 @@ import { storage } from '@/platform/storage';
 import { Button } from '@/ui/buttons/Button';
 import { FullScreenSpinner } from '@/ui/frames/FullScreenSpinner';
 import { NoEntry } from '@/ui/icons';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
@@ -32,9 +34,37 @@ export type OrgContextValue = {
 const OrgContext = createContext<OrgContextValue | null>(null);
 
 type Settling =
-  { state: 'choosing' } | { state: 'chosen'; organization: OrganizationRecord } | { state: 'none' };
+  | { state: 'choosing' }
+  | { state: 'chosen'; organization: OrganizationRecord }
+  | { state: 'none' }
+  /** The organisation list got no answer: nothing is known of the user's organisations. */
+  | { state: 'failed' };
 
 const SIGNED_OUT = 'Successfully logged out';
+
+function LogoutButton() {
+  return (
+    <Button
+      size="md"
+      variant="outline"
+      logEventName="logout"
+      // The notice is raised on the sign-in screens that replace this view at once.
+      onPress={() => void signOut({ farewell: SIGNED_OUT })}
+    >
+      Logout
+    </Button>
+  );
+}
+
+/** Shown when the organisations could not be read: read them again, or log out. */
+function OrganizationsFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Flex direction="column" center flex={1} w="100%" h="100%" bg="white" px={6}>
+      <ReadFailedNotice message="Could not load your organisations" onRetry={onRetry} />
+      <LogoutButton />
+    </Flex>
+  );
+}
 
 /** Shown to a user who has no organisation to work in; its only way on is to log out. */
 function NoOrganization() {
@@ -49,15 +79,7 @@ function NoOrganization() {
       <Text textAlign="center" mb={6}>
         You must have at least one affiliation with an organisation.
       </Text>
-      <Button
-        size="md"
-        variant="outline"
-        logEventName="logout"
-        // The notice is raised on the sign-in screens that replace this view at once.
-        onPress={() => void signOut({ farewell: SIGNED_OUT })}
-      >
-        Logout
-      </Button>
+      <LogoutButton />
     </Flex>
   );
 }
@@ -69,6 +91,7 @@ function NoOrganization() {
 export function OrgProvider({ children }: { children?: ReactNode }) {
   const me = useMe();
   const [settling, setSettling] = useState<Settling>({ state: 'choosing' });
+  const [attempt, setAttempt] = useState(0);
 
   const setOrg = useCallback((organization: OrganizationRecord) => {
     storage
@@ -91,14 +114,20 @@ export function OrgProvider({ children }: { children?: ReactNode }) {
       },
       (error: unknown) => {
         devLog('Error fetching orgs:', error);
-        if (shown) setSettling({ state: 'none' });
+        if (shown) setSettling({ state: error instanceof ReadFailed ? 'failed' : 'none' });
       },
     );
     return () => {
       shown = false;
     };
-    // Settled once: a later change of the user ends the signed-in period and this provider.
+    // Settled once, and again on Retry: a later change of the user ends the signed-in period and
+    // this provider.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setSettling({ state: 'choosing' });
+    setAttempt((count) => count + 1);
   }, []);
 
   const value = useMemo(
@@ -107,6 +136,7 @@ export function OrgProvider({ children }: { children?: ReactNode }) {
   );
 
   if (settling.state === 'none') return <NoOrganization />;
+  if (settling.state === 'failed') return <OrganizationsFailed onRetry={retry} />;
   if (!value) return <FullScreenSpinner />;
   return <OrgContext.Provider value={value}>{children}</OrgContext.Provider>;
 }

@@ -10,7 +10,8 @@ import { storage } from '@/platform/storage';
 /**
  * The organisation to start in: the stored one as it was stored, or else the user's first by
  * name. Null when the user has none. Fails when neither can be had: a stored text that is not an
- * organisation, or an organisation list that could not be read.
+ * organisation, or an answer that is no organisation list; and with `ReadFailed` when the list
+ * got no answer.
  */
 export async function settleOrganization(userUuid: string): Promise<OrganizationRecord | null> {
   const stored = await readStoredText(storage, DEFAULT_ORG_KEY);
