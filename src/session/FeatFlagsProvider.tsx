@@ -3,23 +3,27 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { useFeatureFlagsQuery } from '@/api/featureFlags';
 import type { FeatureFlagsRecord } from '@/api/records';
 import { FullScreenSpinner } from '@/ui/frames/FullScreenSpinner';
+import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Flex } from '@/ui/primitives/Flex';
-import { Text } from '@/ui/primitives/Text';
 
 const FeatFlagsContext = createContext<FeatureFlagsRecord | null>(null);
 
 /**
  * Reads which optional features the server allows, before any signed-in screen is drawn. Flags
- * that cannot be read stop the app here: nothing retries until the next start.
+ * that cannot be read stop the app here, with a way to read them again.
  */
 export function FeatFlagsProvider({ children }: { children?: ReactNode }) {
-  const { data, isPending } = useFeatureFlagsQuery();
+  const { data, isPending, isFetching, refetch } = useFeatureFlagsQuery();
 
-  if (isPending) return <FullScreenSpinner />;
+  if (isPending && isFetching) return <FullScreenSpinner />;
   if (!data) {
     return (
-      <Flex direction="column" center flex={1} w="100%" h="100%" bg="white">
-        <Text textAlign="center">Error checking access</Text>
+      <Flex direction="column" center flex={1} w="100%" h="100%" bg="white" px={6}>
+        <ReadFailedNotice
+          message="Error checking access"
+          onRetry={() => void refetch()}
+          retrying={isFetching}
+        />
       </Flex>
     );
   }

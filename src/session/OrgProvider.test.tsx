@@ -100,16 +100,33 @@ describe('OrgProvider', () => {
     expect(requests()).toContain(`GET ${orgList()}`);
   });
 
-  it.each([
-    { why: 'the list request gets no reply', fault: { pattern: '^organizations/', drop: true } },
-    { why: 'the list reply has no results', fault: { pattern: '^organizations/', status: 403 } },
-  ])('shows the no-organisation view when $why', async ({ fault }) => {
+  it('shows the no-organisation view when the list reply is a refusal without results', async () => {
     await signIn(supervisor.email);
-    server.faults.add(fault);
+    server.faults.add({ pattern: '^organizations/', status: 403 });
     renderOrg();
     expect(await screen.findByText('Insufficient Permissions')).toBeOnTheScreen();
     expect(storage.entries.has(DEFAULT_ORG_KEY)).toBe(false);
   });
+
+  it.each([
+    { why: 'gets no reply', fault: { pattern: '^organizations/', drop: true } },
+    { why: 'meets a server failure', fault: { pattern: '^organizations/', status: 503 } },
+  ])(
+    'says the organisations could not be loaded when the list request $why, and Retry reads them',
+    async ({ fault }) => {
+      await signIn(supervisor.email);
+      server.faults.add(fault);
+      renderOrg();
+      expect(await screen.findByText('Could not load your organisations')).toBeOnTheScreen();
+      expect(screen.queryByText('Insufficient Permissions')).toBeNull();
+      expect(screen.getByText('Logout')).toBeOnTheScreen();
+
+      server.faults.clear();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await currentName()).toBe('Amsterdam Fleet');
+      expect(storage.entries.has(DEFAULT_ORG_KEY)).toBe(true);
+    },
+  );
 
   it('makes a set organisation current at once and stores it', async () => {
     await signIn(supervisor.email);
@@ -153,12 +170,16 @@ describe('FeatFlagsProvider', () => {
     );
   });
 
-  it('stops at "Error checking access" when the flags cannot be read', async () => {
+  it('stops at "Error checking access" when the flags cannot be read, and Retry reads them', async () => {
     await signIn(supervisor.email);
     server.faults.add({ pattern: '^features-flags/', drop: true });
     renderSignedIn(<Flags />);
     expect(await screen.findByText('Error checking access')).toBeOnTheScreen();
     expect(screen.queryByTestId('flags')).toBeNull();
+
+    server.faults.clear();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('flags')).toBeOnTheScreen();
   });
 });
 
