@@ -58,9 +58,6 @@ export default ({ production = false }: { production?: boolean }): KnipConfig =>
     '@sentry/core',
     '@maplibre/maplibre-gl-style-spec',
     'topojson-specification',
-    // Android applies app.config.ts's userInterfaceStyle only with expo-system-ui, which is not
-    // installed: until it is, an Android phone's own light or dark setting decides there.
-    'expo-system-ui',
   ],
   // The production pass looks at files and values alone: a type that only tests name costs
   // nothing at run time. An export its own module uses and only tests import is a seam for those
