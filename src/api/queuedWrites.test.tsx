@@ -421,4 +421,26 @@ describe('a session that ends without a sign-out, its sign-in refused', () => {
     stop();
     unbind();
   });
+
+  it('keeps a change made online as the session ends, told to its maker as waiting', async () => {
+    const bike = bikeIn('available');
+    const view = renderWrites();
+    const unbind = bindSessionCache(view.queryClient);
+    const stop = keepCacheToOneUser(view.queryClient);
+    setSignedInUser(view.queryClient, await signedInUser());
+    outerSecureStore.entries.set(AUTH_TOKEN, 'expired');
+    outerSecureStore.entries.set(REFRESH_TOKEN, 'expired');
+
+    expect(await act(() => view.result.current.changeState(bike, 'declare_lost'))).toEqual({
+      status: 'queued',
+    });
+    expect(takeFarewell()).toBe(heldChangesText(1));
+
+    await fleet.signIn(supervisor.email);
+    await act(async () => setSignedInUser(view.queryClient, await signedInUser()));
+    await waitFor(() => expect(db.bikesByUuid.get(bike.uuid)?.state).toBe('lost'));
+    expect(writes()).toEqual([`POST ${paths.bikeActions(bike.uuid)}`]);
+    stop();
+    unbind();
+  });
 });

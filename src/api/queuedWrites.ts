@@ -277,7 +277,10 @@ function runWrite(
         if (settled()) resolve({ status: 'answered', outcome });
       },
       (error: unknown) => {
-        if (settled()) reject(error);
+        if (!settled()) return;
+        // Turned away as the session ended: it waits for the same user's next sign-in.
+        if (error instanceof SessionEnded && isHeld(variables)) resolve({ status: 'queued' });
+        else reject(error);
       },
     );
     // Offline, the write was paused before its first step.
