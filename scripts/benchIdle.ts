@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -13,10 +13,11 @@ import {
 
 import { chromiumLaunchOptions } from '../e2e/chromium';
 
-import { DEMO_DIST } from './buildDemo';
+import { buildDemo, DEMO_DIST } from './buildDemo';
 
 // `npm run bench:idle`: the fleet map left alone for a minute at 100,000 bikes, in the journeys'
-// Chromium, on the demo build already in dist/ (it builds nothing: `npm run build:demo` first).
+// Chromium, on the demo build in dist/ (built first when there is none, or one older than the
+// app's sources).
 // Prints the longest task the page ran meanwhile (the list is read again twice in that time), then
 // the memory the map holds once settled, page and workers, against a page that draws the same
 // bikes with the map library's own clustering; fails above either goal.
@@ -312,10 +313,46 @@ async function anchor(
   return heaps;
 }
 
+/** What goes into the browser build: a change to any of them makes the build in dist/ stale. */
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  // The packages bundled, at their versions (its scripts change no build).
+  'package-lock.json',
+];
+
+/** The time of the latest change to a file at or under `file`. */
+function lastChange(file: string): number {
+  const stats = statSync(file);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return Math.max(
+    stats.mtimeMs,
+    ...readdirSync(file).map((entry) => lastChange(path.join(file, entry))),
+  );
+}
+
+/** Why the build in dist/ would not show the app as its sources are now; nothing when it does. */
+function staleBuild(): string | undefined {
+  const index = path.join(DEMO_DIST, 'index.html');
+  if (!existsSync(index)) return 'there is no demo build in dist/';
+  const built = statSync(index).mtimeMs;
+  const changed = BUILD_INPUTS.map((input) => path.join(ROOT, input)).filter(
+    (input) => existsSync(input) && lastChange(input) > built,
+  );
+  return changed.length > 0
+    ? `${changed.map((input) => path.relative(ROOT, input)).join(', ')} changed since the demo build`
+    : undefined;
+}
+
 async function main(): Promise<number> {
-  if (!existsSync(path.join(DEMO_DIST, 'index.html'))) {
-    print('No demo build in dist/: run `npm run build:demo` first.');
-    return 2;
+  const stale = staleBuild();
+  if (stale) {
+    print(`Building the demo first: ${stale}.`);
+    await buildDemo();
   }
   const { baseUrl, server } = await startDemoServer();
   const options = chromiumLaunchOptions();
