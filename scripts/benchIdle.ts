@@ -103,6 +103,9 @@ async function recordLongTasks(page: Page): Promise<() => Promise<LongTask[]>> {
 
 type Heap = { label: string; js: number; buffers: number };
 
+/** What holds memory of its own: pages, their workers, and the app shell's service worker. */
+const HEAP_TARGETS = new Set(['page', 'worker', 'service_worker']);
+
 /**
  * The memory of every page and worker of the browser, each swept first: its JavaScript heap, and
  * the array buffers kept beside it (the cluster levels, the map's tiles), which count as much.
@@ -117,7 +120,7 @@ async function heapsOf(browser: Browser): Promise<Heap[]> {
   });
   const { targetInfos } = await session.send('Target.getTargets');
   const heaps: Heap[] = [];
-  for (const target of targetInfos.filter(({ type }) => type === 'page' || type === 'worker')) {
+  for (const target of targetInfos.filter(({ type }) => HEAP_TARGETS.has(type))) {
     const { sessionId } = await session.send('Target.attachToTarget', {
       targetId: target.targetId,
       flatten: false,
@@ -138,7 +141,7 @@ async function heapsOf(browser: Browser): Promise<Heap[]> {
     };
     const file = new URL(target.url).pathname.split('/').pop() || 'the page';
     heaps.push({
-      label: `${target.type} ${file}`,
+      label: `${target.type.replace('_', ' ')} ${file}`,
       js: usage.usedSize,
       buffers: usage.backingStorageSize ?? 0,
     });
