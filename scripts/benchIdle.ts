@@ -14,13 +14,15 @@ import {
 import { chromiumLaunchOptions } from '../e2e/chromium';
 
 import { buildDemo, DEMO_DIST } from './buildDemo';
+import { summarizeHeap, type HeapSnapshot, type HeapSummary } from './heapHolders';
 
 // `npm run bench:idle`: the fleet map left alone for a minute at 100,000 bikes, in the journeys'
 // Chromium, on the demo build in dist/ (built first when there is none, or one older than the
 // app's sources).
 // Prints the longest task the page ran meanwhile (the list is read again twice in that time), then
 // the memory the map holds once settled, page and workers, against a page that draws the same
-// bikes with the map library's own clustering; fails above either goal.
+// bikes with the map library's own clustering, and what holds it in each page or worker that holds
+// much; fails above either goal.
 
 /** No task of the page may run longer while the map is left alone. */
 const LONG_TASK_GOAL_MS = 50;
@@ -101,39 +103,58 @@ async function recordLongTasks(page: Page): Promise<() => Promise<LongTask[]>> {
   return () => page.evaluate(() => (window as unknown as { longTasks: LongTask[] }).longTasks);
 }
 
-type Heap = { label: string; js: number; buffers: number };
+type Heap = { label: string; js: number; buffers: number; held?: HeapSummary };
 
 /** What holds memory of its own: pages, their workers, and the app shell's service worker. */
 const HEAP_TARGETS = new Set(['page', 'worker', 'service_worker']);
+/** A page or worker holding this much is looked into: what holds its memory is printed. */
+const LOOKED_INTO = 10e6;
+
+type TargetMessage = {
+  id?: number;
+  result?: unknown;
+  method?: string;
+  params?: { chunk?: string };
+};
 
 /**
  * The memory of every page and worker of the browser, each swept first: its JavaScript heap, and
  * the array buffers kept beside it (the cluster levels, the map's tiles), which count as much.
+ * Those that hold much are looked into by a heap snapshot, after every figure is taken.
  */
 async function heapsOf(browser: Browser): Promise<Heap[]> {
   const session: CDPSession = await browser.newBrowserCDPSession();
   let lastId = 0;
   const answers = new Map<number, (result: unknown) => void>();
+  let chunks: string[] = [];
   session.on('Target.receivedMessageFromTarget', ({ message }) => {
-    const { id, result } = JSON.parse(message) as { id: number; result: unknown };
-    answers.get(id)?.(result);
+    const { id, result, method, params } = JSON.parse(message) as TargetMessage;
+    if (method === 'HeapProfiler.addHeapSnapshotChunk') chunks.push(params?.chunk ?? '');
+    if (id !== undefined) answers.get(id)?.(result);
   });
   const { targetInfos } = await session.send('Target.getTargets');
-  const heaps: Heap[] = [];
-  for (const target of targetInfos.filter(({ type }) => HEAP_TARGETS.has(type))) {
-    const { sessionId } = await session.send('Target.attachToTarget', {
-      targetId: target.targetId,
-      flatten: false,
-    });
-    const call = (method: string) =>
-      new Promise<unknown>((resolve) => {
-        lastId += 1;
-        answers.set(lastId, resolve);
-        void session.send('Target.sendMessageToTarget', {
-          sessionId,
-          message: JSON.stringify({ id: lastId, method }),
+  const targets = await Promise.all(
+    targetInfos
+      .filter(({ type }) => HEAP_TARGETS.has(type))
+      .map(async (target) => {
+        const { sessionId } = await session.send('Target.attachToTarget', {
+          targetId: target.targetId,
+          flatten: false,
         });
-      });
+        const call = (method: string, params: object = {}) =>
+          new Promise<unknown>((resolve) => {
+            lastId += 1;
+            answers.set(lastId, resolve);
+            void session.send('Target.sendMessageToTarget', {
+              sessionId,
+              message: JSON.stringify({ id: lastId, method, params }),
+            });
+          });
+        return { target, sessionId, call };
+      }),
+  );
+  const heaps: Heap[] = [];
+  for (const { target, call } of targets) {
     await call('HeapProfiler.collectGarbage');
     const usage = (await call('Runtime.getHeapUsage')) as {
       usedSize: number;
@@ -145,8 +166,16 @@ async function heapsOf(browser: Browser): Promise<Heap[]> {
       js: usage.usedSize,
       buffers: usage.backingStorageSize ?? 0,
     });
-    await session.send('Target.detachFromTarget', { sessionId });
   }
+  for (const [at, { call }] of targets.entries()) {
+    const heap = heaps[at]!;
+    if (heap.js + heap.buffers < LOOKED_INTO) continue;
+    chunks = [];
+    await call('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    heap.held = summarizeHeap(JSON.parse(chunks.join('')) as HeapSnapshot);
+    chunks = [];
+  }
+  for (const { sessionId } of targets) await session.send('Target.detachFromTarget', { sessionId });
   await session.detach();
   return heaps;
 }
@@ -154,10 +183,20 @@ async function heapsOf(browser: Browser): Promise<Heap[]> {
 const totalOf = (heaps: Heap[]) => heaps.reduce((sum, heap) => sum + heap.js + heap.buffers, 0);
 const jsOf = (heaps: Heap[]) => heaps.reduce((sum, heap) => sum + heap.js, 0);
 
+function printHeld({ total, kinds, holders }: HeapSummary) {
+  const byKind = kinds.map(({ kind, bytes }) => `${kind} ${mb(bytes)}`).join(', ');
+  print(`    held, by its heap snapshot (${mb(total)}): ${byKind}; the largest holders:`);
+  for (const { bytes, path: name, entries } of holders.filter(({ bytes }) => bytes >= total / 50)) {
+    const list = entries === undefined ? '' : ` (the entries of a list of ${entries})`;
+    print(`      ${mb(bytes).padStart(8)}  ${name}${list}`);
+  }
+}
+
 function printHeaps(title: string, heaps: Heap[]) {
   print(`${title}: ${mb(totalOf(heaps))} in all, ${mb(jsOf(heaps))} of it JavaScript heap`);
-  for (const { label, js, buffers } of heaps) {
+  for (const { label, js, buffers, held } of heaps) {
     print(`  ${label}: ${mb(js)} heap + ${mb(buffers)} array buffers`);
+    if (held) printHeld(held);
   }
 }
 
