@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -13,13 +13,16 @@ import {
 
 import { chromiumLaunchOptions } from '../e2e/chromium';
 
-import { DEMO_DIST } from './buildDemo';
+import { buildDemo, DEMO_DIST } from './buildDemo';
+import { summarizeHeap, type HeapSnapshot, type HeapSummary } from './heapHolders';
 
 // `npm run bench:idle`: the fleet map left alone for a minute at 100,000 bikes, in the journeys'
-// Chromium, on the demo build already in dist/ (it builds nothing: `npm run build:demo` first).
+// Chromium, on the demo build in dist/ (built first when there is none, or one older than the
+// app's sources).
 // Prints the longest task the page ran meanwhile (the list is read again twice in that time), then
 // the memory the map holds once settled, page and workers, against a page that draws the same
-// bikes with the map library's own clustering; fails above either goal.
+// bikes with the map library's own clustering, and what holds it in each page or worker that holds
+// much; fails above either goal.
 
 /** No task of the page may run longer while the map is left alone. */
 const LONG_TASK_GOAL_MS = 50;
@@ -100,36 +103,58 @@ async function recordLongTasks(page: Page): Promise<() => Promise<LongTask[]>> {
   return () => page.evaluate(() => (window as unknown as { longTasks: LongTask[] }).longTasks);
 }
 
-type Heap = { label: string; js: number; buffers: number };
+type Heap = { label: string; js: number; buffers: number; held?: HeapSummary };
+
+/** What holds memory of its own: pages, their workers, and the app shell's service worker. */
+const HEAP_TARGETS = new Set(['page', 'worker', 'service_worker']);
+/** A page or worker holding this much is looked into: what holds its memory is printed. */
+const LOOKED_INTO = 10e6;
+
+type TargetMessage = {
+  id?: number;
+  result?: unknown;
+  method?: string;
+  params?: { chunk?: string };
+};
 
 /**
  * The memory of every page and worker of the browser, each swept first: its JavaScript heap, and
  * the array buffers kept beside it (the cluster levels, the map's tiles), which count as much.
+ * Those that hold much are looked into by a heap snapshot, after every figure is taken.
  */
 async function heapsOf(browser: Browser): Promise<Heap[]> {
   const session: CDPSession = await browser.newBrowserCDPSession();
   let lastId = 0;
   const answers = new Map<number, (result: unknown) => void>();
+  let chunks: string[] = [];
   session.on('Target.receivedMessageFromTarget', ({ message }) => {
-    const { id, result } = JSON.parse(message) as { id: number; result: unknown };
-    answers.get(id)?.(result);
+    const { id, result, method, params } = JSON.parse(message) as TargetMessage;
+    if (method === 'HeapProfiler.addHeapSnapshotChunk') chunks.push(params?.chunk ?? '');
+    if (id !== undefined) answers.get(id)?.(result);
   });
   const { targetInfos } = await session.send('Target.getTargets');
-  const heaps: Heap[] = [];
-  for (const target of targetInfos.filter(({ type }) => type === 'page' || type === 'worker')) {
-    const { sessionId } = await session.send('Target.attachToTarget', {
-      targetId: target.targetId,
-      flatten: false,
-    });
-    const call = (method: string) =>
-      new Promise<unknown>((resolve) => {
-        lastId += 1;
-        answers.set(lastId, resolve);
-        void session.send('Target.sendMessageToTarget', {
-          sessionId,
-          message: JSON.stringify({ id: lastId, method }),
+  const targets = await Promise.all(
+    targetInfos
+      .filter(({ type }) => HEAP_TARGETS.has(type))
+      .map(async (target) => {
+        const { sessionId } = await session.send('Target.attachToTarget', {
+          targetId: target.targetId,
+          flatten: false,
         });
-      });
+        const call = (method: string, params: object = {}) =>
+          new Promise<unknown>((resolve) => {
+            lastId += 1;
+            answers.set(lastId, resolve);
+            void session.send('Target.sendMessageToTarget', {
+              sessionId,
+              message: JSON.stringify({ id: lastId, method, params }),
+            });
+          });
+        return { target, sessionId, call };
+      }),
+  );
+  const heaps: Heap[] = [];
+  for (const { target, call } of targets) {
     await call('HeapProfiler.collectGarbage');
     const usage = (await call('Runtime.getHeapUsage')) as {
       usedSize: number;
@@ -137,12 +162,20 @@ async function heapsOf(browser: Browser): Promise<Heap[]> {
     };
     const file = new URL(target.url).pathname.split('/').pop() || 'the page';
     heaps.push({
-      label: `${target.type} ${file}`,
+      label: `${target.type.replace('_', ' ')} ${file}`,
       js: usage.usedSize,
       buffers: usage.backingStorageSize ?? 0,
     });
-    await session.send('Target.detachFromTarget', { sessionId });
   }
+  for (const [at, { call }] of targets.entries()) {
+    const heap = heaps[at]!;
+    if (heap.js + heap.buffers < LOOKED_INTO) continue;
+    chunks = [];
+    await call('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    heap.held = summarizeHeap(JSON.parse(chunks.join('')) as HeapSnapshot);
+    chunks = [];
+  }
+  for (const { sessionId } of targets) await session.send('Target.detachFromTarget', { sessionId });
   await session.detach();
   return heaps;
 }
@@ -150,10 +183,20 @@ async function heapsOf(browser: Browser): Promise<Heap[]> {
 const totalOf = (heaps: Heap[]) => heaps.reduce((sum, heap) => sum + heap.js + heap.buffers, 0);
 const jsOf = (heaps: Heap[]) => heaps.reduce((sum, heap) => sum + heap.js, 0);
 
+function printHeld({ total, kinds, holders }: HeapSummary) {
+  const byKind = kinds.map(({ kind, bytes }) => `${kind} ${mb(bytes)}`).join(', ');
+  print(`    held, by its heap snapshot (${mb(total)}): ${byKind}; the largest holders:`);
+  for (const { bytes, path: name, entries } of holders.filter(({ bytes }) => bytes >= total / 50)) {
+    const list = entries === undefined ? '' : ` (the entries of a list of ${entries})`;
+    print(`      ${mb(bytes).padStart(8)}  ${name}${list}`);
+  }
+}
+
 function printHeaps(title: string, heaps: Heap[]) {
   print(`${title}: ${mb(totalOf(heaps))} in all, ${mb(jsOf(heaps))} of it JavaScript heap`);
-  for (const { label, js, buffers } of heaps) {
+  for (const { label, js, buffers, held } of heaps) {
     print(`  ${label}: ${mb(js)} heap + ${mb(buffers)} array buffers`);
+    if (held) printHeld(held);
   }
 }
 
@@ -312,10 +355,46 @@ async function anchor(
   return heaps;
 }
 
+/** What goes into the browser build: a change to any of them makes the build in dist/ stale. */
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  // The packages bundled, at their versions (its scripts change no build).
+  'package-lock.json',
+];
+
+/** The time of the latest change to a file at or under `file`. */
+function lastChange(file: string): number {
+  const stats = statSync(file);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return Math.max(
+    stats.mtimeMs,
+    ...readdirSync(file).map((entry) => lastChange(path.join(file, entry))),
+  );
+}
+
+/** Why the build in dist/ would not show the app as its sources are now; nothing when it does. */
+function staleBuild(): string | undefined {
+  const index = path.join(DEMO_DIST, 'index.html');
+  if (!existsSync(index)) return 'there is no demo build in dist/';
+  const built = statSync(index).mtimeMs;
+  const changed = BUILD_INPUTS.map((input) => path.join(ROOT, input)).filter(
+    (input) => existsSync(input) && lastChange(input) > built,
+  );
+  return changed.length > 0
+    ? `${changed.map((input) => path.relative(ROOT, input)).join(', ')} changed since the demo build`
+    : undefined;
+}
+
 async function main(): Promise<number> {
-  if (!existsSync(path.join(DEMO_DIST, 'index.html'))) {
-    print('No demo build in dist/: run `npm run build:demo` first.');
-    return 2;
+  const stale = staleBuild();
+  if (stale) {
+    print(`Building the demo first: ${stale}.`);
+    await buildDemo();
   }
   const { baseUrl, server } = await startDemoServer();
   const options = chromiumLaunchOptions();

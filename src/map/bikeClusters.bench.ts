@@ -18,7 +18,8 @@ import type { MapPosition } from '@/platform/map';
 // schema, the index built as its worker builds it (in one go; on the phone the same steps run in
 // slices) and put together on the page, the markers asked for. Each round gets a reply it has not
 // seen (another fleet), both ways run in every round, in turns, each from a swept heap, timed by
-// the high-resolution clock; the median of the rounds counts. Fails above the goals below.
+// the high-resolution clock; the median of the rounds counts, the ratio being that of each round's
+// two ways. Fails above the goals below.
 
 /** The app's way may take at most this much longer than plain supercluster. */
 const RATIO_GOAL = 1.15;
@@ -142,7 +143,9 @@ describe('the way from the bike list to the markers', () => {
         // Each way goes first in every other round.
         for (const way of round % 2 === 0 ? ways : ways.reverse()) await way();
       }
-      const ratio = median(app) / median(raw);
+      // Each round's two ways ran one after the other, under the same load from the rest of the
+      // machine: the median of the rounds' ratios holds where load comes and goes between rounds.
+      const ratio = median(app.map((time, round) => time / raw[round]!));
 
       // What a re-read costs that brings the same list again: its text hashed, nothing else.
       const reply = fleetReply(count, 7);
@@ -153,7 +156,8 @@ describe('the way from the bike list to the markers', () => {
       }
       print(
         `${count} bikes: app ${ms(median(app))}, supercluster ${ms(median(raw))}, ` +
-          `ratio ${ratio.toFixed(3)} (goal at most ${RATIO_GOAL}); medians of ${ROUNDS} rounds; ` +
+          `ratio ${ratio.toFixed(3)} (goal at most ${RATIO_GOAL}); medians of ${ROUNDS} rounds, ` +
+          `the ratio that of each round; ` +
           `a re-read with an equal reply ${ms(median(equal))}`,
       );
       expect(ratio).toBeLessThanOrEqual(RATIO_GOAL);
