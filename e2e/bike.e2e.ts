@@ -56,7 +56,7 @@ test.describe('the bike screen', () => {
     await expect(unlock).toBeVisible({ timeout: 20_000 });
   });
 
-  test('changes the state, and a refused change shows the server message in the sheet', async ({
+  test('changes the state, a refused change shows the server message in the sheet, and a success clears it', async ({
     page,
     request,
   }) => {
@@ -81,6 +81,11 @@ test.describe('the bike screen', () => {
     await options.first().click();
     await expect(page.getByText('Bike state updated', { exact: true })).toBeVisible();
     await expect(badge).not.toHaveText(before);
+    // The success cleared the refusal: the sheet opened again shows none.
+    await expect(page.getByText('The bike is moving')).toHaveCount(0);
+    await badge.click();
+    await expect(page.getByText('Update state')).toBeVisible();
+    await expect(page.getByText('The bike is moving')).toHaveCount(0);
   });
 
   test('lists trips by day, pages, re-reads for an earlier day and opens a trip on the map', async ({
