@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { drawer, tapABike } from './fleetMapPage';
-import { loginButton, signInTo } from './journeyHelpers';
+import { fillSignIn, loginButton, signInTo } from './journeyHelpers';
 
 // On a desk's wide window the forms, lists and sheets stand in a centred column about 640 px
 // wide, and the maps take the whole window; on a phone-sized window nothing is narrowed.
@@ -43,6 +43,8 @@ test('on a wide window sign-in, lists, screens, forms and sheets stand in the co
   await expect(loginButton(page)).toBeVisible();
   await expectInColumn(page, page.getByRole('textbox', { name: 'Email' }), 'the Email field');
   await expectInColumn(page, loginButton(page), 'the Login button');
+  await fillSignIn(page, 'supervisor@fleet.test', 'not-the-password');
+  await expectInColumn(page, page.getByTestId('toast-list'), 'a toast');
 
   await signInTo(page, 'supervisor@fleet.test', 'Proximity');
   const row = visible(page.getByTestId('proximity-row'));
