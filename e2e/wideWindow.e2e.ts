@@ -47,6 +47,7 @@ test('on a wide window sign-in, lists, screens, forms and sheets stand in the co
   await expectInColumn(page, page.getByTestId('toast-list'), 'a toast');
 
   await signInTo(page, 'supervisor@fleet.test', 'Proximity');
+  await expectInColumn(page, page.getByTestId('tab-bar'), 'the tabs');
   const row = visible(page.getByTestId('proximity-row'));
   await row.waitFor({ timeout: 20_000 });
   await expectInColumn(page, row, 'a nearby bike');
