@@ -89,6 +89,9 @@ test('on a wide window sign-in, lists, screens, forms and sheets stand in the co
 
   await page.getByRole('tab', { name: 'Map', exact: true }).click();
   await expectWholeWidth(page, page.getByTestId('fleet-map').locator('canvas'), 'the fleet map');
+  // the search and its filter button stay together at the top left, not stretched over the map
+  const { left, width } = await across(page, page.getByRole('button', { name: 'Bike filters' }));
+  expect(left + width, 'the bike filters stand beside the search').toBeLessThanOrEqual(16 + COLUMN);
   await tapABike(page);
   await expectInColumn(page, drawer(page), 'the bike drawer');
 });
