@@ -32,6 +32,15 @@ async function expectWholeWidth(page: Page, element: Locator, what: string) {
   );
 }
 
+/** Within the column's bounds, wherever in it. */
+async function expectWithinColumn(page: Page, element: Locator, what: string) {
+  const { left, right } = await across(page, element);
+  const margin = (page.viewportSize()!.width - COLUMN) / 2;
+  expect(Math.min(left, right), `${what} stands within the column`).toBeGreaterThanOrEqual(
+    margin - 1,
+  );
+}
+
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
 test('on a wide window sign-in, lists, screens, forms and sheets stand in the column, and the maps take the window', async ({
@@ -83,6 +92,11 @@ test('on a wide window sign-in, lists, screens, forms and sheets stand in the co
   await expectInColumn(page, visible(page.getByTestId('alert-group')), 'an alert group');
 
   await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await expectWithinColumn(
+    page,
+    page.getByRole('button', { name: 'Enter asset ID' }),
+    "the scanner's button",
+  );
   await page.getByRole('button', { name: 'Enter asset ID' }).click();
   await expectInColumn(page, page.getByRole('button', { name: 'Submit' }), 'the asset ID form');
   await page.getByRole('button', { name: 'Cancel' }).filter({ visible: true }).last().click();

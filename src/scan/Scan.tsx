@@ -20,6 +20,7 @@ import { useMe, useOrg } from '@/session';
 import { logEvent } from '@/ui/analytics/logEvent';
 import { Button } from '@/ui/buttons/Button';
 import { TorchButton } from '@/ui/buttons/TorchButton';
+import { ContentColumn } from '@/ui/frames/ContentColumn';
 import { PageSheet } from '@/ui/frames/PageSheet';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
@@ -146,52 +147,65 @@ export function Scan() {
             selected={selection.length}
             onOpenSelection={() => setBulkSheetOpen(true)}
           />
+          {/* In a browser window the card and the buttons stand in the column, near the mask. */}
           {cameraOn && scanner.result ? (
-            <ScanResultCard
-              result={scanner.result}
-              onDismiss={scanner.dismiss}
-              onRetry={scanner.retry}
+            <Box
               position="absolute"
-              left={5}
-              right={5}
+              left={0}
+              right={0}
               bottom={`${TAB_BAR_ROOM + BUTTONS_ROOM}px`}
-            />
+              pointerEvents="box-none"
+            >
+              <ContentColumn pointerEvents="box-none">
+                <ScanResultCard
+                  result={scanner.result}
+                  onDismiss={scanner.dismiss}
+                  onRetry={scanner.retry}
+                  mx={5}
+                />
+              </ContentColumn>
+            </Box>
           ) : null}
-          <Flex
+          <Box
             position="absolute"
             left={0}
             right={0}
             bottom={`${TAB_BAR_ROOM}px`}
-            px={5}
-            justify="space-between"
-            align="flex-end"
+            pointerEvents="box-none"
           >
-            {bulk ? (
-              <ScannerButton event="scanner_cancel_bulk_scan" onPress={leaveBulk}>
-                Cancel
-              </ScannerButton>
-            ) : cameraOn ? (
-              <ScannerButton event="scanner_bulk_scan" onPress={() => setBulk(true)}>
-                Bulk scan
-              </ScannerButton>
-            ) : (
-              <Box />
-            )}
-            <Stack spacing={3} align="flex-end">
-              {cameraOn ? (
-                <TorchButton
-                  color={torch ? 'blue.4' : 'white'}
-                  onPress={() => {
-                    void logEvent('scannner_toggle_torch');
-                    setTorch((on) => !on);
-                  }}
-                />
-              ) : null}
-              <ScannerButton event="scanner_enter_asset_id" onPress={() => setAssetSheetOpen(true)}>
-                Enter asset ID
-              </ScannerButton>
-            </Stack>
-          </Flex>
+            <ContentColumn pointerEvents="box-none">
+              <Flex px={5} justify="space-between" align="flex-end" pointerEvents="box-none">
+                {bulk ? (
+                  <ScannerButton event="scanner_cancel_bulk_scan" onPress={leaveBulk}>
+                    Cancel
+                  </ScannerButton>
+                ) : cameraOn ? (
+                  <ScannerButton event="scanner_bulk_scan" onPress={() => setBulk(true)}>
+                    Bulk scan
+                  </ScannerButton>
+                ) : (
+                  <Box />
+                )}
+                <Stack spacing={3} align="flex-end">
+                  {cameraOn ? (
+                    <TorchButton
+                      color={torch ? 'blue.4' : 'white'}
+                      onPress={() => {
+                        void logEvent('scannner_toggle_torch');
+                        setTorch((on) => !on);
+                      }}
+                    />
+                  ) : null}
+                  <ScannerButton
+                    event="scanner_enter_asset_id"
+                    onPress={() => setAssetSheetOpen(true)}
+                  >
+                    Enter asset ID
+                  </ScannerButton>
+                </Stack>
+              </Flex>
+            </ContentColumn>
+          </Box>
           <PageSheet open={bulkSheetOpen} onRequestClose={() => setBulkSheetOpen(false)}>
             <BatchScannedModal
               bikes={selection}
