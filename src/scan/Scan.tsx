@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { BatchScannedModal } from './BatchScannedModal';
 import { BulkBar } from './BulkBar';
-import { CameraNotice } from './CameraNotice';
 import { EnterAssetIdModal } from './EnterAssetIdModal';
 import { FittedScanMask } from './FittedScanMask';
 import { ScanResultCard } from './ScanResultCard';
@@ -22,11 +21,21 @@ import { Button } from '@/ui/buttons/Button';
 import { TorchButton } from '@/ui/buttons/TorchButton';
 import { ContentColumn } from '@/ui/frames/ContentColumn';
 import { PageSheet } from '@/ui/frames/PageSheet';
+import { CameraNotice } from '@/ui/notices/CameraNotice';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Stack } from '@/ui/primitives/Stack';
 
 const ignoreCode = () => {};
+
+/** What the user can do without the camera: the asset ID can always be typed. */
+const CAMERA_TEXTS = {
+  pending: 'Allow the camera when asked, to scan the codes on bikes.',
+  refused:
+    'Allow this app to use the camera in the settings to scan codes, or enter a bike’s asset ID.',
+  unavailable:
+    'There is no camera to scan with here, or another app is using it. Enter a bike’s asset ID instead.',
+};
 
 /** Room below the buttons, so the floating tab bar does not cover them. */
 const TAB_BAR_ROOM = 110;
@@ -135,6 +144,7 @@ export function Scan() {
             <CameraNotice
               access={camera.access}
               onAskAgain={camera.askAgain}
+              texts={CAMERA_TEXTS}
               position="absolute"
               top={0}
               left={0}
