@@ -52,6 +52,17 @@ test('on a wide window sign-in, lists, screens, forms and sheets stand in the co
   await expect(loginButton(page)).toBeVisible();
   await expectInColumn(page, page.getByRole('textbox', { name: 'Email' }), 'the Email field');
   await expectInColumn(page, loginButton(page), 'the Login button');
+  // the wordmark as drawn, its mark and its word together, stands in the middle
+  const wordmark = await page.getByTestId('logo').evaluate((logo) => {
+    const boxes = Array.from(logo.querySelectorAll('path, text'), (part) =>
+      part.getBoundingClientRect(),
+    );
+    return {
+      left: Math.min(...boxes.map((box) => box.left)),
+      right: Math.max(...boxes.map((box) => box.right)),
+    };
+  });
+  expect(Math.abs(wordmark.left + wordmark.right - WIDE.width)).toBeLessThan(8);
   await fillSignIn(page, 'supervisor@fleet.test', 'not-the-password');
   await expectInColumn(page, page.getByTestId('toast-list'), 'a toast');
 
