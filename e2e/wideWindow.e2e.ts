@@ -93,6 +93,11 @@ test('on a wide window sign-in, lists, screens, forms and sheets stand in the co
   await page.getByRole('link', { name: 'Trips' }).click();
   await visible(page.getByTestId('trip-row')).click();
   await expectWholeWidth(page, page.getByTestId('trip-map'), 'the trip map');
+  await expectWithinColumn(
+    page,
+    page.getByTestId('screen-back').filter({ visible: true }),
+    "the trip screen's back button",
+  );
   await page.getByTestId('screen-back').filter({ visible: true }).click();
   await page.getByTestId('screen-back').filter({ visible: true }).click();
   await page.getByTestId('screen-back').filter({ visible: true }).click();
