@@ -24,6 +24,8 @@ export default ({ production = false }: { production?: boolean }): KnipConfig =>
     '.ci/jestSummaryReporter.js',
     'e2e/globalSetup.ts',
     'e2e/*.e2e.ts',
+    // Run by `npm run screenshots` (e2e/screenshots.config.ts), which CI does not run.
+    'e2e/*.shots.ts',
   ],
   project: [
     '*.{js,ts}',

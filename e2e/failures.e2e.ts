@@ -50,12 +50,18 @@ test('the Alerts tab says its page could not be read, and "Retry" shows it with 
   await expect(retry(page)).toBeVisible();
   await expect(page.getByText('No alerts', { exact: true })).toHaveCount(0);
   await expect(page.getByTestId('alerts-total')).toHaveText('');
+  // the header keeps the total's line, so its label and buttons stand where they will stand
+  const totalHeight = async () =>
+    (await page.getByTestId('alerts-total').boundingBox())?.height ?? 0;
+  const unknownHeight = await totalHeight();
+  expect(unknownHeight).toBeGreaterThan(20);
 
   await request.delete('/sim/faults');
   await retry(page).click();
   await expect(page.getByText('BIKE', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('Could not load the alerts')).toHaveCount(0);
   expect(Number(await page.getByTestId('alerts-total').innerText())).toBeGreaterThan(0);
+  expect(await totalHeight()).toBeCloseTo(unknownHeight, 0);
 });
 
 test.describe('the fleet map', () => {

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { drawer, tapABike } from './fleetMapPage';
-import { loginButton, signInTo } from './journeyHelpers';
+import { fillSignIn, loginButton, signInTo } from './journeyHelpers';
 
 // On a desk's wide window the forms, lists and sheets stand in a centred column about 640 px
 // wide, and the maps take the whole window; on a phone-sized window nothing is narrowed.
@@ -32,6 +32,15 @@ async function expectWholeWidth(page: Page, element: Locator, what: string) {
   );
 }
 
+/** Within the column's bounds, wherever in it. */
+async function expectWithinColumn(page: Page, element: Locator, what: string) {
+  const { left, right } = await across(page, element);
+  const margin = (page.viewportSize()!.width - COLUMN) / 2;
+  expect(Math.min(left, right), `${what} stands within the column`).toBeGreaterThanOrEqual(
+    margin - 1,
+  );
+}
+
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
 test('on a wide window sign-in, lists, screens, forms and sheets stand in the column, and the maps take the window', async ({
@@ -43,8 +52,22 @@ test('on a wide window sign-in, lists, screens, forms and sheets stand in the co
   await expect(loginButton(page)).toBeVisible();
   await expectInColumn(page, page.getByRole('textbox', { name: 'Email' }), 'the Email field');
   await expectInColumn(page, loginButton(page), 'the Login button');
+  // the wordmark as drawn, its mark and its word together, stands in the middle
+  const wordmark = await page.getByTestId('logo').evaluate((logo) => {
+    const boxes = Array.from(logo.querySelectorAll('path, text'), (part) =>
+      part.getBoundingClientRect(),
+    );
+    return {
+      left: Math.min(...boxes.map((box) => box.left)),
+      right: Math.max(...boxes.map((box) => box.right)),
+    };
+  });
+  expect(Math.abs(wordmark.left + wordmark.right - WIDE.width)).toBeLessThan(8);
+  await fillSignIn(page, 'supervisor@fleet.test', 'not-the-password');
+  await expectInColumn(page, page.getByTestId('toast-list'), 'a toast');
 
   await signInTo(page, 'supervisor@fleet.test', 'Proximity');
+  await expectInColumn(page, page.getByTestId('tab-bar'), 'the tabs');
   const row = visible(page.getByTestId('proximity-row'));
   await row.waitFor({ timeout: 20_000 });
   await expectInColumn(page, row, 'a nearby bike');
@@ -70,6 +93,11 @@ test('on a wide window sign-in, lists, screens, forms and sheets stand in the co
   await page.getByRole('link', { name: 'Trips' }).click();
   await visible(page.getByTestId('trip-row')).click();
   await expectWholeWidth(page, page.getByTestId('trip-map'), 'the trip map');
+  await expectWithinColumn(
+    page,
+    page.getByTestId('screen-back').filter({ visible: true }),
+    "the trip screen's back button",
+  );
   await page.getByTestId('screen-back').filter({ visible: true }).click();
   await page.getByTestId('screen-back').filter({ visible: true }).click();
   await page.getByTestId('screen-back').filter({ visible: true }).click();
@@ -80,12 +108,20 @@ test('on a wide window sign-in, lists, screens, forms and sheets stand in the co
   await expectInColumn(page, visible(page.getByTestId('alert-group')), 'an alert group');
 
   await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await expectWithinColumn(
+    page,
+    page.getByRole('button', { name: 'Enter asset ID' }),
+    "the scanner's button",
+  );
   await page.getByRole('button', { name: 'Enter asset ID' }).click();
   await expectInColumn(page, page.getByRole('button', { name: 'Submit' }), 'the asset ID form');
   await page.getByRole('button', { name: 'Cancel' }).filter({ visible: true }).last().click();
 
   await page.getByRole('tab', { name: 'Map', exact: true }).click();
   await expectWholeWidth(page, page.getByTestId('fleet-map').locator('canvas'), 'the fleet map');
+  // the search and its filter button stay together at the top left, not stretched over the map
+  const { left, width } = await across(page, page.getByRole('button', { name: 'Bike filters' }));
+  expect(left + width, 'the bike filters stand beside the search').toBeLessThanOrEqual(16 + COLUMN);
   await tapABike(page);
   await expectInColumn(page, drawer(page), 'the bike drawer');
 });

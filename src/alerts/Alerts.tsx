@@ -124,7 +124,8 @@ export function Alerts() {
             <Text fontSize={1} color="gray.6">
               Total alerts
             </Text>
-            <Text fontSize={5} fontWeight="700" testID="alerts-total">
+            {/* Its line stays while the total is unknown, so the header keeps its shape. */}
+            <Text fontSize={5} fontWeight="700" lineHeight={36} minH="36px" testID="alerts-total">
               {count ?? ''}
             </Text>
           </Box>

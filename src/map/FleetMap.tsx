@@ -48,6 +48,9 @@ import { resolveColor } from '@/ui/theme/resolveColor';
 
 setAccessToken(MAPBOX_TOKEN);
 
+/** The widest the search bar with its filter button, and the notices under them, are drawn. */
+const OVERLAY_MAX_WIDTH = 640;
+
 const DRAWER_HEIGHT = 300;
 const NOTHING_INDEXED: readonly MapBikeRecord[] = [];
 /** Room for the search bar above a framed group of bikes, and for their markers on every side. */
@@ -395,11 +398,18 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
         </MapView>
       ) : null}
 
-      <View style={[styles.searchBar, { top: tall ? 50 : 24 }]}>
-        <SearchBar search={search} onSearchSubmit={setSearch} />
+      <View style={[styles.topRow, { top: tall ? 50 : 24 }]}>
+        <View style={styles.searchBar}>
+          <SearchBar search={search} onSearchSubmit={setSearch} />
+        </View>
+        <View style={styles.roundButton}>
+          <IconButton accessibilityLabel="Bike filters" onPress={openBikeFilters}>
+            <FilterIcon size={24} color="gray.7" />
+          </IconButton>
+        </View>
       </View>
       {ownPosition ? (
-        <View style={[styles.roundButton, styles.bottomRight]}>
+        <View style={[styles.roundButton, styles.floating, styles.bottomRight]}>
           <IconButton
             accessibilityLabel="My position"
             onPress={() => camera.current?.moveTo([ownPosition.longitude, ownPosition.latitude])}
@@ -427,12 +437,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
           <ActivityIndicator size="small" color={resolveColor('gray.6')} />
         </View>
       ) : null}
-      <View style={[styles.roundButton, styles.filterButton, { top: tall ? 53 : 28 }]}>
-        <IconButton accessibilityLabel="Bike filters" onPress={openBikeFilters}>
-          <FilterIcon size={24} color="gray.7" />
-        </IconButton>
-      </View>
-      <View style={[styles.roundButton, styles.bottomLeft]}>
+      <View style={[styles.roundButton, styles.floating, styles.bottomLeft]}>
         <IconButton accessibilityLabel="Zone filters" onPress={openZoneFilters}>
           <ZoneIcon size={24} color="gray.7" />
         </IconButton>
@@ -466,9 +471,18 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   map: StyleSheet.absoluteFill,
-  searchBar: { position: 'absolute', left: 16, right: 72 },
-  roundButton: {
+  // On a wide window the search and its filters stay together at the top left, and the notices
+  // under them, rather than stretched across the map.
+  topRow: {
     position: 'absolute',
+    left: 16,
+    right: 16,
+    maxWidth: OVERLAY_MAX_WIDTH,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  searchBar: { flex: 1, marginRight: 12 },
+  roundButton: {
     width: 44,
     height: 44,
     borderRadius: 22,
@@ -481,10 +495,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  filterButton: { right: 16 },
+  floating: { position: 'absolute' },
   bottomRight: { right: 16, bottom: 32 },
   bottomLeft: { left: 16, bottom: 32 },
-  notices: { position: 'absolute', left: 16, right: 16 },
+  notices: { position: 'absolute', left: 16, right: 16, maxWidth: OVERLAY_MAX_WIDTH },
   spinner: {
     position: 'absolute',
     alignSelf: 'center',

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
+import { ContentColumn } from '@/ui/frames/ContentColumn';
 import { ArrowIcon } from '@/ui/icons/ArrowIcon';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
@@ -53,32 +54,34 @@ export function BulkBar({ bulk, selected, onOpenSelection }: BulkBarProps) {
       accessibilityElementsHidden={!bulk}
       testID="bulk-bar"
     >
-      <Flex align="flex-end" justify="space-between" px={5} pb={4} h="100%">
-        <Box flexShrink={1}>
-          <Text fontSize={2} color="gray.7">
-            Scan bikes to add to selection
-          </Text>
-          <Text fontSize={7} fontWeight="700" testID="bulk-count">
-            {selected}
-          </Text>
-          <Text fontSize={2}>selected</Text>
-        </Box>
-        <Animated.View style={{ width: arrowWidth, opacity: arrowShown, overflow: 'hidden' }}>
-          <Touchable
-            onPress={onOpenSelection}
-            disabled={selected === 0}
-            accessibilityRole="button"
-            accessibilityLabel="Open selection"
-            accessibilityState={{ disabled: selected === 0 }}
-            w={`${ARROW_WIDTH}px`}
-            h={`${ARROW_WIDTH}px`}
-            alignItems="center"
-            justifyContent="center"
-          >
-            <ArrowIcon size={36} style={{ transform: [{ rotate: '90deg' }] }} />
-          </Touchable>
-        </Animated.View>
-      </Flex>
+      <ContentColumn h="100%">
+        <Flex align="flex-end" justify="space-between" px={5} pb={4} h="100%">
+          <Box flexShrink={1}>
+            <Text fontSize={2} color="gray.7">
+              Scan bikes to add to selection
+            </Text>
+            <Text fontSize={7} fontWeight="700" testID="bulk-count">
+              {selected}
+            </Text>
+            <Text fontSize={2}>selected</Text>
+          </Box>
+          <Animated.View style={{ width: arrowWidth, opacity: arrowShown, overflow: 'hidden' }}>
+            <Touchable
+              onPress={onOpenSelection}
+              disabled={selected === 0}
+              accessibilityRole="button"
+              accessibilityLabel="Open selection"
+              accessibilityState={{ disabled: selected === 0 }}
+              w={`${ARROW_WIDTH}px`}
+              h={`${ARROW_WIDTH}px`}
+              alignItems="center"
+              justifyContent="center"
+            >
+              <ArrowIcon size={36} style={{ transform: [{ rotate: '90deg' }] }} />
+            </Touchable>
+          </Animated.View>
+        </Flex>
+      </ContentColumn>
     </Animated.View>
   );
 }

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { BatchScannedModal } from './BatchScannedModal';
 import { BulkBar } from './BulkBar';
-import { CameraNotice } from './CameraNotice';
 import { EnterAssetIdModal } from './EnterAssetIdModal';
 import { FittedScanMask } from './FittedScanMask';
 import { ScanResultCard } from './ScanResultCard';
@@ -20,12 +19,23 @@ import { useMe, useOrg } from '@/session';
 import { logEvent } from '@/ui/analytics/logEvent';
 import { Button } from '@/ui/buttons/Button';
 import { TorchButton } from '@/ui/buttons/TorchButton';
+import { ContentColumn } from '@/ui/frames/ContentColumn';
 import { PageSheet } from '@/ui/frames/PageSheet';
+import { CameraNotice } from '@/ui/notices/CameraNotice';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Stack } from '@/ui/primitives/Stack';
 
 const ignoreCode = () => {};
+
+/** What the user can do without the camera: the asset ID can always be typed. */
+const CAMERA_TEXTS = {
+  pending: 'Allow the camera when asked, to scan the codes on bikes.',
+  refused:
+    'Allow this app to use the camera in the settings to scan codes, or enter a bike’s asset ID.',
+  unavailable:
+    'There is no camera to scan with here, or another app is using it. Enter a bike’s asset ID instead.',
+};
 
 /** Room below the buttons, so the floating tab bar does not cover them. */
 const TAB_BAR_ROOM = 110;
@@ -134,6 +144,7 @@ export function Scan() {
             <CameraNotice
               access={camera.access}
               onAskAgain={camera.askAgain}
+              texts={CAMERA_TEXTS}
               position="absolute"
               top={0}
               left={0}
@@ -146,52 +157,65 @@ export function Scan() {
             selected={selection.length}
             onOpenSelection={() => setBulkSheetOpen(true)}
           />
+          {/* In a browser window the card and the buttons stand in the column, near the mask. */}
           {cameraOn && scanner.result ? (
-            <ScanResultCard
-              result={scanner.result}
-              onDismiss={scanner.dismiss}
-              onRetry={scanner.retry}
+            <Box
               position="absolute"
-              left={5}
-              right={5}
+              left={0}
+              right={0}
               bottom={`${TAB_BAR_ROOM + BUTTONS_ROOM}px`}
-            />
+              pointerEvents="box-none"
+            >
+              <ContentColumn pointerEvents="box-none">
+                <ScanResultCard
+                  result={scanner.result}
+                  onDismiss={scanner.dismiss}
+                  onRetry={scanner.retry}
+                  mx={5}
+                />
+              </ContentColumn>
+            </Box>
           ) : null}
-          <Flex
+          <Box
             position="absolute"
             left={0}
             right={0}
             bottom={`${TAB_BAR_ROOM}px`}
-            px={5}
-            justify="space-between"
-            align="flex-end"
+            pointerEvents="box-none"
           >
-            {bulk ? (
-              <ScannerButton event="scanner_cancel_bulk_scan" onPress={leaveBulk}>
-                Cancel
-              </ScannerButton>
-            ) : cameraOn ? (
-              <ScannerButton event="scanner_bulk_scan" onPress={() => setBulk(true)}>
-                Bulk scan
-              </ScannerButton>
-            ) : (
-              <Box />
-            )}
-            <Stack spacing={3} align="flex-end">
-              {cameraOn ? (
-                <TorchButton
-                  color={torch ? 'blue.4' : 'white'}
-                  onPress={() => {
-                    void logEvent('scannner_toggle_torch');
-                    setTorch((on) => !on);
-                  }}
-                />
-              ) : null}
-              <ScannerButton event="scanner_enter_asset_id" onPress={() => setAssetSheetOpen(true)}>
-                Enter asset ID
-              </ScannerButton>
-            </Stack>
-          </Flex>
+            <ContentColumn pointerEvents="box-none">
+              <Flex px={5} justify="space-between" align="flex-end" pointerEvents="box-none">
+                {bulk ? (
+                  <ScannerButton event="scanner_cancel_bulk_scan" onPress={leaveBulk}>
+                    Cancel
+                  </ScannerButton>
+                ) : cameraOn ? (
+                  <ScannerButton event="scanner_bulk_scan" onPress={() => setBulk(true)}>
+                    Bulk scan
+                  </ScannerButton>
+                ) : (
+                  <Box />
+                )}
+                <Stack spacing={3} align="flex-end">
+                  {cameraOn ? (
+                    <TorchButton
+                      color={torch ? 'blue.4' : 'white'}
+                      onPress={() => {
+                        void logEvent('scannner_toggle_torch');
+                        setTorch((on) => !on);
+                      }}
+                    />
+                  ) : null}
+                  <ScannerButton
+                    event="scanner_enter_asset_id"
+                    onPress={() => setAssetSheetOpen(true)}
+                  >
+                    Enter asset ID
+                  </ScannerButton>
+                </Stack>
+              </Flex>
+            </ContentColumn>
+          </Box>
           <PageSheet open={bulkSheetOpen} onRequestClose={() => setBulkSheetOpen(false)}>
             <BatchScannedModal
               bikes={selection}

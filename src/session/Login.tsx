@@ -38,7 +38,7 @@ export function Login() {
   return (
     <KeyboardPage centered>
       <Box w="100%" px={6} py={6} alignItems="center">
-        <Box mb={6}>
+        <Box mb={6} testID="logo">
           <LogoIcon width={130} height={100} />
         </Box>
         <Form form={form}>

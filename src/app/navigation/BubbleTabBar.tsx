@@ -11,6 +11,7 @@ import Animated, {
 import { TAB_ICONS } from './tabIcons';
 
 import type { TabRouteName } from '@/lib/navigation/routes';
+import { ContentColumn } from '@/ui/frames/ContentColumn';
 import { resolveColor } from '@/ui/theme/resolveColor';
 
 const TAB_LOOK = {
@@ -34,7 +35,8 @@ function transparentOf(hex: string): string {
 const PILL_OFF = transparentOf(TAB_LOOK.focusedBackground);
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: 'white' },
+  bar: { backgroundColor: 'white' },
+  tabs: { flexDirection: 'row', justifyContent: 'space-around' },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,28 +97,34 @@ function Bubble({ name, focused, onPress, onLongPress }: BubbleProps) {
  */
 export function BubbleTabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-      {state.routes.map((route, index) => {
-        const focused = state.index === index;
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
-        const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
-        return (
-          <Bubble
-            key={route.key}
-            name={route.name as TabRouteName}
-            focused={focused}
-            onPress={onPress}
-            onLongPress={onLongPress}
-          />
-        );
-      })}
+    // In a browser window the tabs stand in the column, under the content they switch between.
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <ContentColumn>
+        <View style={styles.tabs} accessibilityRole="tablist" testID="tab-bar">
+          {state.routes.map((route, index) => {
+            const focused = state.index === index;
+            const onPress = () => {
+              const event = navigation.emit({
+                type: 'tabPress',
+                target: route.key,
+                canPreventDefault: true,
+              });
+              if (!focused && !event.defaultPrevented)
+                navigation.navigate(route.name, route.params);
+            };
+            const onLongPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
+            return (
+              <Bubble
+                key={route.key}
+                name={route.name as TabRouteName}
+                focused={focused}
+                onPress={onPress}
+                onLongPress={onLongPress}
+              />
+            );
+          })}
+        </View>
+      </ContentColumn>
     </View>
   );
 }

@@ -30,10 +30,12 @@ beforeEach(async () => {
   await signIn(supervisor.email);
 });
 
-async function openSheetOf(bikeUuid: string) {
+/** Opens the pairing sheet and, unless the camera is withheld, waits for its picture. */
+async function openSheetOf(bikeUuid: string, { withCamera = true } = {}) {
   renderPairingScreen('BikeLock', BikeLock, bikeUuid);
   fireEvent.press(await screen.findByRole('button', { name: 'Pair a lock' }));
   await screen.findByText('Pair lock');
+  if (withCamera) await screen.findByTestId('code-camera');
 }
 
 describe('BikeLock', () => {
@@ -91,6 +93,25 @@ describe('BikeLock', () => {
   });
 
   it.each([
+    ['there is no camera', { available: false }, 'No camera'],
+    ['the camera is refused', { permission: 'denied' as const }, 'No access to the camera'],
+  ])(
+    'says in the camera’s place that %s, and "Try again" brings the camera once it can',
+    async (_, withheld, title) => {
+      Object.assign(camera, withheld);
+      await openSheetOf(lockBike('in_maintenance', false).uuid, { withCamera: false });
+
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+      expect(screen.queryByTestId('code-camera')).toBeNull();
+
+      Object.assign(camera, { available: true, permission: 'granted' });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByTestId('code-camera')).toBeOnTheScreen();
+      expect(screen.queryByText(title)).toBeNull();
+    },
+  );
+
+  it.each([
     ['a code without a "-"', () => 'FL1', 'No lock found with that ID'],
     [
       'the code of a lock no one has',
@@ -145,7 +166,7 @@ describe('BikeLock', () => {
     expect(screen.getByText(inUse.bleid)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Find another' }));
-    expect(screen.getByTestId('code-camera')).toBeOnTheScreen();
+    expect(await screen.findByTestId('code-camera')).toBeOnTheScreen();
     expect(shownCameras()).toEqual([{ ratio: '4:3', torch: true }]);
   });
 

@@ -115,6 +115,7 @@ describe('BikeTracker', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
     fireEvent.press(screen.getByTestId('pairing-cancel'));
     fireEvent.press(screen.getByRole('button', { name: 'Pair a tracker' }));
+    await screen.findByTestId('code-camera');
 
     for (let report = 0; report < 3; report += 1) {
       act(() => showCode({ kind: 'qr', text: tracker.serial_number }));

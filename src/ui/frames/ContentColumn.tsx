@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Platform, type ViewProps } from 'react-native';
 
 import { Box, type BoxProps } from '../primitives/Box';
 import type { StyleProps } from '../theme/styleProps';
@@ -11,7 +11,8 @@ const CONTENT_MAX_WIDTH = 640;
 // the frames are laid out as they always were.
 const inBrowser = Platform.OS === 'web';
 
-export type ContentColumnProps = StyleProps & { children?: ReactNode; testID?: string };
+export type ContentColumnProps = StyleProps &
+  Pick<ViewProps, 'pointerEvents'> & { children?: ReactNode; testID?: string };
 
 /**
  * In a browser, a column at most 640 px wide, centred, that holds a frame's content; on a phone,

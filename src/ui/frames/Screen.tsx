@@ -7,7 +7,7 @@ import { Flex } from '../primitives/Flex';
 import { Text } from '../primitives/Text';
 import { Touchable } from '../primitives/Touchable';
 
-import { ColumnFrame } from './ContentColumn';
+import { ColumnFrame, ContentColumn } from './ContentColumn';
 
 import { isIPhoneX } from '@/lib/isIPhoneX';
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
@@ -70,39 +70,42 @@ export function Screen({
       <Box w="100%" flex={1} pt={inset} testID="screen-content">
         {children}
       </Box>
-      <Flex
+      {/* A wide screen's header stays in the column, with the content it heads. */}
+      <Box
         position="absolute"
         left={0}
+        right={0}
         top={notched ? 7 : 6}
-        w="100%"
-        h="50px"
-        justify="space-between"
-        align="center"
+        pointerEvents="box-none"
         testID="screen-header"
       >
-        <Box w={SLOT_WIDTH}>
-          {actionLeft ? (
-            <ActionText action={actionLeft} align="left" />
-          ) : (
-            <ScreenBackButton returnScreen={returnScreen} />
-          )}
-        </Box>
-        {title ? (
-          <Text
-            fontSize={3}
-            fontWeight="600"
-            textAlign="center"
-            flexShrink={1}
-            numberOfLines={1}
-            accessibilityRole="header"
-          >
-            {title}
-          </Text>
-        ) : null}
-        <Box w={SLOT_WIDTH} alignItems="flex-end">
-          {actionRight ? <ActionText action={actionRight} align="right" /> : null}
-        </Box>
-      </Flex>
+        <ContentColumn pointerEvents="box-none">
+          <Flex w="100%" h="50px" justify="space-between" align="center">
+            <Box w={SLOT_WIDTH}>
+              {actionLeft ? (
+                <ActionText action={actionLeft} align="left" />
+              ) : (
+                <ScreenBackButton returnScreen={returnScreen} />
+              )}
+            </Box>
+            {title ? (
+              <Text
+                fontSize={3}
+                fontWeight="600"
+                textAlign="center"
+                flexShrink={1}
+                numberOfLines={1}
+                accessibilityRole="header"
+              >
+                {title}
+              </Text>
+            ) : null}
+            <Box w={SLOT_WIDTH} alignItems="flex-end">
+              {actionRight ? <ActionText action={actionRight} align="right" /> : null}
+            </Box>
+          </Flex>
+        </ContentColumn>
+      </Box>
     </ColumnFrame>
   );
 }

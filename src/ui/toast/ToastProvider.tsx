@@ -2,6 +2,7 @@ import { useCallback, useContext, useReducer, useRef, type ReactNode } from 'rea
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 
+import { ContentColumn } from '../frames/ContentColumn';
 import { Box } from '../primitives/Box';
 import { Stack } from '../primitives/Stack';
 
@@ -68,11 +69,21 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
         {children}
         {toasts.length > 0 ? (
           <TopLayer>
-            <Stack spacing={4} px={3} pt={2} w="100%" pointerEvents="box-none" testID="toast-list">
-              {toasts.map((toast) => (
-                <Toast key={toast.id} toast={toast} onRemove={remove} />
-              ))}
-            </Stack>
+            {/* A browser window's toasts stand in the column, above the content they speak of. */}
+            <ContentColumn pointerEvents="box-none">
+              <Stack
+                spacing={4}
+                px={3}
+                pt={2}
+                w="100%"
+                pointerEvents="box-none"
+                testID="toast-list"
+              >
+                {toasts.map((toast) => (
+                  <Toast key={toast.id} toast={toast} onRemove={remove} />
+                ))}
+              </Stack>
+            </ContentColumn>
           </TopLayer>
         ) : null}
       </Box>

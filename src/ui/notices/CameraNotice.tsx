@@ -1,43 +1,41 @@
 import { useEffect, useState } from 'react';
 
+import { Button } from '../buttons/Button';
+import { NoEntry } from '../icons/NoEntry';
+import { ScanIcon } from '../icons/ScanIcon';
+import { Box, type BoxProps } from '../primitives/Box';
+import { Text } from '../primitives/Text';
+
 import type { CameraAccess } from '@/platform/camera';
-import { Button } from '@/ui/buttons/Button';
-import { NoEntry } from '@/ui/icons/NoEntry';
-import { ScanIcon } from '@/ui/icons/ScanIcon';
-import { Box, type BoxProps } from '@/ui/primitives/Box';
-import { Text } from '@/ui/primitives/Text';
 
-type CameraNoticeLook = { title: string; text: string; askAgain: boolean };
+/** What stops the camera: every way but a granted one. */
+type CameraWithheld = Exclude<CameraAccess, 'granted'>;
 
-const CAMERA_NOTICES: Record<Exclude<CameraAccess, 'granted'>, CameraNoticeLook> = {
-  pending: {
-    title: 'Waiting for the camera',
-    text: 'Allow the camera when asked, to scan the codes on bikes.',
-    askAgain: false,
-  },
-  refused: {
-    title: 'No access to the camera',
-    text: 'Allow this app to use the camera in the settings to scan codes, or enter a bike’s asset ID.',
-    askAgain: true,
-  },
-  unavailable: {
-    title: 'No camera',
-    text: 'There is no camera to scan with here, or another app is using it. Enter a bike’s asset ID instead.',
-    askAgain: true,
-  },
+const TITLES: Record<CameraWithheld, string> = {
+  pending: 'Waiting for the camera',
+  refused: 'No access to the camera',
+  unavailable: 'No camera',
+};
+
+/** Asking again helps once the user has changed the setting or freed the camera. */
+const ASK_AGAIN: Record<CameraWithheld, boolean> = {
+  pending: false,
+  refused: true,
+  unavailable: true,
 };
 
 /** A question that a granted camera answers at once shows nothing for this long. */
 const PENDING_NOTICE_DELAY_MS = 500;
 
 export type CameraNoticeProps = Omit<BoxProps, 'children'> & {
-  access: Exclude<CameraAccess, 'granted'>;
+  access: CameraWithheld;
   onAskAgain: () => void;
+  /** What the user can do in each case, said for the screen's own use of the camera. */
+  texts: Record<CameraWithheld, string>;
 };
 
 /** What stands in the camera's place while the app cannot use it. */
-export function CameraNotice({ access, onAskAgain, ...style }: CameraNoticeProps) {
-  const look = CAMERA_NOTICES[access];
+export function CameraNotice({ access, onAskAgain, texts, ...style }: CameraNoticeProps) {
   const [delayOver, setDelayOver] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setDelayOver(true), PENDING_NOTICE_DELAY_MS);
@@ -61,12 +59,12 @@ export function CameraNotice({ access, onAskAgain, ...style }: CameraNoticeProps
         textAlign="center"
         accessibilityRole="header"
       >
-        {look.title}
+        {TITLES[access]}
       </Text>
       <Text fontSize={2} color="gray.2" textAlign="center" mt={2} maxW="320px">
-        {look.text}
+        {texts[access]}
       </Text>
-      {look.askAgain ? (
+      {ASK_AGAIN[access] ? (
         <Button
           variant="outline"
           size="sm"
