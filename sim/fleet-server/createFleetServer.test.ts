@@ -47,6 +47,15 @@ describe('fault switches', () => {
     expect(await callApi(server, 'me/', { token })).toEqual({ status, body });
   });
 
+  it.each([
+    [{ pattern: '^me/', status: 204 }],
+    [{ pattern: '^me/', status: 304, body: { email: null } }],
+    [{ pattern: '^me/', status: 205, nonJson: true }],
+  ])('answers a status that carries no body without one: %o', async (rule) => {
+    server.faults.add(rule);
+    expect(await callApi(server, 'me/', { token })).toEqual({ status: rule.status, body: '' });
+  });
+
   it('leaves requests alone when their share is zero, their path or their method differs', async () => {
     server.faults.add({ pattern: '^me/', errorRate: 0 });
     server.faults.add({ pattern: '^bicycles/', status: 500 });

@@ -22,6 +22,8 @@ import { DEFAULT_BIKES, DEFAULT_SEED, seedFleetDb } from './seed/seedFleetDb';
 import type { AppEnv, ServerContext } from './serverContext';
 import { createTokenIssuer, makeSecret } from './tokens';
 
+/** Statuses whose replies carry no body. */
+const NO_BODY_STATUSES = new Set([204, 205, 304]);
 export type { FaultRule } from './faults';
 
 export type FleetServerOptions = {
@@ -168,6 +170,10 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     if (fault?.latencyMs) await sleep(fault.latencyMs);
     if (fault?.drop) {
       return new Response(null, { status: 502, headers: { [DROP_HEADER]: '1' } });
+    }
+    // A reply of these statuses has no body by definition, whatever else the rule asks for.
+    if (fault?.status && NO_BODY_STATUSES.has(fault.status)) {
+      return new Response(null, { status: fault.status });
     }
     if (fault?.nonJson) {
       return c.html(
