@@ -1,6 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import {
@@ -12,6 +10,7 @@ import {
 } from '@playwright/test';
 
 import { chromiumLaunchOptions } from '../e2e/chromium';
+import { startDemoServer } from '../e2e/startDemoServer';
 
 import { buildDemo, DEMO_DIST } from './buildDemo';
 import { summarizeHeap, type HeapSnapshot, type HeapSummary } from './heapHolders';
@@ -36,51 +35,6 @@ const ROOT = path.resolve(__dirname, '..');
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-/** The demo server, as the journeys start it, over a fleet of `BIKES` in its first organisation. */
-async function startDemoServer(): Promise<{ baseUrl: string; server: ChildProcess }> {
-  const port = await freePort();
-  const server = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['scripts/start.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      FLEET_SKIP_BUILD: '1',
-      FLEET_SIM_ADMIN: '1',
-      FLEET_SIM_BIKES: String(BIKES),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`no demo server:\n${output}`)), 180_000);
-    server.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Fleet field demo: (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    });
-    server.once('exit', (code) => reject(new Error(`the demo server exited with ${code}`)));
-  });
-  return { baseUrl, server };
-}
 
 const isBikeList = (response: Response) =>
   new URL(response.url()).pathname === '/api/bicycles/' &&
@@ -396,7 +350,8 @@ async function main(): Promise<number> {
     print(`Building the demo first: ${stale}.`);
     await buildDemo();
   }
-  const { baseUrl, server } = await startDemoServer();
+  // The demo server, as the journeys start it, over a fleet of `BIKES` in its first organisation.
+  const { baseUrl, stop } = await startDemoServer(ROOT, { FLEET_SIM_BIKES: String(BIKES) });
   const options = chromiumLaunchOptions();
   const browser = await chromium.launch(options);
   try {
@@ -424,7 +379,7 @@ async function main(): Promise<number> {
     return failures.length > 0 ? 1 : 0;
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    stop();
   }
 }
 
