@@ -1,4 +1,11 @@
-import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community/netinfo';
+import type {
+  NetInfoChangeHandler,
+  NetInfoConfiguration,
+  NetInfoState,
+} from '@react-native-community/netinfo';
+
+import { createFleetServer } from '../../../sim/fleet-server';
+import { installFleetServerFetch } from '../../../sim/fleet-server/testing';
 
 import type * as NetworkModule from './index';
 
@@ -10,6 +17,7 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 
 type NetInfoMock = {
+  configure: jest.Mock<void, [Partial<NetInfoConfiguration>]>;
   fetch: jest.Mock<Promise<NetInfoState>, []>;
   addEventListener: jest.Mock<() => void, [NetInfoChangeHandler]>;
 };
@@ -116,5 +124,71 @@ describe("the phone's connection", () => {
     await untilAnswered();
     expect(netInfo.addEventListener).toHaveBeenCalledTimes(1);
     expect(netInfo.fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the phone's reachability check", () => {
+  type Configuration = Partial<NetInfoConfiguration>;
+  const configured = (netInfo: NetInfoMock): Configuration => {
+    const [call] = netInfo.configure.mock.calls;
+    if (!call) throw new Error('the facility does not configure the library');
+    return call[0];
+  };
+
+  /** Runs the check as the library does: its request, then its test of the reply. */
+  async function check(configuration: Configuration): Promise<boolean> {
+    try {
+      const response = await fetch(configuration.reachabilityUrl!, {
+        method: configuration.reachabilityMethod,
+      });
+      return await configuration.reachabilityTest!(response);
+    } catch {
+      return false;
+    }
+  }
+
+  let restoreFetch: () => void = () => {};
+  beforeEach(() => {
+    // A fleet's network that reaches the fleet server and blocks every other host.
+    restoreFetch = installFleetServerFetch(createFleetServer({ bikes: 1 }));
+    const fleetFetch = global.fetch;
+    global.fetch = (input, init) => {
+      const url = new Request(input, init).url;
+      if (!url.startsWith('http://fleet.test/')) {
+        return Promise.reject(new TypeError('Network request failed'));
+      }
+      return fleetFetch(input, init);
+    };
+  });
+  afterEach(() => restoreFetch());
+
+  it('asks the fleet server, so a blocked third-party host does not make the app offline', async () => {
+    const { network, netInfo } = freshNetwork();
+    network.checkReachabilityAt('http://fleet.test/api/');
+    const configuration = configured(netInfo);
+
+    expect(configuration.useNativeReachability).toBe(false);
+    expect(configuration.reachabilityShouldRun!()).toBe(true);
+    expect(await check(configuration)).toBe(true);
+    // The library's own default host, blocked here, would have read as offline.
+    expect(
+      await check({ ...configuration, reachabilityUrl: 'https://clients3.example.com/204' }),
+    ).toBe(false);
+  });
+
+  it('reads the fleet server out of reach when it does not answer at all', async () => {
+    const { network, netInfo } = freshNetwork();
+    network.checkReachabilityAt('http://fleet.test/api/');
+    const server = configured(netInfo);
+    global.fetch = () => Promise.reject(new TypeError('Network request failed'));
+    expect(await check(server)).toBe(false);
+  });
+
+  it("leaves reachability to the system's signal in a build without a server", () => {
+    const { network, netInfo } = freshNetwork();
+    network.checkReachabilityAt('');
+    const configuration = configured(netInfo);
+    expect(configuration.reachabilityShouldRun!()).toBe(false);
+    expect(configuration.reachabilityUrl).toBeUndefined();
   });
 });

@@ -1,4 +1,7 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo, {
+  type NetInfoConfiguration,
+  type NetInfoState,
+} from '@react-native-community/netinfo';
 
 import type { ConnectionListener, Unsubscribe } from './types';
 
@@ -11,6 +14,30 @@ export type * from './types';
  */
 function isOnlineState(state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>): boolean {
   return state.isConnected !== false && state.isInternetReachable !== false;
+}
+
+/**
+ * How the phone finds out whether the internet is in reach: by asking the fleet server itself,
+ * never a third party's host, which a fleet's network may well block. Any reply of the server
+ * will do (its API root answers with an error status to a bare request); only no reply at all is
+ * out of reach. Without a server address the system's own signal is all there is.
+ */
+function reachabilityConfiguration(serverUrl: string): Partial<NetInfoConfiguration> {
+  if (serverUrl === '') {
+    return { useNativeReachability: true, reachabilityShouldRun: () => false };
+  }
+  return {
+    useNativeReachability: false,
+    reachabilityUrl: serverUrl,
+    reachabilityMethod: 'HEAD',
+    reachabilityTest: () => Promise.resolve(true),
+    reachabilityShouldRun: () => true,
+  };
+}
+
+/** Points the phone's reachability check at the fleet server; called once, before following it. */
+export function checkReachabilityAt(serverUrl: string): void {
+  NetInfo.configure(reachabilityConfiguration(serverUrl));
 }
 
 const listeners = new Set<ConnectionListener>();

@@ -5,6 +5,9 @@ export type * from './types';
 
 const connection = browserConnection(window);
 
+/** The browser has no reachability check of its own to point anywhere: its network events tell. */
+export function checkReachabilityAt(): void {}
+
 /** True while the browser has a network. */
 export function isOnline(): boolean {
   return connection.isOnline();

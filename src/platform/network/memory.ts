@@ -15,6 +15,13 @@ export const connection = {
   },
 };
 
+/** Where the app pointed the reachability check, as the phone would take it. */
+export const reachability = { serverUrl: undefined as string | undefined };
+
+export function checkReachabilityAt(serverUrl: string): void {
+  reachability.serverUrl = serverUrl;
+}
+
 export function isOnline(): boolean {
   return online;
 }
