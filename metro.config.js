@@ -1,8 +1,8 @@
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const { getConfig } = require('expo/config');
-const { getDefaultConfig } = require('expo/metro-config');
 
 /** Where this checkout keeps the bundler's transform cache. */
 const CACHE_ROOT = path.join(__dirname, '.expo', 'metro-cache');
@@ -18,7 +18,13 @@ function buildSettingsDigest(projectRoot) {
   return createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 }
 
-const config = getDefaultConfig(__dirname);
+// Expo's defaults with the crash reporter's serializer, which writes one debug id into each bundle
+// and its source map, so that a report from a release build is read against the right map. The
+// browser's reports get their release from the app itself, as the phone's do.
+const config = getSentryExpoConfig(__dirname, {
+  injectReleaseForWeb: false,
+  includeWebReplay: false,
+});
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettingsDigest(__dirname)}`;
 
