@@ -1,4 +1,10 @@
-import { AppNavigationContainer } from './navigation/AppNavigationContainer';
+import { useState } from 'react';
+
+import {
+  AppNavigationContainer,
+  createAppLinks,
+  type AppLinks,
+} from './navigation/AppNavigationContainer';
 import { SignInNavigator } from './navigation/SignInNavigator';
 import { SignedInTree } from './navigation/SignedInTree';
 
@@ -7,12 +13,12 @@ import { Box } from '@/ui/primitives/Box';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
 /** The signed-in screens: the organisation and the flags are settled before any is shown. */
-function SignedInScreens() {
+function SignedInScreens({ appLinks }: { appLinks: AppLinks }) {
   return (
     <ToastProvider>
       <OrgProvider>
         <FeatFlagsProvider>
-          <AppNavigationContainer reportsScreenViews addresses="signedIn">
+          <AppNavigationContainer reportsScreenViews addresses="signedIn" appLinks={appLinks}>
             <SignedInTree />
           </AppNavigationContainer>
         </FeatFlagsProvider>
@@ -21,9 +27,9 @@ function SignedInScreens() {
   );
 }
 
-function SignInScreens() {
+function SignInScreens({ appLinks }: { appLinks: AppLinks }) {
   return (
-    <AppNavigationContainer reportsScreenViews={false} addresses="signIn">
+    <AppNavigationContainer reportsScreenViews={false} addresses="signIn" appLinks={appLinks}>
       <SignInNavigator />
     </AppNavigationContainer>
   );
@@ -35,9 +41,15 @@ function SignInScreens() {
  */
 export function Screens() {
   const me = useMe();
+  // A link opened while signed out waits here for the signed-in tree.
+  const [appLinks] = useState(createAppLinks);
   return (
     <Box flex={1} testID="app-root">
-      {me ? <SignedInScreens key="signed-in" /> : <SignInScreens key="signed-out" />}
+      {me ? (
+        <SignedInScreens key="signed-in" appLinks={appLinks} />
+      ) : (
+        <SignInScreens key="signed-out" appLinks={appLinks} />
+      )}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { buildEnvironment, buildSettings } from '@/platform/appInfo';
+import { appScheme, buildEnvironment, buildSettings } from '@/platform/appInfo';
 
 export const ENV = buildEnvironment(buildSettings);
 export const IS_PRODUCTION = ENV === 'production';
@@ -17,3 +17,5 @@ export const ORIGIN = buildSettings.ORIGIN;
 export const LIGHT_MAP_STYLE = buildSettings.LIGHT_MAP_STYLE;
 export const QR_LINK_HOST = buildSettings.QR_LINK_HOST;
 export const APP_ID = buildSettings.APP_ID;
+/** The scheme of the links that open the app, besides a printed bike code's. */
+export const APP_SCHEME = appScheme;

@@ -1,11 +1,13 @@
 import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import {
+  createPhoneLinks,
   createTreeAddresses,
   ROUTE_PATHS,
   SIGN_IN_CONFIG,
   SIGNED_IN_CONFIG,
   signedInStateFromPath,
+  withBikeCodeRead,
 } from './linking';
 import { ROUTE_NAMES, type RouteName } from './routes';
 
@@ -138,10 +140,10 @@ describe('reading an address of the signed-in screens', () => {
   );
 });
 
-describe('an address asked for before signing in', () => {
-  const focusedOf = (state: ReturnType<typeof signedInStateFromPath>) =>
-    state ? findFocusedRoute(state) : undefined;
+const focusedOf = (state: ReturnType<typeof signedInStateFromPath>) =>
+  state ? findFocusedRoute(state) : undefined;
 
+describe('an address asked for before signing in', () => {
   it('shows sign-in first, then opens the asked screen once, when the signed-in tree is built', () => {
     const trees = createTreeAddresses();
     expect(trees.signIn('/bikes/b-9')).toBeUndefined();
@@ -171,5 +173,78 @@ describe('an address asked for before signing in', () => {
     // Signed out on the settings screen: the sign-in tree is built at its address.
     expect(trees.signIn('/settings')).toBeUndefined();
     expect(trees.signedIn('/login')).toBeUndefined();
+  });
+});
+
+describe("a printed bike code's link", () => {
+  const UUID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+  it.each([
+    ['its path', '/0a1b2c3d4e5f4a6b8c7d9e0f1a2b3c4d', `bikes/${UUID}?scanned=true`],
+    [
+      'in capitals, with a slash',
+      '0A1B2C3D4E5F4A6B8C7D9E0F1A2B3C4D/',
+      `bikes/${UUID}?scanned=true`,
+    ],
+    ['one digit short', '/0a1b2c3d4e5f4a6b8c7d9e0f1a2b3c4', '/0a1b2c3d4e5f4a6b8c7d9e0f1a2b3c4'],
+    ['not hexadecimal', '/0a1b2c3d4e5f4a6b8c7d9e0f1a2b3c4z', '/0a1b2c3d4e5f4a6b8c7d9e0f1a2b3c4z'],
+    ["another screen's address", '/alerts', '/alerts'],
+  ])('%s reads as %s', (_, path, address) => {
+    expect(withBikeCodeRead(path)).toBe(address);
+  });
+
+  it('opens the bike over the tabs, as scanned', () => {
+    const state = signedInStateFromPath('/0a1b2c3d4e5f4a6b8c7d9e0f1a2b3c4d');
+    expect(focusedOf(state)).toMatchObject({ name: 'Bike', params: { uuid: UUID, scanned: true } });
+  });
+});
+
+describe("the phone's links", () => {
+  const CODE = 'https://bikes.fleet.test/0a1b2c3d4e5f4a6b8c7d9e0f1a2b3c4d';
+  const phoneLinks = (launched: string | null) =>
+    createPhoneLinks({
+      scheme: 'fleetfield',
+      linkHost: 'bikes.fleet.test',
+      launchLink: async () => launched,
+    });
+  /** The path of a link, as the navigation container hands it over once it took the prefix off. */
+  const pathOf = (links: ReturnType<typeof phoneLinks>, url: string) => {
+    const prefix = links.signIn.prefixes.find((candidate) => url.startsWith(candidate));
+    if (!prefix) throw new Error(`no prefix takes ${url}`);
+    return url.slice(prefix.length);
+  };
+
+  it('takes the bike-code host and the scheme', () => {
+    expect(phoneLinks(null).signedIn.prefixes).toEqual([
+      'fleetfield://',
+      'https://bikes.fleet.test',
+    ]);
+  });
+
+  it('reads the launch link once: a later sign-in starts on the first tab', async () => {
+    const links = phoneLinks(CODE);
+    expect(await links.signedIn.getInitialURL!()).toBe(CODE);
+    expect(await links.signedIn.getInitialURL!()).toBeNull();
+    expect(await links.signIn.getInitialURL!()).toBeNull();
+  });
+
+  it('keeps a link opened while signed out for the sign-in after it', async () => {
+    const links = phoneLinks(null);
+    expect(await links.signIn.getInitialURL!()).toBeNull();
+    // Tapped in a message while the sign-in screen is shown.
+    expect(links.signIn.getStateFromPath!(pathOf(links, CODE), SIGN_IN_CONFIG)).toBeUndefined();
+    const url = await links.signedIn.getInitialURL!();
+    expect(
+      focusedOf(links.signedIn.getStateFromPath!(pathOf(links, url!), SIGNED_IN_CONFIG)),
+    ).toMatchObject({
+      name: 'Bike',
+      params: { scanned: true },
+    });
+    expect(await links.signedIn.getInitialURL!()).toBeNull();
+  });
+
+  it('keeps no link to a sign-in screen', async () => {
+    const links = phoneLinks(null);
+    expect(links.signIn.getStateFromPath!('forgot-password', SIGN_IN_CONFIG)).toBeDefined();
+    expect(await links.signedIn.getInitialURL!()).toBeNull();
   });
 });

@@ -126,9 +126,24 @@ function withBikeBeneath(state: NonNullable<ParsedState>): NonNullable<ParsedSta
   };
 }
 
+/** A printed bike code's path: the bike's uuid without its dashes (any letter case). */
+const BIKE_CODE_PATH =
+  /^\/?([0-9a-f]{8})([0-9a-f]{4})([0-9a-f]{4})([0-9a-f]{4})([0-9a-f]{12})\/?(?:[?#].*)?$/i;
+
+/**
+ * The address of the bike screen that a printed bike code's link leads to, as if the code had been
+ * scanned; any other address as it is.
+ */
+export function withBikeCodeRead(path: string): string {
+  const parts = BIKE_CODE_PATH.exec(path);
+  if (!parts) return path;
+  const uuid = parts.slice(1, 6).join('-').toLowerCase();
+  return `${ROUTE_PATHS.Bike.replace(':uuid', uuid)}?scanned=true`;
+}
+
 /** The signed-in screens an address leads to, or undefined for an address of none of them. */
 export function signedInStateFromPath(path: string): ParsedState {
-  const state = getStateFromPath<AppParamList>(path, SIGNED_IN_CONFIG);
+  const state = getStateFromPath<AppParamList>(withBikeCodeRead(path), SIGNED_IN_CONFIG);
   if (!state || lacksRequiredQuery(state)) return undefined;
   return withBikeBeneath(state);
 }
@@ -177,5 +192,55 @@ export function browserLinking(tree: AddressTree, origin: string): LinkingOption
     prefixes: [origin],
     config: TREE_CONFIGS[tree],
     getStateFromPath: pageAddresses[tree],
+  };
+}
+
+/**
+ * How the phone's two trees read the links that open the app: a printed bike code's (an app link
+ * of `linkHost`) and every other link of the app's own `scheme`. A link to a signed-in screen
+ * opened while no one is signed in is kept, and opened by the signed-in tree when it is built,
+ * after the sign-in. The link the app was launched with is read once: a later sign-in (after a
+ * sign-out) starts on the first tab.
+ */
+export function createPhoneLinks({
+  scheme,
+  linkHost,
+  launchLink,
+}: {
+  scheme: string;
+  linkHost: string;
+  launchLink: () => Promise<string | null>;
+}): Record<AddressTree, LinkingOptions<AppParamList>> {
+  const prefixes = [`${scheme}://`, ...(linkHost ? [`https://${linkHost}`] : [])];
+  let launchRead = false;
+  let asked: string | undefined;
+  const readLaunchLink = async () => {
+    if (launchRead) return null;
+    launchRead = true;
+    return launchLink();
+  };
+  return {
+    signIn: {
+      prefixes,
+      config: SIGN_IN_CONFIG,
+      getInitialURL: readLaunchLink,
+      getStateFromPath(path) {
+        const state = getStateFromPath<AppParamList>(path, SIGN_IN_CONFIG);
+        if (!state && signedInStateFromPath(path)) asked = path;
+        return state;
+      },
+    },
+    signedIn: {
+      prefixes,
+      config: SIGNED_IN_CONFIG,
+      async getInitialURL() {
+        const path = asked;
+        asked = undefined;
+        if (path === undefined) return readLaunchLink();
+        launchRead = true;
+        return `${scheme}://${path.replace(/^\//, '')}`;
+      },
+      getStateFromPath: signedInStateFromPath,
+    },
   };
 }

@@ -7,6 +7,9 @@ export { buildEnvironment, type BuildSettings } from './types';
 
 export const buildSettings = Constants.expoConfig?.extra?.buildSettings as BuildSettings;
 
+/** The scheme of the links that open the app. */
+export const appScheme: string = Constants.expoConfig?.scheme?.toString() ?? '';
+
 /** The version and build number the installed app reports; null where the platform has none. */
 export const nativeAppVersion: string | null = Application.nativeApplicationVersion;
 export const nativeBuildVersion: string | null = Application.nativeBuildVersion;

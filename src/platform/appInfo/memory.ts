@@ -16,6 +16,8 @@ export const buildSettings: BuildSettings = {
   APP_ID: 'test.fleet.field',
 };
 
+export const appScheme = 'fleetfield';
+
 /** The manifest's version in the tests. */
 export const appVersion = '1.4.4';
 

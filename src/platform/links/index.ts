@@ -7,3 +7,8 @@ import { Linking } from 'react-native';
 export async function openExternalLink(url: string): Promise<void> {
   await Linking.openURL(url);
 }
+
+/** The link the app was launched with, if it was opened by one. */
+export function launchLink(): Promise<string | null> {
+  return Linking.getInitialURL();
+}

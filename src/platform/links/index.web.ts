@@ -9,3 +9,8 @@ export async function openExternalLink(url: string): Promise<void> {
   if (!WEB_ADDRESS.test(url)) throw new Error(`The browser has no app that opens ${url}`);
   window.open(url, '_blank', 'noopener,noreferrer');
 }
+
+/** A page is opened at its address, which the browser's history hands to the navigation itself. */
+export async function launchLink(): Promise<string | null> {
+  return null;
+}
