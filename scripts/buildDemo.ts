@@ -30,7 +30,8 @@ export const EXPORT_HASHED_FILES =
 
 /**
  * What the service worker keeps of the export for a start without a connection: the index page,
- * the bundles and styles, the static assets, the code reader's WebAssembly and the map's worker.
+ * the bundles and styles, the static assets, the code reader's WebAssembly, the map's worker and
+ * the icons of the installed page.
  * Nothing the servers answer (the API, the map styles, the simulator's pages) is among them.
  */
 const APP_SHELL_FILES = [
@@ -39,10 +40,13 @@ const APP_SHELL_FILES = [
   'assets/**/*',
   `${CODE_READER_DIR}/*.wasm`,
   'maplibre-gl-*.mjs',
+  'favicon.ico',
+  'manifest.webmanifest',
+  'icons/*.png',
 ];
 
 /** Paths the server answers itself: a page opened there is never the app's index page. */
-const SERVER_PATHS = [/^\/api\//, /^\/mapbox\//, /^\/sim\//];
+const SERVER_PATHS = [/^\/api\//, /^\/mapbox\//, /^\/sim\//, /^\/\.well-known\//];
 
 /** A file name with a digest of its content: its URL names one version of it already. */
 const DIGEST_NAMED = /[.-][0-9a-f]{32}(?:@[\d.]+x)?\.\w+$/;

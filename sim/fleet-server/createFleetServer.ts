@@ -21,6 +21,7 @@ import { MESSAGES, refuse, refusal } from './replies';
 import { DEFAULT_BIKES, DEFAULT_SEED, seedFleetDb } from './seed/seedFleetDb';
 import type { AppEnv, ServerContext } from './serverContext';
 import { createTokenIssuer, makeSecret } from './tokens';
+import { DEFAULT_APP_ID, mountWellKnownRoutes, type AppLinkSettings } from './wellKnownRoutes';
 
 /** Statuses whose replies carry no body. */
 const NO_BODY_STATUSES = new Set([204, 205, 304]);
@@ -43,6 +44,8 @@ export type FleetServerOptions = {
   now?: () => number;
   /** host of the bike links on the printed codes; the demo build's when unset */
   qrLinkHost?: string;
+  /** the app whose links this host's codes are, for the phones' link checks */
+  appLinks?: Partial<AppLinkSettings>;
 };
 
 export type LoggedRequest = {
@@ -229,6 +232,11 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   app.route('/api', api);
   mountGeocodingRoutes(app);
   mountMapStyleRoutes(app);
+  mountWellKnownRoutes(app, {
+    appId: options.appLinks?.appId ?? DEFAULT_APP_ID,
+    androidCertFingerprints: options.appLinks?.androidCertFingerprints ?? [],
+    appleTeamId: options.appLinks?.appleTeamId,
+  });
   if (options.admin) {
     mountAdminRoutes(app, ctx, faults, requestLog);
     mountMovingBikeRoutes(app, ctx, movingBikes);

@@ -39,7 +39,7 @@ export type ServedAddress = {
   toString(): string;
 };
 
-const SERVER_PREFIXES = ['/api/', '/mapbox/', '/sim/'];
+const SERVER_PREFIXES = ['/api/', '/mapbox/', '/sim/', '/.well-known/'];
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +47,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',

@@ -1,5 +1,8 @@
 import { readServerSettings, settingsWarnings } from './settings';
 
+const FINGERPRINT =
+  'AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:AA:BB';
+
 describe('server settings', () => {
   it('binds to 127.0.0.1:8787 with the defaults when nothing is set', () => {
     expect(readServerSettings({}, { admin: false })).toEqual({
@@ -11,6 +14,7 @@ describe('server settings', () => {
         seed: undefined,
         admin: false,
         qrLinkHost: undefined,
+        appLinks: { appId: undefined, androidCertFingerprints: [], appleTeamId: undefined },
       },
       host: '127.0.0.1',
       port: 8787,
@@ -32,6 +36,9 @@ describe('server settings', () => {
         PORT: '0',
         FLEET_SIM_CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006',
         QR_LINK_HOST: 'bikes.example',
+        APP_ID: 'example.fleet.app',
+        ANDROID_CERT_SHA256: `${FINGERPRINT.toLowerCase()}, ${FINGERPRINT}`,
+        APPLE_TEAM_ID: 'ABCDE12345',
       },
       { admin: true },
     );
@@ -44,6 +51,11 @@ describe('server settings', () => {
         seed: 7,
         admin: true,
         qrLinkHost: 'bikes.example',
+        appLinks: {
+          appId: 'example.fleet.app',
+          androidCertFingerprints: [FINGERPRINT, FINGERPRINT],
+          appleTeamId: 'ABCDE12345',
+        },
       },
       host: '0.0.0.0',
       port: 0,
@@ -62,6 +74,8 @@ describe('server settings', () => {
     ['FLEET_SIM_BIKES', '1e5'],
     ['PORT', '70000'],
     ['FLEET_SIM_ADMIN', 'yes'],
+    ['ANDROID_CERT_SHA256', 'AA:BB'],
+    ['APPLE_TEAM_ID', 'team'],
   ])('stops on %s=%p', (name, value) => {
     expect(() => readServerSettings({ [name]: value }, { admin: false })).toThrow(name);
   });

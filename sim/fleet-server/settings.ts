@@ -1,6 +1,7 @@
 import type { FleetServerOptions } from './createFleetServer';
 import { DEFAULT_PASSWORD } from './createFleetServer';
 import { DEMO_ACCOUNTS } from './seed/accounts';
+import { APPLE_TEAM_ID, CERT_FINGERPRINT } from './wellKnownRoutes';
 
 // The fleet server's settings, read from the environment by `npm run sim` and `npm start` alike.
 
@@ -34,6 +35,18 @@ function wholeNumber(env: Env, name: string, min: number, max: number): number |
   return value;
 }
 
+/** The comma-separated values of a setting, each of the given form, in capitals. */
+function matching(env: Env, name: string, form: RegExp): string[] {
+  const values = (set(env, name) ?? '')
+    .split(',')
+    .map((value) => value.trim().toUpperCase())
+    .filter(Boolean);
+  const wrong = values.find((value) => !form.test(value));
+  if (wrong !== undefined)
+    throw new Error(`${name} has "${wrong}", which is not of the form ${form}`);
+  return values;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const text = set(env, name);
   if (text === undefined) return fallback;
@@ -45,7 +58,8 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
  * FLEET_SIM_SECRET (made at start when unset), FLEET_SIM_PASSWORD, FLEET_SIM_TOKEN_TTL (seconds),
  * FLEET_SIM_BIKES, FLEET_SIM_SEED, FLEET_SIM_ADMIN (1 or 0), FLEET_SIM_HOST, PORT and
  * FLEET_SIM_CORS_ORIGINS (comma-separated), and QR_LINK_HOST, the app build's bike-link host, for
- * the printed codes. An empty value counts as unset; a value that makes no
+ * the printed codes; APP_ID, ANDROID_CERT_SHA256 (comma-separated) and APPLE_TEAM_ID, the app that
+ * the phones may open for this host's links. An empty value counts as unset; a value that makes no
  * sense stops the start with a message rather than running with a surprise.
  */
 export function readServerSettings(env: Env, defaults: { admin: boolean }): ServerSettings {
@@ -59,6 +73,11 @@ export function readServerSettings(env: Env, defaults: { admin: boolean }): Serv
       seed: wholeNumber(env, 'FLEET_SIM_SEED', 0, 0xffffffff),
       admin: flag(env, 'FLEET_SIM_ADMIN', defaults.admin),
       qrLinkHost: set(env, 'QR_LINK_HOST'),
+      appLinks: {
+        appId: set(env, 'APP_ID'),
+        androidCertFingerprints: matching(env, 'ANDROID_CERT_SHA256', CERT_FINGERPRINT),
+        appleTeamId: matching(env, 'APPLE_TEAM_ID', APPLE_TEAM_ID)[0],
+      },
     },
     host: set(env, 'FLEET_SIM_HOST') ?? DEFAULT_HOST,
     port: wholeNumber(env, 'PORT', 0, 65535) ?? DEFAULT_PORT,
