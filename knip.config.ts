@@ -17,7 +17,7 @@ export default ({ production = false }: { production?: boolean }): KnipConfig =>
     ...(production ? ['sim/fleet-server/main.ts!'] : []),
     'scripts/{start,buildDemo,copyCodeReaderWasm,copyMapWorker,benchIdle,benchMap,renderIcons}.ts!',
     // Run by .ci/run, which knip does not read.
-    'scripts/{checkNativeManifest,checkExportSettings}.ts!',
+    'scripts/{checkNativeManifest,checkExportSettings,checkHermesBundle}.ts!',
     // `npm run bench:map` (scripts/benchMap.ts) runs it through a --testMatch of its own.
     'src/map/bikeClusters.bench.ts',
     // Named in jest.config.js only when CI asks for a summary.
