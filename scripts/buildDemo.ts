@@ -30,8 +30,7 @@ export const EXPORT_HASHED_FILES =
 
 /**
  * What the service worker keeps of the export for a start without a connection: the index page,
- * the bundles and styles, the static assets, the code reader's WebAssembly, the map's worker and
- * the icons of the installed page.
+ * the bundles and styles, the static assets, the code reader's WebAssembly and the map's worker.
  * Nothing the servers answer (the API, the map styles, the simulator's pages) is among them.
  */
 const APP_SHELL_FILES = [
@@ -40,9 +39,6 @@ const APP_SHELL_FILES = [
   'assets/**/*',
   `${CODE_READER_DIR}/*.wasm`,
   'maplibre-gl-*.mjs',
-  'favicon.ico',
-  'manifest.webmanifest',
-  'icons/*.png',
 ];
 
 /** Paths the server answers itself: a page opened there is never the app's index page. */
