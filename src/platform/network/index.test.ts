@@ -184,6 +184,20 @@ describe("the phone's reachability check", () => {
     expect(await check(server)).toBe(false);
   });
 
+  it('follows the phone afresh when pointed at the server after following began', async () => {
+    const { network, netInfo } = freshNetwork();
+    network.isOnline();
+    await untilAnswered();
+    network.checkReachabilityAt('http://fleet.test/api/');
+    await untilAnswered();
+
+    // The library has dropped the first listener: only the one added since hears the phone.
+    expect(netInfo.addEventListener).toHaveBeenCalledTimes(2);
+    const [, [since]] = netInfo.addEventListener.mock.calls as [unknown, [NetInfoChangeHandler]];
+    since(state(false, false, 'none'));
+    expect(network.isOnline()).toBe(false);
+  });
+
   it("leaves reachability to the system's signal in a build without a server", () => {
     const { network, netInfo } = freshNetwork();
     network.checkReachabilityAt('');

@@ -35,9 +35,16 @@ function reachabilityConfiguration(serverUrl: string): Partial<NetInfoConfigurat
   };
 }
 
-/** Points the phone's reachability check at the fleet server; called once, before following it. */
+/**
+ * Points the phone's reachability check at the fleet server. The library drops its listeners when
+ * it is configured, so a connection already followed is followed afresh.
+ */
 export function checkReachabilityAt(serverUrl: string): void {
   NetInfo.configure(reachabilityConfiguration(serverUrl));
+  if (following) {
+    following = false;
+    follow();
+  }
 }
 
 const listeners = new Set<ConnectionListener>();
