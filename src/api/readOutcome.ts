@@ -51,7 +51,8 @@ export const FIRST_RECOVERY_MS = 5000;
 /** ... up to this (ms), for as long as the failure is shown. */
 export const LONGEST_RECOVERY_MS = 60_000;
 
-const recoveryDelay = (tries: number) =>
+/** How long a read that failed `tries` times before waits before it is read again by itself. */
+export const recoveryDelay = (tries: number) =>
   Math.min(FIRST_RECOVERY_MS * 2 ** tries, LONGEST_RECOVERY_MS);
 
 /**
