@@ -148,6 +148,10 @@ test('offline, a bike screen keeps its bike with its age and no "Retry", and its
   expect(toastBox!.y).toBeGreaterThanOrEqual(backBox!.y + backBox!.height);
 
   // A bike never read has nothing to show yet: that is no failure either.
+  // Opened offline: the page comes from the app shell's worker.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await page.goto(`/bikes/${neverRead!.uuid}`);
   await expect(shownAge).toHaveText('Offline · shown once the connection is back');
   await expect(page.getByRole('button', { name: 'Retry', exact: true })).toHaveCount(0);
