@@ -53,6 +53,64 @@ test('sign-in and password reset: the first Tab stop is the Email field, and its
   await expectAccessible(page, 'password reset');
 });
 
+/** Where the focused element is: in the fleet map, its marker, the tab bar, or somewhere else. */
+type TabStop = { label: string; place: 'map' | 'marker' | 'tab bar' | 'elsewhere' };
+
+/**
+ * Every stop of the Tab key from the top of the page down, in order: presses Tab past the end of
+ * the page (where the focus leaves it), then once round the whole page.
+ */
+async function tabStopsFromTheTop(page: Page): Promise<TabStop[]> {
+  const stops: TabStop[] = [];
+  let fromTheTop = false;
+  for (let press = 0; press < 300; press += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate((): TabStop | null => {
+      const focused = document.activeElement as HTMLElement | null;
+      if (!focused || focused === document.body) return null;
+      const label =
+        focused.getAttribute('aria-label') ??
+        focused.getAttribute('placeholder') ??
+        focused.textContent?.trim() ??
+        focused.tagName;
+      const place = focused.closest('[data-marker-id]')
+        ? 'marker'
+        : focused.closest('[data-testid="fleet-map-screen"]')
+          ? 'map'
+          : focused.closest('[role="tablist"]')
+            ? 'tab bar'
+            : 'elsewhere';
+      return { label, place };
+    });
+    if (stop === null) {
+      if (fromTheTop) return stops;
+      fromTheTop = true;
+    } else if (fromTheTop) {
+      stops.push(stop);
+    }
+  }
+  throw new Error(`the Tab key never went round the page: ${JSON.stringify(stops)}`);
+}
+
+test('on the Map tab, Tab reaches the search and the filters before any marker, and no control of another tab', async ({
+  page,
+}) => {
+  // The supervisor starts on the nearby locks: that tab stays in the page, behind the map.
+  await signInTo(page, SUPERVISOR, 'Proximity');
+  await page.getByRole('tab', { name: 'Map', exact: true }).click();
+  await expectSelectedTab(page, 'Map');
+  await expect(page.getByTestId('cluster-marker').first()).toBeVisible();
+
+  const stops = await tabStopsFromTheTop(page);
+  const first = (found: (stop: TabStop) => boolean) => stops.findIndex(found);
+  const firstMarker = first((stop) => stop.place === 'marker');
+  expect(firstMarker, JSON.stringify(stops)).toBeGreaterThan(0);
+  expect(stops.filter((stop) => stop.place === 'elsewhere')).toEqual([]);
+  expect(stops[0]?.place).toBe('map');
+  expect(first((stop) => stop.label === 'Search for a Bike')).toBeLessThan(firstMarker);
+  expect(first((stop) => stop.label === 'Bike filters')).toBeLessThan(firstMarker);
+});
+
 test('the tabs, with the nearby bike sheet, the drawer, the filters, the asset ID sheet and the organisation switcher', async ({
   page,
 }) => {

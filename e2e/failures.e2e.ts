@@ -22,6 +22,17 @@ const BIKE_LIST = '^bicycles/\\?';
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry', exact: true });
 const age = (page: Page) => page.getByTestId('read-failed-age');
 
+/**
+ * Lets the server answer again and presses "Retry". A failed read is also read again by itself,
+ * a few seconds apart: one that began in the moment between may have taken the notice away first.
+ */
+async function retryOnceAnswered(page: Page) {
+  await page.request.delete('/sim/faults');
+  await retry(page)
+    .click({ timeout: 5000 })
+    .catch(() => expect(retry(page)).toHaveCount(0));
+}
+
 /** Signs the supervisor in and shows the Alerts tab as a list. */
 async function openAlertsList(page: Page) {
   await signInTo(page, SUPERVISOR, 'Proximity');
@@ -56,12 +67,25 @@ test('the Alerts tab says its page could not be read, and "Retry" shows it with 
   const unknownHeight = await totalHeight();
   expect(unknownHeight).toBeGreaterThan(20);
 
-  await request.delete('/sim/faults');
-  await retry(page).click();
+  await retryOnceAnswered(page);
   await expect(page.getByText('BIKE', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('Could not load the alerts')).toHaveCount(0);
   expect(Number(await page.getByTestId('alerts-total').innerText())).toBeGreaterThan(0);
   expect(await totalHeight()).toBeCloseTo(unknownHeight, 0);
+});
+
+test('the Alerts tab reads a page that failed again by itself, once the server answers', async ({
+  page,
+  request,
+}) => {
+  await addFault(request, { pattern: '^alerts/', method: 'GET', drop: true });
+  await openAlertsList(page);
+  await expect(page.getByText('Could not load the alerts')).toBeVisible();
+
+  await request.delete('/sim/faults');
+  // No pull, no "Retry": the notice reads again a few seconds after each failure.
+  await expect(page.getByText('BIKE', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Could not load the alerts')).toHaveCount(0);
 });
 
 test.describe('the fleet map', () => {
@@ -99,8 +123,7 @@ test.describe('the fleet map', () => {
     await expect(retry(page)).toBeVisible();
     await expect(bikeMarkers(page)).toHaveCount(0);
 
-    await request.delete('/sim/faults');
-    await retry(page).click();
+    await retryOnceAnswered(page);
     await expect(bikeMarkers(page).first()).toBeVisible();
     await expect(page.getByText('Could not load the bikes')).toHaveCount(0);
   });
@@ -114,8 +137,7 @@ test.describe('the fleet map', () => {
     await expect(page.getByText('Could not load the map')).toBeVisible();
     await expect(page.getByTestId('fleet-map')).toHaveCount(0);
 
-    await request.delete('/sim/faults');
-    await retry(page).click();
+    await retryOnceAnswered(page);
     await expect(page.getByTestId('fleet-map').locator('canvas')).toBeVisible();
     await expect(bikeMarkers(page).first()).toBeVisible();
   });
@@ -136,8 +158,7 @@ test('the bike screen says its read was dropped, not "Bike not found", and "Retr
   await expect(page.getByText('Could not load the bike')).toBeVisible();
   await expect(page.getByText('Bike not found')).toHaveCount(0);
 
-  await request.delete('/sim/faults');
-  await retry(page).click();
+  await retryOnceAnswered(page);
   await expect(page.getByRole('heading', { name: bike!.name, exact: true })).toBeVisible();
   await expect(page.getByTestId('bike-state')).toBeVisible();
 });
@@ -154,7 +175,8 @@ test('offline, a banner says so and the Alerts tab keeps its page with its age; 
 
   await page.context().setOffline(true);
   await expect(banner).toBeVisible();
-  await expect(age(page)).toHaveText(/^Updated .* ago$/);
+  await expect(age(page)).toHaveText(/^Offline · updated .* ago$/);
+  await expect(retry(page)).toHaveCount(0);
   await expect(page.getByTestId('alerts-total')).toHaveText(total);
   await expect(page.getByText('BIKE', { exact: true }).first()).toBeVisible();
 

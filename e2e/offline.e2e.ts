@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { bikeMarkers, openMap } from './fleetMapPage';
-import { expectSelectedTab, fillSignIn } from './journeyHelpers';
+import {
+  expectSelectedTab,
+  fillSignIn,
+  fleetApi,
+  openBikeByAssetId,
+  signInTo,
+} from './journeyHelpers';
 
 // A start without a connection: the app shell comes from the service worker, the last reads from
 // the cache the signed-in user's session kept in the browser, each marked with its age. What one
@@ -73,8 +79,10 @@ test('started offline after a session, the map shows its last markers with their
   await expectSelectedTab(page, 'Map');
   await expect(bikeMarkers(page).first()).toBeVisible();
   expect(await shownBikes(page)).toEqual(shown);
-  await expect(page.getByText('Bikes not current')).toBeVisible();
-  await expect(page.getByTestId('read-failed-age')).toHaveText(/^Updated .* ago$/);
+  // Offline is said once, by the banner: the map only marks its markers, faded, with their age.
+  await expect(page.getByTestId('read-failed-age')).toHaveText(/^Offline · updated .* ago$/);
+  await expect(page.getByRole('button', { name: 'Retry', exact: true })).toHaveCount(0);
+  await expect(mapMarkers(page).first()).toHaveCSS('opacity', '0.5');
   await page.context().close();
 });
 
@@ -107,8 +115,44 @@ test("a second user signed in afterwards sees none of the first user's cache", a
   await page.getByRole('tab', { name: 'Map', exact: true }).click();
   await expectSelectedTab(page, 'Map');
   await expect(mapMarkers(page).first()).toBeVisible();
-  await expect(page.getByText('Bikes not current')).toBeVisible();
+  await expect(page.getByTestId('read-failed-age')).toHaveText(/^Offline · updated .* ago$/);
   const staffBikesShown = (await shownBikes(page)).filter((uuid) => staffSaw.includes(uuid));
   expect(staffBikesShown).toEqual([]);
   await page.context().close();
+});
+
+test('offline, a bike screen keeps its bike with its age and no "Retry", and its toast leaves the way back free', async ({
+  page,
+  request,
+}) => {
+  const [bike, neverRead] = await (await fleetApi(request, STAFF)).bikesOf('Bikes Paris');
+  await signInTo(page, STAFF, 'Map');
+  await openBikeByAssetId(page, bike!.name);
+  await expect(page.getByRole('heading', { name: bike!.name, exact: true })).toBeVisible();
+
+  await page.context().setOffline(true);
+  await expect(page.getByText('No connection', { exact: true })).toBeVisible();
+  // The map stays in the page under the bike screen, with a notice of its own.
+  const shownAge = page.getByTestId('read-failed-age').filter({ visible: true });
+  await expect(shownAge).toHaveText(/^Offline · updated .* ago$/);
+  await expect(page.getByText('Could not load the bike')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Retry', exact: true })).toHaveCount(0);
+
+  // The change waits, unsent: the browser context ends with it, and the fleet is left as it was.
+  await page.getByTestId('bike-state').click();
+  await page.getByRole('button', { name: 'Put in maintenance', exact: true }).click();
+  const toast = page.getByTestId('toast-card');
+  await expect(toast).toBeVisible();
+  const back = page.getByTestId('screen-back').filter({ visible: true });
+  const [toastBox, backBox] = [await toast.boundingBox(), await back.boundingBox()];
+  expect(toastBox!.y).toBeGreaterThanOrEqual(backBox!.y + backBox!.height);
+
+  // A bike never read has nothing to show yet: that is no failure either.
+  // Opened offline: the page comes from the app shell's worker.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.goto(`/bikes/${neverRead!.uuid}`);
+  await expect(shownAge).toHaveText('Offline · shown once the connection is back');
+  await expect(page.getByRole('button', { name: 'Retry', exact: true })).toHaveCount(0);
 });

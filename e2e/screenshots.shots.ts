@@ -280,6 +280,34 @@ test('a map whose zones cannot be read', async ({ page }, testInfo) => {
   await shot(page, testInfo, '93-failed-map-zones');
 });
 
+test('offline: a bike read before, with a waiting change, and a bike never read', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const [bike, neverRead] = await (await fleetApi(page.request, STAFF)).bikesOf('Bikes Paris');
+  await signInTo(page, STAFF, 'Map');
+  await tab(page, 'Scan');
+  await page.getByRole('button', { name: 'Enter asset ID' }).click();
+  await enterAssetId(page, bike!.name);
+  await expect(page.getByTestId('bike-state')).toBeVisible();
+  await page.context().setOffline(true);
+  await expect(shown(page.getByTestId('read-failed-age'))).toBeVisible();
+  await shot(page, testInfo, '94-offline-bike');
+  // The change waits unsent, and goes with the browser context.
+  await page.getByTestId('bike-state').click();
+  await page.getByRole('button', { name: 'Put in maintenance', exact: true }).click();
+  await expect(page.getByTestId('toast-card')).toBeVisible();
+  await shot(page, testInfo, '95-offline-bike-toast');
+
+  // Opened offline: the page comes from the app shell's worker.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.goto(`/bikes/${neverRead!.uuid}`);
+  await expect(shown(page.getByTestId('read-failed-age'))).toBeVisible();
+  await shot(page, testInfo, '96-offline-bike-not-read');
+});
+
 test('an account in no organisation', async ({ page }, testInfo) => {
   await page.goto('/');
   await fillSignIn(page, 'nobody@fleet.test');

@@ -233,7 +233,8 @@ describe('the Alerts tab', () => {
 
     act(() => connection.setOnline(false));
     expect(screen.getByText('No connection')).toBeTruthy();
-    expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
+    expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Offline · updated .* ago$/);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(shownAlertCount()).toBe(rows);
     fireEvent.press(screen.getAllByRole('button', { name: 'Silence alert' })[0]!);
     expect(await screen.findByTestId('alert-silencing')).toHaveTextContent('Silencing');

@@ -1,16 +1,26 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { FaultRule } from '../../sim/fleet-server';
 
 import { useAlertPages } from './alerts';
 import { useBikeQuery, useMapBikesQuery } from './bikes';
-import type { AlertsQuery } from './paths';
-import { isEmptyPage, useReadOutcome, type ReadOutcome } from './readOutcome';
+import { paths, type AlertsQuery } from './paths';
+import {
+  FIRST_RECOVERY_MS,
+  isEmptyPage,
+  LONGEST_RECOVERY_MS,
+  useReadOutcome,
+  type ReadOutcome,
+} from './readOutcome';
 
+import { connection } from '@/platform/network/memory';
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+import { untilScreen } from '@/test/untilScreen';
 
 const { server, signIn } = setUpTestFleetServer();
 const supervisor = server.db.users.find((user) => user.email === 'supervisor@fleet.test')!;
@@ -102,5 +112,101 @@ describe('the outcome of a read', () => {
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.notCurrent).toBe(false));
     expect(result.current.updatedAt).toBeGreaterThanOrEqual(updatedAt);
+  });
+});
+
+describe('a failed read', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    connection.setOnline(true);
+  });
+
+  /** The bike's read as a screen shows it, with the failures its query counted. */
+  function useBikeRead() {
+    const query = useBikeQuery(bike.uuid);
+    return { outcome: useReadOutcome(query), failures: query.errorUpdateCount };
+  }
+  type BikeRead = ReturnType<typeof useBikeRead>;
+
+  const after = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+  const bikeReads = () => server.requestLog.filter((entry) => entry.path === paths.bike(bike.uuid));
+  /** Waits, without moving the clock, until the screen shows the read ended as asked. */
+  const until = (read: () => BikeRead | undefined, ended: (read: BikeRead) => boolean) =>
+    untilScreen('the read ended', () => {
+      const shown = read();
+      return shown !== undefined && !shown.outcome.reading && ended(shown);
+    });
+  const failedTimes = (times: number) => (read: BikeRead) => read.failures === times;
+  const shown = (read: BikeRead) => read.outcome.status === 'data';
+
+  async function failedRecord(times: number) {
+    server.requestLog.length = 0;
+    server.faults.add({ pattern: PATTERNS.record, drop: true, times });
+    const rendered = renderHook(useBikeRead, { wrapper });
+    await until(() => rendered.result.current, failedTimes(1));
+    expect(rendered.result.current.outcome.status).toBe('failed');
+    return () => rendered.result.current;
+  }
+
+  it('is read again by itself after 5 s, then after twice as long for each failure', async () => {
+    const current = await failedRecord(2);
+    expect(bikeReads()).toHaveLength(1);
+
+    await after(FIRST_RECOVERY_MS - 100);
+    expect(bikeReads()).toHaveLength(1);
+    await after(100);
+    await until(current, failedTimes(2));
+    expect(bikeReads()).toHaveLength(2);
+
+    await after(2 * FIRST_RECOVERY_MS - 100);
+    expect(bikeReads()).toHaveLength(2);
+    await after(100);
+    await until(current, shown);
+    expect(bikeReads()).toHaveLength(3);
+
+    await after(LONGEST_RECOVERY_MS);
+    expect(bikeReads()).toHaveLength(3);
+  });
+
+  it('waits offline, and is read again as soon as the connection returns', async () => {
+    const current = await failedRecord(1);
+    act(() => connection.setOnline(false));
+    await after(LONGEST_RECOVERY_MS);
+    expect(bikeReads()).toHaveLength(1);
+
+    act(() => connection.setOnline(true));
+    await until(current, shown);
+    expect(bikeReads()).toHaveLength(2);
+  });
+
+  it('is read again when its screen is shown again, and not while it is covered', async () => {
+    const Stack = createNativeStackNavigator();
+    let read: BikeRead | undefined;
+    function BikeScreen() {
+      read = useBikeRead();
+      return null;
+    }
+    server.faults.add({ pattern: PATTERNS.record, drop: true, times: 1 });
+    server.requestLog.length = 0;
+    const navigation = createNavigationContainerRef<Record<string, undefined>>();
+    render(
+      <QueryClientProvider client={queryClient}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="Bike" component={BikeScreen} />
+            <Stack.Screen name="Other">{() => null}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </QueryClientProvider>,
+    );
+    await until(() => read, failedTimes(1));
+
+    act(() => navigation.navigate('Other'));
+    await after(LONGEST_RECOVERY_MS);
+    expect(bikeReads()).toHaveLength(1);
+    act(() => navigation.goBack());
+    await until(() => read, shown);
+    expect(bikeReads()).toHaveLength(2);
   });
 });

@@ -118,8 +118,7 @@ it('starts without a connection on the last map, its markers marked with their a
 
   expect(screen.getByText('No connection')).toBeOnTheScreen();
   expect(markerNames()).toEqual(first.names);
-  expect(screen.getByText('Bikes not current')).toBeOnTheScreen();
-  expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
+  expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Offline · updated .* ago$/);
   expect(fleet.requests()).toEqual([]);
 });
 

@@ -43,14 +43,27 @@ export function BikeTrip({ route }: ScreenProps<'BikeTrip'>) {
   }, [trip]);
   const line = trip ? getTripGeojson(trip) : undefined;
 
+  const failed = read.status === 'failed';
+  const notice =
+    failed || read.notCurrent ? (
+      <Box px={4}>
+        <ReadFailedNotice
+          message="Could not load the trip"
+          onRetry={read.retry}
+          retrying={read.reading}
+          updatedAt={failed ? undefined : read.updatedAt}
+        />
+      </Box>
+    ) : null;
   const head = isLoading ? (
     <ActivityIndicator testID="trip-loading" />
-  ) : read.status === 'failed' ? (
-    <Box px={4}>
-      <ReadFailedNotice message="Could not load the trip" onRetry={read.retry} />
-    </Box>
+  ) : failed ? (
+    notice
   ) : trip ? (
-    <TripRow trip={trip} />
+    <>
+      {notice}
+      <TripRow trip={trip} />
+    </>
   ) : (
     <Box px={4}>
       <NoData>No trip found</NoData>

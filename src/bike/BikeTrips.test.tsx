@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
+import { RefreshControl } from 'react-native';
 
 import { dayAfter, startOfDaySeconds } from './tripDays';
 
@@ -143,6 +144,39 @@ describe('the trips screen', () => {
     fleet.server.faults.clear();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('trip-map')).toBeTruthy();
+  });
+});
+
+describe('a read of trips again that fails', () => {
+  it('keeps the page and its pull-down spinner while it runs, then says so over the trips', async () => {
+    await openTrips();
+    const rows = screen.getAllByTestId('trip-row').length;
+    fleet.server.faults.add({ pattern: '^trips/\\?', drop: true, latencyMs: 1000 });
+    const list = screen.UNSAFE_getByType(RefreshControl);
+    act(() => list.props.onRefresh());
+
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true),
+    );
+    expect(screen.queryByTestId('trips-loading')).toBeNull();
+    expect(await screen.findByText('Could not load the trips')).toBeTruthy();
+    expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
+    expect(screen.getAllByTestId('trip-row')).toHaveLength(rows);
+  });
+
+  it('marks a trip kept from an earlier read with its age, under its map', async () => {
+    const trip = db.trips.find((row) => row.route)!;
+    await renderSignedInApp(fleet, 'supervisor@fleet.test');
+    act(() => navigateTo(navigationRef, 'BikeTrip', { uuid: trip.uuid }));
+    expect(await screen.findByTestId('trip-map')).toBeTruthy();
+    act(() => navigationRef.goBack());
+
+    fleet.server.faults.add({ pattern: `^trips/${trip.uuid}/$`, status: 500 });
+    act(() => navigateTo(navigationRef, 'BikeTrip', { uuid: trip.uuid }));
+    expect(await screen.findByText('Could not load the trip')).toBeTruthy();
+    expect(screen.getByTestId('read-failed-age')).toHaveTextContent(/^Updated .* ago$/);
+    expect(screen.getByTestId('trip-map')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 });
 

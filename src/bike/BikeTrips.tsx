@@ -64,7 +64,9 @@ export function BikeTrips({ route }: ScreenProps<'BikeTrips'>) {
         count={data?.count ?? 0}
         page={page}
         setPage={setPage}
-        loading={isFetching}
+        // Only a first read hides the list: a page read again stays, with its notice if it failed.
+        loading={isLoading}
+        refreshing={isFetching && !isLoading}
         refetch={() => void refetch()}
         readNotice={
           failed || read.notCurrent ? (

@@ -20,7 +20,10 @@ export type TripsListProps = {
   count: number;
   page: number;
   setPage: (page: number) => void;
+  /** The page is in its first read: nothing of it to show yet. */
   loading: boolean;
+  /** A page already shown is being read again. */
+  refreshing?: boolean;
   refetch: () => void;
   /** Heads the list while the page could not be read, or is not current. */
   readNotice?: ReactNode;
@@ -35,6 +38,7 @@ export function TripsList({
   page,
   setPage,
   loading,
+  refreshing = false,
   refetch,
   readNotice = null,
   readFailed = false,
@@ -53,7 +57,7 @@ export function TripsList({
     <Box flex={1}>
       <ScrollView
         ref={list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refetch} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refetch} />}
       >
         {readNotice}
         {trips.length === 0 && !readFailed ? <NoData>No trips</NoData> : null}

@@ -363,6 +363,35 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
 
   return (
     <View style={styles.screen} testID="fleet-map-screen">
+      {/* Before the map, so that the Tab key and a screen reader reach them before its markers. */}
+      <View style={[styles.topRow, { top: tall ? 50 : 24 }]}>
+        <View style={styles.searchBar}>
+          <SearchBar search={search} onSearchSubmit={setSearch} />
+        </View>
+        <View style={styles.roundButton}>
+          <IconButton accessibilityLabel="Bike filters" onPress={openBikeFilters}>
+            <FilterIcon size={24} color="gray.7" />
+          </IconButton>
+        </View>
+      </View>
+      {readNotices.length > 0 ? (
+        <View style={[styles.notices, { top: tall ? 115 : 85 }]}>
+          {readNotices.map(({ key, message, retry, retrying, updatedAt }) => (
+            <ReadFailedNotice
+              key={key}
+              message={message}
+              onRetry={retry}
+              retrying={retrying}
+              updatedAt={updatedAt}
+              mb={2}
+            />
+          ))}
+        </View>
+      ) : bikesLoading ? (
+        <View style={[styles.spinner, { top: tall ? 115 : 85 }]} testID="map-bikes-loading">
+          <ActivityIndicator size="small" color={resolveColor('gray.6')} />
+        </View>
+      ) : null}
       {mapShown ? (
         <MapView
           key={organization}
@@ -398,16 +427,6 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
         </MapView>
       ) : null}
 
-      <View style={[styles.topRow, { top: tall ? 50 : 24 }]}>
-        <View style={styles.searchBar}>
-          <SearchBar search={search} onSearchSubmit={setSearch} />
-        </View>
-        <View style={styles.roundButton}>
-          <IconButton accessibilityLabel="Bike filters" onPress={openBikeFilters}>
-            <FilterIcon size={24} color="gray.7" />
-          </IconButton>
-        </View>
-      </View>
       {ownPosition ? (
         <View style={[styles.roundButton, styles.floating, styles.bottomRight]}>
           <IconButton
@@ -417,24 +436,6 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
           >
             <CurrentLocationIcon size={24} color="gray.7" />
           </IconButton>
-        </View>
-      ) : null}
-      {readNotices.length > 0 ? (
-        <View style={[styles.notices, { top: tall ? 115 : 85 }]}>
-          {readNotices.map(({ key, message, retry, retrying, updatedAt }) => (
-            <ReadFailedNotice
-              key={key}
-              message={message}
-              onRetry={retry}
-              retrying={retrying}
-              updatedAt={updatedAt}
-              mb={2}
-            />
-          ))}
-        </View>
-      ) : bikesLoading ? (
-        <View style={[styles.spinner, { top: tall ? 115 : 85 }]} testID="map-bikes-loading">
-          <ActivityIndicator size="small" color={resolveColor('gray.6')} />
         </View>
       ) : null}
       <View style={[styles.roundButton, styles.floating, styles.bottomLeft]}>
@@ -475,6 +476,7 @@ const styles = StyleSheet.create({
   // under them, rather than stretched across the map.
   topRow: {
     position: 'absolute',
+    zIndex: 1,
     left: 16,
     right: 16,
     maxWidth: OVERLAY_MAX_WIDTH,
@@ -498,9 +500,10 @@ const styles = StyleSheet.create({
   floating: { position: 'absolute' },
   bottomRight: { right: 16, bottom: 32 },
   bottomLeft: { left: 16, bottom: 32 },
-  notices: { position: 'absolute', left: 16, right: 16, maxWidth: OVERLAY_MAX_WIDTH },
+  notices: { position: 'absolute', zIndex: 1, left: 16, right: 16, maxWidth: OVERLAY_MAX_WIDTH },
   spinner: {
     position: 'absolute',
+    zIndex: 1,
     alignSelf: 'center',
     width: 36,
     height: 36,

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { useFeatureFlagsQuery } from '@/api/featureFlags';
+import { useReadOutcome } from '@/api/readOutcome';
 import type { FeatureFlagsRecord } from '@/api/records';
 import { FullScreenSpinner } from '@/ui/frames/FullScreenSpinner';
 import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
@@ -13,7 +14,10 @@ const FeatFlagsContext = createContext<FeatureFlagsRecord | null>(null);
  * that cannot be read stop the app here, with a way to read them again.
  */
 export function FeatFlagsProvider({ children }: { children?: ReactNode }) {
-  const { data, isPending, isFetching, refetch } = useFeatureFlagsQuery();
+  const flags = useFeatureFlagsQuery();
+  const { data, isPending, isFetching } = flags;
+  // Flags that could not be read are read again by themselves too, as every read is.
+  const read = useReadOutcome(flags);
 
   if (isPending && isFetching) return <FullScreenSpinner />;
   if (!data) {
@@ -21,8 +25,8 @@ export function FeatFlagsProvider({ children }: { children?: ReactNode }) {
       <Flex direction="column" center flex={1} w="100%" h="100%" bg="white" px={6}>
         <ReadFailedNotice
           message="Error checking access"
-          onRetry={() => void refetch()}
-          retrying={isFetching}
+          onRetry={read.retry}
+          retrying={read.reading}
         />
       </Flex>
     );

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useFeatFlags } from './FeatFlagsProvider';
 import { useOrg } from './OrgProvider';
 
 import { paths } from '@/api/paths';
+import { FIRST_RECOVERY_MS } from '@/api/readOutcome';
 import type { OrganizationRecord } from '@/api/records';
 import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { devLogLines } from '@/platform/devLog/memory';
@@ -11,6 +12,7 @@ import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
 import { renderSignedIn } from '@/test/renderSignedIn';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+import { untilScreen } from '@/test/untilScreen';
 import { Button } from '@/ui/buttons/Button';
 import { Text } from '@/ui/primitives/Text';
 
@@ -180,6 +182,25 @@ describe('FeatFlagsProvider', () => {
     server.faults.clear();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('flags')).toBeOnTheScreen();
+  });
+
+  describe('reads that failed', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['the organisations', '^organizations/', 'Could not load your organisations'],
+      ['the flags', '^features-flags/', 'Error checking access'],
+    ])('of %s are read again by themselves, 5 s after the failure', async (_, pattern, message) => {
+      await signIn(supervisor.email);
+      server.faults.add({ pattern, drop: true });
+      renderSignedIn(<Flags />);
+      await untilScreen('the failure', () => screen.queryByText(message) !== null);
+
+      server.faults.clear();
+      await act(async () => void jest.advanceTimersByTime(FIRST_RECOVERY_MS));
+      await untilScreen('the flags', () => screen.queryByTestId('flags') !== null);
+    });
   });
 });
 

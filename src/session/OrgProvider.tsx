@@ -12,6 +12,7 @@ import { useMe } from './MeProvider';
 import { settleOrganization } from './settleOrganization';
 
 import { ReadFailed } from '@/api/queryClient';
+import { recoveryDelay } from '@/api/readOutcome';
 import type { OrganizationRecord } from '@/api/records';
 import { signOut } from '@/api/session';
 import { DEFAULT_ORG_KEY } from '@/lib/storageKeys';
@@ -56,8 +57,15 @@ function LogoutButton() {
   );
 }
 
-/** Shown when the organisations could not be read: read them again, or log out. */
-function OrganizationsFailed({ onRetry }: { onRetry: () => void }) {
+/**
+ * Shown when the organisations could not be read: read them again, or log out. They are read
+ * again by themselves too, after a wait that grows with each failure (`failures` before this one).
+ */
+function OrganizationsFailed({ onRetry, failures }: { onRetry: () => void; failures: number }) {
+  useEffect(() => {
+    const timer = setTimeout(onRetry, recoveryDelay(failures));
+    return () => clearTimeout(timer);
+  }, [onRetry, failures]);
   return (
     <Flex direction="column" center flex={1} w="100%" h="100%" bg="white" px={6}>
       <ReadFailedNotice message="Could not load your organisations" onRetry={onRetry} />
@@ -136,7 +144,8 @@ export function OrgProvider({ children }: { children?: ReactNode }) {
   );
 
   if (settling.state === 'none') return <NoOrganization />;
-  if (settling.state === 'failed') return <OrganizationsFailed onRetry={retry} />;
+  if (settling.state === 'failed')
+    return <OrganizationsFailed onRetry={retry} failures={attempt} />;
   if (!value) return <FullScreenSpinner />;
   return <OrgContext.Provider value={value}>{children}</OrgContext.Provider>;
 }

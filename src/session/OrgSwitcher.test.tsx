@@ -12,6 +12,7 @@ import { storage } from '@/platform/storage/memory';
 import { renderSignedIn } from '@/test/renderSignedIn';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { Button } from '@/ui/buttons/Button';
+import { OFFLINE_NOT_READ } from '@/ui/notices/ReadFailedNotice';
 import { Text } from '@/ui/primitives/Text';
 
 const { server, requests, signIn } = setUpTestFleetServer();
@@ -143,7 +144,8 @@ describe('OrgSwitcher', () => {
     act(() => connection.setOnline(false));
     fireEvent.press(change);
     await screen.findByText('Organisation');
-    expect(await screen.findByText('Could not load your organisations')).toBeTruthy();
+    expect(await screen.findByText(OFFLINE_NOT_READ)).toBeTruthy();
+    expect(screen.queryByText('Could not load your organisations')).toBeNull();
     expect(screen.queryByTestId('organizations-loading')).toBeNull();
     expect(requests()).not.toContain(`GET ${orgList}`);
 

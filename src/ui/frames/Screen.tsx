@@ -30,6 +30,17 @@ export type ScreenProps = Omit<BoxProps, 'children'> & {
 };
 
 const SLOT_WIDTH = '70px';
+const HEADER_HEIGHT = 50;
+/** How far below the top the header bar starts (px), on a notched phone and on others. */
+const HEADER_TOP = { notched: 36, other: 28 } as const;
+
+/**
+ * Where the header bar of a screen ends, in px from the top: what is drawn over the screen (the
+ * toasts) starts there and leaves the back button and the header's actions free.
+ */
+export function screenHeaderBottom(): number {
+  return HEADER_TOP[isIPhoneX() ? 'notched' : 'other'] + HEADER_HEIGHT;
+}
 
 function ActionText({ action, align }: { action: ScreenAction; align: 'left' | 'right' }) {
   return (
@@ -75,12 +86,12 @@ export function Screen({
         position="absolute"
         left={0}
         right={0}
-        top={notched ? 7 : 6}
+        top={`${HEADER_TOP[notched ? 'notched' : 'other']}px`}
         pointerEvents="box-none"
         testID="screen-header"
       >
         <ContentColumn pointerEvents="box-none">
-          <Flex w="100%" h="50px" justify="space-between" align="center">
+          <Flex w="100%" h={`${HEADER_HEIGHT}px`} justify="space-between" align="center">
             <Box w={SLOT_WIDTH}>
               {actionLeft ? (
                 <ActionText action={actionLeft} align="left" />

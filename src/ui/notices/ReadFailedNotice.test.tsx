@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ReadFailedNotice } from './ReadFailedNotice';
+import { OFFLINE_NOT_READ, ReadFailedNotice } from './ReadFailedNotice';
+
+import { connection } from '@/platform/network/memory';
 
 const MINUTE = 60_000;
 const noticeStyle = () =>
@@ -9,7 +11,10 @@ const noticeStyle = () =>
 
 describe('ReadFailedNotice', () => {
   beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2026, 4, 4, 12) }));
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    connection.setOnline(true);
+  });
 
   it('says what could not be loaded, in red, and reads again on "Retry"', () => {
     const retry = jest.fn();
@@ -40,5 +45,30 @@ describe('ReadFailedNotice', () => {
   it('keeps "Retry" named while a read is under way', () => {
     render(<ReadFailedNotice message="Could not load the bike" onRetry={() => {}} retrying />);
     expect(screen.getByRole('button', { name: 'Retry' })).toBeDisabled();
+  });
+
+  it.each<[string, number | undefined, string]>([
+    ['the age of the data kept', 3 * MINUTE, 'Offline · updated 3 minutes ago'],
+    ['that nothing is read yet', undefined, OFFLINE_NOT_READ],
+  ])('offline, says only %s, as no failure and with no "Retry"', (_, age, text) => {
+    act(() => connection.setOnline(false));
+    const retry = jest.fn();
+    render(
+      <ReadFailedNotice
+        message="Could not load the bike"
+        onRetry={retry}
+        updatedAt={age === undefined ? undefined : Date.now() - age}
+      />,
+    );
+
+    expect(screen.getByTestId('read-failed-age')).toHaveTextContent(text);
+    expect(screen.queryByText('Could not load the bike')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => connection.setOnline(true));
+    expect(screen.getByText('Could not load the bike')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,6 +8,7 @@ import { Text } from '../primitives/Text';
 import { ALERT_TYPES } from './Alert';
 
 import { timeAgo } from '@/lib/timeAgo';
+import { useIsOnline } from '@/platform/network/useIsOnline';
 
 /** The age of the data shown is written anew this often (ms). */
 const AGE_TICK_MS = 30_000;
@@ -35,9 +36,14 @@ export type ReadFailedNoticeProps = Omit<FlexProps, 'children'> & {
   retrying?: boolean;
 };
 
+/** What a read waiting for the connection says in place of data it has not got yet. */
+export const OFFLINE_NOT_READ = 'Offline · shown once the connection is back';
+
 /**
  * Says that a read failed, with a way to read again: in place of the data when there is none to
- * show, or over data of an earlier read, marked with its age.
+ * show, or over data of an earlier read, marked with its age. Offline, a read that cannot run has
+ * not failed, and "Retry" could do nothing: the notice only gives the age of what is shown (the
+ * banner at the top says that the connection is gone).
  */
 export function ReadFailedNotice({
   message,
@@ -47,8 +53,9 @@ export function ReadFailedNotice({
   ...style
 }: ReadFailedNoticeProps) {
   const now = useNow(AGE_TICK_MS);
+  const online = useIsOnline();
   const age = updatedAt ? timeAgo(updatedAt, Math.max(now, updatedAt)) : undefined;
-  const look = ALERT_TYPES[age ? 'warning' : 'error'];
+  const look = ALERT_TYPES[age ? 'warning' : online ? 'error' : 'info'];
   return (
     <Flex
       align="center"
@@ -58,30 +65,40 @@ export function ReadFailedNotice({
       rounded="md"
       mb={4}
       p={3}
-      accessibilityRole="alert"
+      accessibilityRole={online ? 'alert' : undefined}
       testID="read-failed-notice"
       {...style}
     >
       <Box mr={3}>{look.icon}</Box>
-      <Box flex={1} mr={3}>
-        <Text color="black" fontSize={2}>
-          {message}
-        </Text>
-        {age ? (
-          <Text color="gray.7" fontSize={1} testID="read-failed-age">
-            {`Updated ${age}`}
+      {online ? (
+        <>
+          <Box flex={1} mr={3}>
+            <Text color="black" fontSize={2}>
+              {message}
+            </Text>
+            {age ? (
+              <Text color="gray.7" fontSize={1} testID="read-failed-age">
+                {`Updated ${age}`}
+              </Text>
+            ) : null}
+          </Box>
+          <Button
+            size="sm"
+            variant="outline"
+            isLoading={retrying}
+            onPress={onRetry}
+            accessibilityLabel="Retry"
+          >
+            Retry
+          </Button>
+        </>
+      ) : (
+        <Box flex={1}>
+          <Text color="gray.7" fontSize={2} testID="read-failed-age">
+            {age ? `Offline · updated ${age}` : OFFLINE_NOT_READ}
           </Text>
-        ) : null}
-      </Box>
-      <Button
-        size="sm"
-        variant="outline"
-        isLoading={retrying}
-        onPress={onRetry}
-        accessibilityLabel="Retry"
-      >
-        Retry
-      </Button>
+        </Box>
+      )}
     </Flex>
   );
 }

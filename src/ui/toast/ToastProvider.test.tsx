@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Button } from '../buttons/Button';
+import { Screen } from '../frames/Screen';
 
 import { TOAST_DURATION_MS, TOAST_SLIDE_MS } from './Toast';
 import { ToastProvider } from './ToastProvider';
@@ -37,6 +38,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('toastReducer', () => {
@@ -155,29 +157,35 @@ describe('ToastProvider', () => {
     expect(within(lists[0]!).getByText('inner')).toBeOnTheScreen();
   });
 
-  it.each<[string, typeof Platform.OS, number | null, number]>([
-    ['inside a safe-area provider', 'ios', 44, 44],
-    ['in the browser without a provider', 'web', null, 0],
-  ])('keeps the toasts below the notch %s', (_, os, top, padding) => {
+  it.each<[string, typeof Platform.OS, number, number | null]>([
+    ['on a notched iPhone inside a safe-area provider', 'ios', 812, 44],
+    ['on an Android phone inside a safe-area provider', 'android', 800, 24],
+    ['in the browser without a provider', 'web', 844, null],
+  ])('keeps the toasts below the notch and the header bar %s', (_, os, height, top) => {
     jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 375, height, scale: 3, fontScale: 1 });
     const host = (
       <ToastProvider>
-        <Raiser toasts={[{ text: 'Saved' }]} />
+        <Screen actionLeft={{ text: 'Back', onPress: () => {} }}>
+          <Raiser toasts={[{ text: 'Waiting to send' }]} />
+        </Screen>
       </ToastProvider>
     );
     const metrics = {
       insets: { top: top ?? 0, left: 0, right: 0, bottom: 0 },
-      frame: { x: 0, y: 0, width: 375, height: 812 },
+      frame: { x: 0, y: 0, width: 375, height },
     };
     render(
       top === null ? host : <SafeAreaProvider initialMetrics={metrics}>{host}</SafeAreaProvider>,
     );
     fireEvent.press(screen.getByText('Raise'));
-    expect(StyleSheet.flatten(screen.getByTestId('toast-layer').props.style)).toMatchObject({
-      position: 'absolute',
-      top: 0,
-      paddingTop: padding,
-    });
+
+    const layer = StyleSheet.flatten(screen.getByTestId('toast-layer').props.style);
+    const header = StyleSheet.flatten(screen.getByTestId('screen-header').props.style);
+    expect(layer).toMatchObject({ position: 'absolute', top: 0 });
+    // The header bar is 50 high: the first toast starts where it ends.
+    expect(layer.paddingTop).toBe(Number(header.top) + 50);
+    expect(layer.paddingTop).toBeGreaterThan(top ?? 0);
   });
 
   it('refuses to raise a toast outside any host', () => {

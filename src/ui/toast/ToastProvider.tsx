@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 
 import { ContentColumn } from '../frames/ContentColumn';
+import { screenHeaderBottom } from '../frames/Screen';
 import { Box } from '../primitives/Box';
 import { Stack } from '../primitives/Stack';
 
@@ -15,17 +16,19 @@ const styles = StyleSheet.create({
 });
 
 /**
- * The layer over the top of the host, below the notch. A host may sit above every safe-area
- * provider (the outermost one does): on a phone the native safe-area view then measures the inset
- * itself, while in the browser, whose safe-area view needs a provider, there is no notch to avoid.
+ * The layer over the top of the host, below the notch and below a screen's header bar, so that a
+ * toast never hides the way back. A host may sit above every safe-area provider (the outermost one
+ * does): on a phone the native safe-area view then measures the inset itself, while in the
+ * browser, whose safe-area view needs a provider, there is no notch to avoid.
  */
 function TopLayer({ children }: { children: ReactNode }) {
   const insets = useContext(SafeAreaInsetsContext);
+  const belowHeader = screenHeaderBottom();
   if (!insets && Platform.OS !== 'web') {
     return (
       <SafeAreaView
-        edges={['top']}
-        style={styles.layer}
+        edges={{ top: 'maximum' }}
+        style={[styles.layer, { paddingTop: belowHeader }]}
         pointerEvents="box-none"
         testID="toast-layer"
       >
@@ -35,7 +38,7 @@ function TopLayer({ children }: { children: ReactNode }) {
   }
   return (
     <View
-      style={[styles.layer, { paddingTop: insets?.top ?? 0 }]}
+      style={[styles.layer, { paddingTop: Math.max(insets?.top ?? 0, belowHeader) }]}
       pointerEvents="box-none"
       testID="toast-layer"
     >
