@@ -131,7 +131,7 @@ describe('the fleet map', () => {
     expect(location.positionReads).toEqual([{ accuracy: 'high' }]);
   });
 
-  it('builds the cluster index once per answer, and only asks it again when the region changes', async () => {
+  it('builds the cluster index once per list, takes moves, and only asks it again when the region changes', async () => {
     const build = jest.spyOn(clusterLevels, 'buildClusterLevels');
     try {
       const rendered = await openMap();
@@ -160,15 +160,21 @@ describe('the fleet map', () => {
       redrawn.forEach((props, at) => expect(props).toBe(drawn[at]));
       expect(build).toHaveBeenCalledTimes(1);
 
-      // A bike that has moved since is a new answer, clustered anew.
+      // A bike that has moved since is a new answer: the index takes the move, and its marker
+      // stands where the bike is now.
       const moved = parisBikes.find((bike) => bike.name === shownNames(DEFAULT_STATES)[0])!;
       const latitude = moved.latitude!;
       moved.latitude = latitude + 0.001;
+      const markerAt = () =>
+        screen.UNSAFE_root.findAll(
+          (node) => node.props.id === moved.uuid && node.props.coordinate !== undefined,
+        )[0]?.props.coordinate as number[] | undefined;
       try {
         await pressTab('Scan');
         await pressTab('Map');
         await settleReads(rendered.queryClient);
-        await waitFor(() => expect(build).toHaveBeenCalledTimes(2));
+        await waitFor(() => expect(markerAt()).toEqual([moved.longitude, latitude + 0.001]));
+        expect(build).toHaveBeenCalledTimes(1);
       } finally {
         moved.latitude = latitude;
       }

@@ -1,0 +1,42 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+
+// `npm run bench:phone`: bundles the map's phone path (`benchPhoneSteps.ts` with the modules a
+// phone build takes, never their `.web` forms) into one script and runs it under
+// `node --jitless`, the nearest stand-in here for the phone's interpreter. The crash reporter's
+// native library needs a phone: its double, the one the tests use, keeps the reports instead.
+
+const ROOT = path.resolve(__dirname, '..');
+const out = mkdtempSync(path.join(tmpdir(), 'bench-phone-'));
+const bundle = path.join(out, 'benchPhone.js');
+
+async function main() {
+  await build({
+    entryPoints: [path.join(__dirname, 'benchPhoneSteps.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    outfile: bundle,
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+    plugins: [
+      {
+        name: 'crash reporter double',
+        setup(bundler) {
+          bundler.onResolve({ filter: /^@\/platform\/crashReporter$/ }, () => ({
+            path: path.join(ROOT, 'src/platform/crashReporter/memory.ts'),
+          }));
+        },
+      },
+    ],
+    logLevel: 'warning',
+  });
+  const { status } = spawnSync(process.execPath, ['--jitless', bundle], { stdio: 'inherit' });
+  rmSync(out, { recursive: true, force: true });
+  process.exit(status ?? 1);
+}
+
+void main();
