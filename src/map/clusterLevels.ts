@@ -346,7 +346,7 @@ export async function buildClusterLevels(
     await fillAllCells(level, zoom + 1, slices);
     const pass = new ClusterPass(level, zoom, points);
     const items = level.x.length;
-    for (let from = 0; from < items; ) {
+    for (let from = 0; from < items;) {
       from = pass.run(from, CHUNK);
       if (slices.due()) await slices.pause();
     }
