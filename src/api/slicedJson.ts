@@ -125,6 +125,21 @@ function remember(value: unknown, digest: string): void {
 }
 
 /**
+ * A value kept from an earlier run, known again as read from the reply text of this digest: a
+ * reply with that text then gives the value itself.
+ */
+export function withReplyDigest<T extends object>(value: T, digest: string): T {
+  remember(value, digest);
+  return value;
+}
+
+/** The JSON value of a text, parsed in slices, with no digest (a text of the app's own making). */
+export const parseJsonInSlices = (
+  text: string,
+  slices: TimeSlices = timeSlices(),
+): Promise<unknown> => parseInSlices(text, slices);
+
+/**
  * The JSON value of a reply's text, read in slices; `held` (the value already held, if any) when
  * the text is the one it was read from. Throws, as a plain parse does, on a text that is no JSON.
  */
