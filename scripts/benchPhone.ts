@@ -7,10 +7,11 @@ import { build } from 'esbuild';
 
 // `npm run bench:phone`: bundles the map's phone path (`benchPhoneSteps.ts` with the modules a
 // phone build takes, never their `.web` forms) into one script and runs it under
-// `node --jitless`, the nearest stand-in here for the phone's interpreter. The crash reporter's
-// native library needs a phone: its double, the one the tests use, keeps the reports instead.
+// `node --jitless`, the nearest stand-in here for the phone's interpreter.
 
 const ROOT = path.resolve(__dirname, '..');
+/** The facilities whose native libraries need a phone: their doubles, the tests' own, stand in. */
+const DOUBLES = ['crashReporter', 'bulkStore'];
 const out = mkdtempSync(path.join(tmpdir(), 'bench-phone-'));
 const bundle = path.join(out, 'benchPhone.js');
 
@@ -24,11 +25,13 @@ async function main() {
     tsconfig: path.join(ROOT, 'tsconfig.json'),
     plugins: [
       {
-        name: 'crash reporter double',
+        name: 'doubles of the native facilities',
         setup(bundler) {
-          bundler.onResolve({ filter: /^@\/platform\/crashReporter$/ }, () => ({
-            path: path.join(ROOT, 'src/platform/crashReporter/memory.ts'),
-          }));
+          for (const facility of DOUBLES) {
+            bundler.onResolve({ filter: new RegExp(`^@/platform/${facility}$`) }, () => ({
+              path: path.join(ROOT, `src/platform/${facility}/memory.ts`),
+            }));
+          }
         },
       },
     ],

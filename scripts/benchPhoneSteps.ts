@@ -6,14 +6,19 @@ import { fleetReply, movedReply, viewAt } from './benchFleet';
 
 import { MapBikeSchema, type MapBikeRecord } from '@/api/records';
 import { checkListInSlices, parseList } from '@/api/replies';
-import { readJsonInSlices } from '@/api/slicedJson';
+import { readJsonInSlices, replyDigest } from '@/api/slicedJson';
+import { timeSlices } from '@/lib/timeSlices';
 import { buildBikeIndex, type BikeIndex } from '@/map/bikeClusters';
 import { buildLevels } from '@/map/buildLevels';
+import { keptBikesName, keptText, restoredList } from '@/map/keptList';
+import { bulkStore } from '@/platform/bulkStore';
 
 // `npm run bench:phone`: the map's work on the phone's path (the modules of the phone bundle, the
 // index built on the one thread in slices) under `node --jitless`, the nearest stand-in here for
 // the phone's interpreter. At 10,000 and 100,000 bikes: a first read of the list, a re-read in
-// which 1 % of the bikes moved, one in which nothing changed, and the markers of region changes.
+// which 1 % of the bikes moved, one in which nothing changed, the markers of region changes, and
+// the list kept for the next start and brought back (the thread's part: the store itself is the
+// tests' double here, the phone's writes and reads its files off the thread).
 // A step is the work done between two pauses of the slices (each pause waits for a timer): every
 // timer set is taken as the end of a step, every timer's run as the start of the next; the pauses
 // of V8's collector are left out of the steps and the busy times (see `Measured`). Fails when
@@ -129,7 +134,7 @@ const clock = new StepClock();
 const ROUNDS = 5;
 const REGION_ZOOMS = [3, 10, 13, 15, 17, 20];
 
-type Round = Record<'first' | 'moved' | 'unchanged' | 'markers', number> & {
+type Round = Record<'first' | 'moved' | 'unchanged' | 'markers' | 'keep' | 'restore', number> & {
   longest: number;
   collector: number;
   shown: number;
@@ -154,6 +159,22 @@ async function round(count: number, seed: number): Promise<Round> {
   const unchanged = await busy(() => read(movedText, again));
   const index = again?.index;
   if (!index) throw new Error('the fleet has no placed bike');
+  // The list kept after the answer, and brought back at the next start.
+  const name = keptBikesName('bench-user', `fleet-${count}`);
+  const header = () => ({
+    path: 'bicycles/',
+    savedAt: Date.now(),
+    digest: replyDigest(again?.held),
+  });
+  const keep = await busy(async () => {
+    const list = again!.held as unknown[];
+    await bulkStore.write(name, await keptText(header, list), timeSlices());
+  });
+  let restored = 0;
+  const restore = await busy(async () => {
+    restored = (await restoredList(name, 'bicycles/'))?.list.length ?? 0;
+  });
+  if (restored !== count) throw new Error(`${restored} of ${count} bikes came back`);
   let shown = 0;
   // A region change asks the index for the markers of the new view, one view a turn.
   const markers = await busy(async () => {
@@ -162,7 +183,7 @@ async function round(count: number, seed: number): Promise<Round> {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   });
-  return { first: firstBusy, moved, unchanged, markers, longest, collector, shown };
+  return { first: firstBusy, moved, unchanged, markers, keep, restore, longest, collector, shown };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
@@ -179,7 +200,8 @@ async function benchFleet(count: number, printed = true): Promise<string[]> {
       `re-read with ${MOVED_SHARE * 100} % moved ${ms(of('moved'))}, ` +
       `re-read with nothing changed ${ms(of('unchanged'))}, ` +
       `markers of ${REGION_ZOOMS.length} region changes ${ms(of('markers'))} ` +
-      `(at most ${of('shown')} markers); medians of ${ROUNDS} rounds; ` +
+      `(at most ${of('shown')} markers), keeping the list ${ms(of('keep'))}, ` +
+      `restoring it ${ms(of('restore'))}; medians of ${ROUNDS} rounds; ` +
       `V8's collector, left out, held the thread at most ${ms(collector)} at a time`,
   );
   const over = [

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useKeptBikes } from './keptBikes';
+import { useKeptBikes } from './useKeptBikes';
 
 import { useMapBikesQuery } from '@/api/bikes';
 import type { BikeField } from '@/api/paths';

@@ -1,4 +1,4 @@
-import { keptBikesName, keptText, restoredList } from './keptBikes';
+import { keptBikesName, keptText, restoredList } from './keptList';
 
 import { readJsonInSlices, replyDigest } from '@/api/slicedJson';
 import { NO_SLICES } from '@/lib/timeSlices';
