@@ -12,9 +12,9 @@ import { bulkStore } from '@/platform/bulkStore';
  */
 
 /** What is kept with the list: the read it answered, when, and the digest of its reply. */
-export type KeptHeader = { path: string; savedAt: number; digest?: string };
+type KeptHeader = { path: string; savedAt: number; digest?: string };
 
-export type KeptList = { list: unknown[]; savedAt: number };
+type KeptList = { list: unknown[]; savedAt: number };
 
 /** Entries turned into text between two looks at the clock. */
 const WRITE_STEP = 2048;
@@ -43,16 +43,36 @@ export async function keptText(
  * The list kept under `name` for the read of `path`, checked; nothing when there is none, or one
  * of another read (other filters). It is known again by the digest of the reply it came from.
  */
+async function keptEntry(name: string, path: string) {
+  const text = await bulkStore.read(name);
+  if (text === null) return undefined;
+  const end = text.indexOf('\n');
+  if (end < 0) return undefined;
+  const header = JSON.parse(text.slice(0, end)) as KeptHeader;
+  return header.path === path ? { header, text, end } : undefined;
+}
+
+/**
+ * The digest of the reply of the list kept under `name` for the read of `path` at `savedAt`: a
+ * list the kept cache brought back, without it, is known again by it.
+ */
+export async function keptDigest(
+  name: string,
+  path: string,
+  savedAt: number,
+): Promise<string | undefined> {
+  const entry = await keptEntry(name, path);
+  return entry?.header.savedAt === savedAt ? entry.header.digest : undefined;
+}
+
 export async function restoredList(
   name: string,
   path: string,
   slices: TimeSlices = timeSlices(),
 ): Promise<KeptList | undefined> {
-  const text = await bulkStore.read(name);
-  if (text === null) return undefined;
-  const end = text.indexOf('\n');
-  const header = JSON.parse(text.slice(0, end)) as KeptHeader;
-  if (header.path !== path || end < 0) return undefined;
+  const entry = await keptEntry(name, path);
+  if (!entry) return undefined;
+  const { header, text, end } = entry;
   const list = await parseJsonInSlices(text.slice(end + 1), slices);
   if (!Array.isArray(list)) return undefined;
   await checkListInSlices(list, MapBikeSchema, slices);

@@ -19,7 +19,7 @@ export type MapBikes = {
   answered: boolean;
   /** True while any read of the list is in flight, each interval's re-read included. */
   bikesLoading: boolean;
-  /** True while the list is the one kept from an earlier run, and no answer has come since. */
+  /** True while the list is one kept from an earlier run, and no answer has come since. */
   kept: boolean;
   /** Reads the list now; completes when the answer is in. */
   refetch: () => Promise<unknown>;
