@@ -16,6 +16,7 @@ jest.mock('@/platform/links', () => jest.requireActual('@/platform/links/memory'
 jest.mock('@/platform/confirm', () => jest.requireActual('@/platform/confirm/simulated'));
 jest.mock('@/platform/network', () => jest.requireActual('@/platform/network/memory'));
 jest.mock('@/platform/updates', () => jest.requireActual('@/platform/updates/memory'));
+jest.mock('@/platform/bulkStore', () => jest.requireActual('@/platform/bulkStore/memory'));
 
 // Sheets are drawn by the library's own stand-in, which shows their content and takes commands.
 // It is a CommonJS module with a "default" member; marked as an ES module, a default import gets

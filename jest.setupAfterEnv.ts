@@ -1,5 +1,6 @@
 import { cleanupAsync } from '@testing-library/react-native/pure';
 
+import { bulkEntries } from '@/platform/bulkStore/memory';
 import { connection } from '@/platform/network/memory';
 
 // The testing library's own clean-up first waits a turn of the event loop, and every timer due by
@@ -11,3 +12,6 @@ afterEach(() => cleanupAsync());
 // Every test starts online, whatever the one before left; set before anything is drawn, so no
 // screen of the test reads again for the connection coming back.
 beforeEach(() => connection.setOnline(true));
+
+// Every test starts on a phone that kept no large list from an earlier run.
+beforeEach(() => bulkEntries.clear());

@@ -15,7 +15,9 @@ export default ({ production = false }: { production?: boolean }): KnipConfig =>
     'src/**/*.{web,native,ios,android}.{ts,tsx}!',
     // `npm run sim` starts the fleet server; knip counts only the start script as production.
     ...(production ? ['sim/fleet-server/main.ts!'] : []),
-    'scripts/{start,buildDemo,copyCodeReaderWasm,copyMapWorker,benchIdle,benchMap,renderIcons}.ts!',
+    'scripts/{start,buildDemo,copyCodeReaderWasm,copyMapWorker,benchIdle,benchMap,benchPhone,benchSecondStart,renderIcons}.ts!',
+    // `npm run bench:phone` bundles it and runs the bundle under an interpreter.
+    'scripts/benchPhoneSteps.ts!',
     // Run by .ci/run, which knip does not read.
     'scripts/{checkNativeManifest,checkExportSettings,checkHermesBundle}.ts!',
     // `npm run bench:map` (scripts/benchMap.ts) runs it through a --testMatch of its own.

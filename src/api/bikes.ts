@@ -28,7 +28,14 @@ import {
   type OrganizationRecord,
   type PageEnvelope,
 } from './records';
-import { firstOfPage, parseBike, parseList, parsePage, refusalMessage } from './replies';
+import {
+  checkListInSlices,
+  firstOfPage,
+  parseBike,
+  parseList,
+  parsePage,
+  refusalMessage,
+} from './replies';
 import { readJsonInSlices } from './slicedJson';
 import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST, UNTIL_CHANGED } from './staleness';
 import { sendWriteRequest } from './writeRequest';
@@ -90,14 +97,16 @@ export type MapBikesOptions = {
 };
 
 /**
- * The map's list, read in slices so that 100,000 bikes never hold the screen for long. A reply
+ * The map's list, read and checked in slices so that 100,000 bikes never hold the screen for long. A reply
  * that is the one already cached keeps the cached list itself: the map then builds and draws
  * nothing again, as it is at every quiet 30-second re-read.
  */
 function readMapBikes({ queryKey, client }: QueryFunctionContext): Promise<unknown> {
-  return readPath(pathOfKey(queryKey), async (response) =>
-    readJsonInSlices(await response.text(), client.getQueryData(queryKey)),
-  );
+  return readPath(pathOfKey(queryKey), async (response) => {
+    const reply = await readJsonInSlices(await response.text(), client.getQueryData(queryKey));
+    await checkListInSlices(reply, MapBikeSchema);
+    return reply;
+  });
 }
 
 /**

@@ -31,6 +31,8 @@ import {
 } from './records';
 import { noteLeftOut, readingReply, reportReplyFault } from './replyFaults';
 
+import { timeSlices, type TimeSlices } from '@/lib/timeSlices';
+
 /**
  * Every reply of the fleet server is read through the schema of its record before the app uses
  * it (see `records.ts`). A reply of another shape is nothing to its reader, never a crash; a list
@@ -101,6 +103,7 @@ function plainCheckOf(schema: v.GenericSchema): ((value: unknown) => boolean) | 
  */
 export function parseList<T>(reply: unknown, schema: RecordSchema<T>): T[] | undefined {
   if (!Array.isArray(reply)) return undefined;
+  if (checkedLists.get(reply) === schema) return reply as T[];
   const entries: unknown[] = reply;
   return readingReply(reply, () => {
     const isPlain = plainCheckOf(schema);
@@ -118,6 +121,32 @@ export function parseList<T>(reply: unknown, schema: RecordSchema<T>): T[] | und
     }
     return records;
   });
+}
+
+const checkedLists = new WeakMap<object, RecordSchema<unknown>>();
+
+/** Entries checked between two looks at the clock. */
+const CHECK_STEP = 2048;
+
+/**
+ * Checks the entries of a list reply too long to check in one go on the thread that draws, a
+ * slice at a time. A list whose every entry passes the schema as it is is known as checked, and
+ * `parseList` then gives it back itself at no cost; any other is left to `parseList`.
+ */
+export async function checkListInSlices<T>(
+  reply: unknown,
+  schema: RecordSchema<T>,
+  slices: TimeSlices = timeSlices(),
+): Promise<void> {
+  const isPlain = plainCheckOf(schema);
+  if (!Array.isArray(reply) || !isPlain || checkedLists.get(reply) === schema) return;
+  const entries: unknown[] = reply;
+  for (let from = 0; from < entries.length; from += CHECK_STEP) {
+    const to = Math.min(from + CHECK_STEP, entries.length);
+    for (let index = from; index < to; index += 1) if (!isPlain(entries[index])) return;
+    if (slices.due()) await slices.pause();
+  }
+  checkedLists.set(reply, schema);
 }
 
 /**

@@ -15,7 +15,7 @@ export function replyDigest(value: unknown): string | undefined {
 }
 
 /** Characters hashed between two looks at the clock. */
-const HASH_STEP = 1 << 16;
+const HASH_STEP = 1 << 15;
 
 // Taken once: a global looked up for each of ten million characters costs more than the hash
 // wherever globals are slow to reach (the test runner's sandbox among them).
@@ -25,23 +25,45 @@ const { imul } = Math;
 type HashLanes = [number, number];
 
 /**
- * Hashes the characters of `text` from `start` to `end` into the lanes. Kept out of the async
- * loop that calls it: a hot loop runs slower in an async function compiled down for older engines.
+ * Hashes the numbers from `start` to `end` into the lanes: one multiplication a number (an
+ * interpreter pays for each), the second lane summing the first's states.
  */
-function hashRange(text: string, start: number, end: number, lanes: HashLanes): void {
+function hashWords(words: ArrayLike<number>, start: number, end: number, lanes: HashLanes): void {
   let [h1, h2] = lanes;
   for (let at = start; at < end; at += 1) {
-    const code = text.charCodeAt(at);
-    h1 = imul(h1 ^ code, 2654435761);
-    h2 = imul(h2 ^ code, 1597334677);
+    h1 = imul(h1 ^ words[at]!, 2654435761);
+    h2 = (h2 + h1) | 0;
   }
   lanes[0] = h1;
   lanes[1] = h2;
 }
 
 /**
- * Two 32-bit lanes of a multiplicative hash over the text's characters, and its length. No reply
- * is made to collide on purpose: a collision would only keep the last list on screen.
+ * The hash of the characters of `text` from `start` to `end`. An interpreter pays for every call,
+ * so the characters are turned into bytes natively and hashed four at a time; where there is no
+ * encoder, they are hashed one by one.
+ */
+function hashRange(text: string, start: number, end: number, lanes: HashLanes): void {
+  if (typeof TextEncoder === 'undefined') {
+    const codes = new Uint16Array(end - start);
+    for (let at = start; at < end; at += 1) codes[at - start] = text.charCodeAt(at);
+    hashWords(codes, 0, codes.length, lanes);
+    return;
+  }
+  bytes ??= new Uint8Array(HASH_STEP * 3 + 4);
+  const { written } = (encoder ??= new TextEncoder()).encodeInto(text.slice(start, end), bytes);
+  // The bytes past the last whole word are cleared, so that they hash as the text's alone.
+  bytes.fill(0, written, written + 4);
+  const words = Math.ceil(written / 4);
+  hashWords(new Int32Array(bytes.buffer, 0, words), 0, words, lanes);
+}
+
+let encoder: TextEncoder | undefined;
+let bytes: Uint8Array | undefined;
+
+/**
+ * Two 32-bit lanes of a multiplicative hash over the text, and its length. No reply is made to
+ * collide on purpose: a collision would only keep the last list on screen.
  */
 async function digestText(text: string, slices: TimeSlices): Promise<string> {
   const lanes: HashLanes = [0xdeadbeef ^ text.length, 0x41c6ce57 ^ text.length];
@@ -101,6 +123,21 @@ async function parseInSlices(text: string, slices: TimeSlices): Promise<unknown>
 function remember(value: unknown, digest: string): void {
   if (typeof value === 'object' && value !== null) digests.set(value, digest);
 }
+
+/**
+ * A value kept from an earlier run, known again as read from the reply text of this digest: a
+ * reply with that text then gives the value itself.
+ */
+export function withReplyDigest<T extends object>(value: T, digest: string): T {
+  remember(value, digest);
+  return value;
+}
+
+/** The JSON value of a text, parsed in slices, with no digest (a text of the app's own making). */
+export const parseJsonInSlices = (
+  text: string,
+  slices: TimeSlices = timeSlices(),
+): Promise<unknown> => parseInSlices(text, slices);
 
 /**
  * The JSON value of a reply's text, read in slices; `held` (the value already held, if any) when

@@ -1,10 +1,11 @@
 import { nextTask } from './nextTask';
 
 /**
- * Work done in one go before the event loop is let through: at most a frame or so, well within a
- * 50 ms long task however long the last step of a slice runs.
+ * Work done in one go before the event loop is let through. The last piece of work begun before
+ * the clock says so runs on past it (a few milliseconds at most on the phone's interpreter), so a
+ * step stays within 20 ms, a frame or so.
  */
-const SLICE_MS = 20;
+const SLICE_MS = 10;
 
 export type TimeSlices = {
   /** True once the current slice has used its time: cheap enough to ask every few hundred steps. */
@@ -13,14 +14,21 @@ export type TimeSlices = {
   pause: () => Promise<void>;
 };
 
+/**
+ * When the turn of the event loop now running began, as far as sliced work knows: when a slice
+ * last started. Pieces of work that follow one another in a turn (a list read, then checked,
+ * then clustered) share its time, and work begun in a turn that no slice started pauses at its
+ * first look at the clock.
+ */
+let turnStarted = -Infinity;
+
 /** Slices for a long piece of work on the thread that draws: it asks `due()` and then `pause()`s. */
 export function timeSlices(budgetMs = SLICE_MS): TimeSlices {
-  let started = performance.now();
   return {
-    due: () => performance.now() - started >= budgetMs,
+    due: () => performance.now() - turnStarted >= budgetMs,
     pause: async () => {
       await nextTask();
-      started = performance.now();
+      turnStarted = performance.now();
     },
   };
 }

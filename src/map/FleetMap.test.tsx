@@ -7,6 +7,7 @@ import * as clusterLevels from './clusterLevels';
 import { hasPosition } from '@/fleet';
 import { BIKE_DROPZONE_KEY, BIKE_MODELS_KEY, BIKE_STATES_KEY } from '@/lib/storageKeys';
 import { analytics } from '@/platform/analytics/memory';
+import { bulkEntries } from '@/platform/bulkStore/memory';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { devLogLines } from '@/platform/devLog/memory';
 import { location } from '@/platform/location/memory';
@@ -131,7 +132,7 @@ describe('the fleet map', () => {
     expect(location.positionReads).toEqual([{ accuracy: 'high' }]);
   });
 
-  it('builds the cluster index once per answer, and only asks it again when the region changes', async () => {
+  it('builds the cluster index once per list, takes moves, and only asks it again when the region changes', async () => {
     const build = jest.spyOn(clusterLevels, 'buildClusterLevels');
     try {
       const rendered = await openMap();
@@ -160,15 +161,21 @@ describe('the fleet map', () => {
       redrawn.forEach((props, at) => expect(props).toBe(drawn[at]));
       expect(build).toHaveBeenCalledTimes(1);
 
-      // A bike that has moved since is a new answer, clustered anew.
+      // A bike that has moved since is a new answer: the index takes the move, and its marker
+      // stands where the bike is now.
       const moved = parisBikes.find((bike) => bike.name === shownNames(DEFAULT_STATES)[0])!;
       const latitude = moved.latitude!;
       moved.latitude = latitude + 0.001;
+      const markerAt = () =>
+        screen.UNSAFE_root.findAll(
+          (node) => node.props.id === moved.uuid && node.props.coordinate !== undefined,
+        )[0]?.props.coordinate as number[] | undefined;
       try {
         await pressTab('Scan');
         await pressTab('Map');
         await settleReads(rendered.queryClient);
-        await waitFor(() => expect(build).toHaveBeenCalledTimes(2));
+        await waitFor(() => expect(markerAt()).toEqual([moved.longitude, latitude + 0.001]));
+        expect(build).toHaveBeenCalledTimes(1);
       } finally {
         moved.latitude = latitude;
       }
@@ -176,6 +183,36 @@ describe('the fleet map', () => {
       build.mockRestore();
     }
   });
+
+  it('starts on the list kept from the last run, faded with its age, until an equal answer that rebuilds nothing', async () => {
+    const first = await openMap();
+    await waitFor(() => expect(bulkEntries.size).toBe(1));
+    first.unmount();
+    const build = jest.spyOn(clusterLevels, 'buildClusterLevels');
+    try {
+      // The next start's first read of the list fails: the kept list is drawn.
+      fleet.server.faults.add({ pattern: '^bicycles/.*include_state', status: 503, times: 1 });
+      await renderSignedInApp(fleet, 'staff@fleet.test');
+      if (!selectedTab().includes('Map')) await pressTab('Map');
+      await layOutMap();
+      await regionChanges();
+      await waitFor(() => expect(bikeMarkerNames()).toEqual(shownNames(DEFAULT_STATES)));
+      const rented = parisBikes.find((bike) => bike.state === 'rented' && hasPosition(bike))!;
+      expect(StyleSheet.flatten(screen.getByLabelText(rented.name).props.style).opacity).toBe(0.5);
+      expect(screen.getByText('Bikes not current')).toBeTruthy();
+      expect(build).toHaveBeenCalledTimes(1);
+
+      // The answer is the list kept: it is drawn as current, and nothing is clustered again.
+      fireEvent.press(screen.getByRole('button', { name: /retry/i }));
+      await waitFor(() => expect(screen.queryByText('Bikes not current')).toBeNull(), {
+        timeout: 5000,
+      });
+      expect(StyleSheet.flatten(screen.getByLabelText(rented.name).props.style).opacity).toBe(1);
+      expect(build).toHaveBeenCalledTimes(1);
+    } finally {
+      build.mockRestore();
+    }
+  }, 20_000);
 
   it('frames a tapped cluster on exactly its bikes, 120 px from the top and 50 px elsewhere', async () => {
     await openMap();

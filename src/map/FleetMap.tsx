@@ -203,9 +203,12 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     bikes,
     answered,
     bikesLoading,
+    kept,
     refetch,
     read: bikesRead,
   } = useFleetMapBikes(search, filters.states, filters.models);
+  // The list kept from an earlier run is drawn at once, faded and with its age, until an answer.
+  const bikesNotCurrent = bikesRead.notCurrent || kept;
   const zoneReads = useZoneReads(organization, filters.zoneTypes);
   const zonesLoading = zoneReads.inFirstLoad;
   const mapShown = box !== undefined;
@@ -228,7 +231,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     setIndexedList(NOTHING_INDEXED);
     setSelected(undefined);
     clearTrip();
-  } else if (!bikesLoading && bikes !== indexedList && (bikes.length > 0 || answered)) {
+  } else if ((!bikesLoading || kept) && bikes !== indexedList && (bikes.length > 0 || answered)) {
     setIndexedList(bikes);
   }
   const index = useBikeIndex(indexedList);
@@ -311,7 +314,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   const drawMarkers = !zonesLoading && markers.length > 0;
   // Made once per set of markers: a screen drawn again for anything else (a re-read's spinner, a
   // reply equal to the last) leaves every marker as it is.
-  const notCurrent = bikesRead.notCurrent;
+  const notCurrent = bikesNotCurrent;
   const markerViews = useMemo(
     () =>
       markers.map((marker) => {
@@ -342,7 +345,7 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
           retrying: initialBoxRead.retrying,
         }
       : null,
-    bikesFailed || bikesRead.notCurrent
+    bikesFailed || bikesNotCurrent
       ? {
           key: 'bikes',
           message: bikesFailed ? 'Could not load the bikes' : 'Bikes not current',

@@ -75,7 +75,7 @@ const inOneGo = (coordinates: Float64Array) => buildClusterLevels(coordinates, N
 async function appIndex(reply: string) {
   const entries = await readJsonInSlices(reply, undefined, NO_SLICES);
   const bikes = parseList(entries, MapBikeSchema) ?? [];
-  const index = await buildBikeIndex(bikes, undefined, inOneGo);
+  const index = await buildBikeIndex(bikes, undefined, inOneGo, NO_SLICES);
   if (!index) throw new Error('the fleet has no placed bike');
   return index;
 }

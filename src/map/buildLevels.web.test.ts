@@ -1,6 +1,6 @@
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
-import { buildClusterLevels, type ClusterLevels } from './clusterLevels';
+import { buildClusterLevels, levelBuffers, type ClusterLevels } from './clusterLevels';
 import type { LevelsReply, LevelsRequest } from './levelsMessages';
 
 import { NO_SLICES } from '@/lib/timeSlices';
@@ -102,9 +102,7 @@ const coordinates = Float64Array.from({ length: 4000 }, (_, at) =>
 
 /** Levels compared by their bytes. */
 const bytesOf = (levels: ClusterLevels) =>
-  levels.map(({ tree, data }) =>
-    [tree, data.buffer].map((buffer) => Buffer.from(buffer).toString('base64')).join(' '),
-  );
+  levelBuffers(levels).map((buffer) => Buffer.from(buffer).toString('base64'));
 
 describe("the browser's cluster build", () => {
   let onPage: string[];

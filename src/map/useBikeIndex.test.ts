@@ -53,23 +53,49 @@ describe('buildBikeIndex', () => {
     ]);
   });
 
-  it('keeps the clusters of bikes standing where they stood, and clusters moved bikes anew', async () => {
+  const movedBy = (moves: number) =>
+    fleet(40).map((bike, at) =>
+      at < moves * 4 && at % 4 === 0 ? { ...bike, latitude: 52.2 + at * 0.01 } : bike,
+    );
+
+  it.each([
+    ['the same bikes in another state', 0, fleet(40, 'lost')],
+    ['one bike of thirty moved', 0, movedBy(1)],
+    ['three of thirty moved, too many to take', 1, movedBy(3)],
+    ['a bike more', 1, [...fleet(40), { uuid: 'new', latitude: 52.5, longitude: 4.8 }]],
+    ['the same bikes in another order', 1, fleet(40).reverse()],
+  ])('after a list of %s, builds afresh %i times', async (_, fresh, list) => {
     const build = jest.fn((coordinates: Float64Array) =>
       clusterLevels.buildClusterLevels(coordinates, NO_SLICES),
     );
     const first = (await buildBikeIndex(fleet(40), undefined, build))!;
-
-    // Every bike in another state, none moved: the new records are drawn, nothing is clustered.
-    const again = (await buildBikeIndex(fleet(40, 'lost'), first, build))!;
-    expect(build).toHaveBeenCalledTimes(1);
-    expect(again).not.toBe(first);
-    expect(bikesOf(again.markers(WORLD, 21)).map((bike) => bike.state)).toEqual(
-      Array(30).fill('lost'),
+    const next = (await buildBikeIndex(list, first, build))!;
+    expect(build).toHaveBeenCalledTimes(1 + fresh);
+    // The new records are drawn, each where it stands now.
+    const placed = list.filter((bike) => bike.latitude !== 0);
+    const alone = next.markers(WORLD, 21);
+    expect(bikesOf(alone).sort((a, b) => (a.uuid < b.uuid ? -1 : 1))).toEqual(
+      placed.sort((a, b) => (a.uuid < b.uuid ? -1 : 1)),
     );
-    expect(again.markers(WORLD, 3)).toEqual(first.markers(WORLD, 3));
+    for (const marker of alone) {
+      if (marker.kind === 'bike') {
+        expect(marker.coordinate).toEqual([marker.bike.longitude, marker.bike.latitude]);
+      }
+    }
+    expect(countOf(next.markers(WORLD, 3))).toBe(placed.length);
+  });
 
-    const moved = fleet(40).map((bike, at) => (at === 0 ? { ...bike, latitude: 52.2 } : bike));
-    await buildBikeIndex(moved, first, build);
+  it('clusters afresh after many moves in a row', async () => {
+    const build = jest.fn((coordinates: Float64Array) =>
+      clusterLevels.buildClusterLevels(coordinates, NO_SLICES),
+    );
+    let index = (await buildBikeIndex(fleet(40), undefined, build))!;
+    for (let move = 1; build.mock.calls.length === 1 && move < 100; move += 1) {
+      const list = fleet(40).map((bike, at) =>
+        at === 0 ? { ...bike, latitude: 52.37 + move * 0.0001 } : bike,
+      );
+      index = (await buildBikeIndex(list, index, build))!;
+    }
     expect(build).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,11 +1,13 @@
 import { useCallback } from 'react';
 
+import { useKeptBikes } from './useKeptBikes';
+
 import { useMapBikesQuery } from '@/api/bikes';
 import type { BikeField } from '@/api/paths';
 import { useReadOutcome, type ReadOutcome } from '@/api/readOutcome';
 import type { MapBikeRecord } from '@/api/records';
 import { MAP_BIKES_INTERVAL } from '@/api/staleness';
-import { useOrg } from '@/session';
+import { useMe, useOrg } from '@/session';
 
 const MAP_BIKE_FIELDS: readonly BikeField[] = ['latitude', 'longitude', 'name', 'state', 'uuid'];
 const NO_BIKES: MapBikeRecord[] = [];
@@ -17,6 +19,8 @@ export type MapBikes = {
   answered: boolean;
   /** True while any read of the list is in flight, each interval's re-read included. */
   bikesLoading: boolean;
+  /** True while the list is one kept from an earlier run, and no answer has come since. */
+  kept: boolean;
   /** Reads the list now; completes when the answer is in. */
   refetch: () => Promise<unknown>;
   /** How the reads of the list went: failed before any answer, or with the last one kept. */
@@ -30,10 +34,16 @@ export function useFleetMapBikes(
   models: readonly string[],
 ): MapBikes {
   const { currentOrg } = useOrg();
-  const query = useMapBikesQuery(
-    { organization: currentOrg.uuid, name: search, states, models, fields: MAP_BIKE_FIELDS },
-    { refetchInterval: MAP_BIKES_INTERVAL },
-  );
+  const user = useMe()?.uuid;
+  const asked = {
+    organization: currentOrg.uuid,
+    name: search,
+    states,
+    models,
+    fields: MAP_BIKE_FIELDS,
+  };
+  const query = useMapBikesQuery(asked, { refetchInterval: MAP_BIKES_INTERVAL });
+  const kept = useKeptBikes(asked, user, query.data, query.dataUpdatedAt);
   const { refetch: refetchQuery } = query;
   const refetch = useCallback(() => refetchQuery(), [refetchQuery]);
   const read = useReadOutcome(query);
@@ -41,6 +51,7 @@ export function useFleetMapBikes(
     bikes: query.data ?? NO_BIKES,
     answered: Array.isArray(query.data),
     bikesLoading: query.isFetching,
+    kept,
     refetch,
     read,
   };
