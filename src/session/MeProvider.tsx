@@ -12,7 +12,6 @@ import { ContentColumn } from '@/ui/frames/ContentColumn';
 import { FullScreenSpinner } from '@/ui/frames/FullScreenSpinner';
 import { Flex } from '@/ui/primitives/Flex';
 
-
 /** The signed-in user, or null when no one is signed in. */
 const MeContext = createContext<MeRecord | null>(null);
 

@@ -11,7 +11,6 @@ import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { logLogin, setUserProperties } from '@/platform/analytics';
 import { secureStore } from '@/platform/secureStore';
 
-
 /**
  * `refused`: the server turned the credentials down; `failed`: storing the sign-in or telling
  * analytics failed; the others: the server gave no decision on the credentials.
