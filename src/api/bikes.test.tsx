@@ -9,12 +9,14 @@ import {
   findKeptBike,
   mapBikesKey,
   STATE_CHANGE_ERRORS,
+  useBikeByBleIdQuery,
   useBikeNoteSave,
   useBikeStateChange,
   useMapBikesQuery,
   withUpdatedBike,
 } from './bikes';
 import { paths, type MapBikesQuery } from './paths';
+import { createQueryClient } from './queryClient';
 import { pathKey } from './queryKeys';
 
 import { createTestQueryClient } from '@/test/createTestQueryClient';
@@ -74,6 +76,23 @@ describe('useMapBikesQuery', () => {
     await reread();
     expect(result.current.data).not.toBe(written);
     expect(result.current.data).toEqual([{ uuid: 'b-1', name: 'B1' }, { uuid: 'b-2' }]);
+  });
+});
+
+describe('useBikeByBleIdQuery', () => {
+  it('fails at the first failed lookup, without the pauses of the cache retrying it', async () => {
+    await signIn(supervisor.email);
+    // The app's own cache, retries and all.
+    const queryClient = createQueryClient();
+    server.faults.add({ pattern: '^bicycles/', status: 503 });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    const organization = supervisor.organizations[0]!;
+    const { result } = renderHook(() => useBikeByBleIdQuery(organization, 'AXA:0001'), { wrapper });
+    await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 500 });
+    expect(requests()).toEqual([`GET ${paths.bikesByBleId(organization, 'AXA:0001')}`]);
+    queryClient.clear();
   });
 });
 

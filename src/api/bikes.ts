@@ -46,9 +46,15 @@ const firstBikeOf = (data: unknown): BikeRecord | null => firstOfPage(data, Bike
 /**
  * The bike of the organisation whose lock advertises `bleId`, or null when there is none or the
  * list could not be read. Cached under its path, so a lock heard again shows its bike at once.
+ * A failed lookup is not tried again by itself: the worker stands by the lock, and its row offers
+ * "Retry" at once instead of after the pauses of the cache's retries.
  */
 export function useBikeByBleIdQuery(organization: string, bleId: string) {
-  return useQuery({ queryKey: bikesByBleIdKey(organization, bleId), select: firstBikeOf });
+  return useQuery({
+    queryKey: bikesByBleIdKey(organization, bleId),
+    select: firstBikeOf,
+    retry: false,
+  });
 }
 
 export const bikeKey = (bikeUuid: string) => pathKey(paths.bike(bikeUuid));
