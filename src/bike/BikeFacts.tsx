@@ -12,7 +12,6 @@ import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { inkOn } from '@/ui/theme/contrast';
 
-
 function Column({ caption, children }: { caption: string; children: ReactNode }) {
   return (
     <Box flex={1}>
