@@ -138,7 +138,8 @@ describe('Proximity', () => {
     fleet.server.faults.add({ pattern: '^bicycles/', latencyMs: 2000, times: 1 });
     addLocks([lock]);
     await shownAfterScan();
-    expect(rowTexts()).toEqual([[lock.bleid, 'Looking up the bike…']]);
+    const lookingUpRow = screen.getByTestId('proximity-lookup-row');
+    expect(lookingUpRow).toHaveTextContent(`${lock.bleid}Looking up the bike…`);
     await elapse(2000);
     await untilScreen('the bike', () => screen.queryByText(bikeOf(lock.bleid)!.name) !== null);
 

@@ -36,7 +36,7 @@ function UnknownBikeRow({ lock }: { lock: FoundLock }) {
 /** A lock heard, whose bike is being looked up: the row is there at once, saying so. */
 function LookingUpRow({ lock }: { lock: FoundLock }) {
   return (
-    <Flex align="center" py={3} testID="proximity-row">
+    <Flex align="center" py={3} testID="proximity-lookup-row">
       <Flex center w="50px" h="50px" rounded="md" bg="gray.1" mr={3}>
         <ActivityIndicator color={resolveColor('gray.6')} />
       </Flex>
