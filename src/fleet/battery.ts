@@ -1,5 +1,5 @@
 /** What a battery without a reading shows: no reading is no empty battery. */
-export const NO_BATTERY_READING = '-';
+const NO_BATTERY_READING = '-';
 
 /**
  * A charge in per cent as a whole number (by `round`, halves upward by default) followed by "%";

@@ -23,7 +23,7 @@ const TONES: Record<ScanNoticeTone, { color: ColorValue; icon: (color: ColorValu
   };
 
 /** The organisation of the user's that a bike of another one belongs to. */
-export type BikeOwner = { name: string; onSwitch: () => void };
+type BikeOwner = { name: string; onSwitch: () => void };
 
 export type ScanResultCardProps = Omit<FlexProps, 'children'> & {
   result: ScanResult;

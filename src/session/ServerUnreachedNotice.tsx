@@ -7,7 +7,7 @@ import { Text } from '@/ui/primitives/Text';
 /** Why the server gave no answer to go by: no reply came, or it failed to answer (a 5xx). */
 export type ServerUnreached = 'no connection' | 'server failed';
 
-export const SERVER_UNREACHED_TEXTS: Record<ServerUnreached, { title: string; next: string }> = {
+const SERVER_UNREACHED_TEXTS: Record<ServerUnreached, { title: string; next: string }> = {
   'no connection': {
     title: 'No connection',
     next: 'The server could not be reached. Check the connection, then try again.',
