@@ -277,7 +277,7 @@ test.describe('pairing a lock', () => {
 });
 
 test.describe('pairing a tracker', () => {
-  test('a typed serial number is found with its battery, paired and unpaired; a shared one is not found', async ({
+  test('a typed serial number is found with its battery, paired and unpaired; a shared one offers its trackers to choose from', async ({
     page,
     request,
   }) => {
@@ -297,7 +297,10 @@ test.describe('pairing a tracker', () => {
 
     await serial.fill(shared.payload);
     await next.click();
-    await expect(page.getByText('No tracker found with that serial number')).toBeVisible();
+    await expect(
+      page.getByText('2 trackers share this serial number. Choose the one on the bike:'),
+    ).toBeVisible();
+    await expect(page.getByTestId('shared-serial').getByRole('button')).toHaveCount(2);
 
     await serial.fill(spare.payload);
     await next.click();
