@@ -10,6 +10,7 @@ import { bindSessionCache } from '@/api/session';
 import { setCrashReporterUser } from '@/platform/crashReporter';
 import { ContentColumn } from '@/ui/frames/ContentColumn';
 import { FullScreenSpinner } from '@/ui/frames/FullScreenSpinner';
+import { LogoIcon } from '@/ui/icons';
 import { Flex } from '@/ui/primitives/Flex';
 
 /** The signed-in user, or null when no one is signed in. */
@@ -40,6 +41,9 @@ export function MeProvider({ children }: { children?: ReactNode }) {
     return (
       <Flex direction="column" justify="center" flex={1} bg="white" p={6}>
         <ContentColumn>
+          <Flex center mb={6}>
+            <LogoIcon width={130} height={100} />
+          </Flex>
           <ServerUnreachedNotice
             why={unreached}
             retrying={isFetching}
