@@ -68,12 +68,14 @@ export function ScanResultCard({
         <Text fontSize={1} color="gray.6" numberOfLines={1} testID="scan-result-code">
           {detail}
         </Text>
+        {owner ? (
+          <Box mt={2} alignItems="flex-start">
+            <Button variant="outline" size="sm" onPress={owner.onSwitch}>
+              {`Switch to ${owner.name}`}
+            </Button>
+          </Box>
+        ) : null}
       </Box>
-      {owner ? (
-        <Button variant="outline" size="sm" mr={1} onPress={owner.onSwitch}>
-          {`Switch to ${owner.name}`}
-        </Button>
-      ) : null}
       {look.retry ? (
         <Button variant="outline" size="sm" onPress={onRetry}>
           Try again
