@@ -113,12 +113,12 @@ function TrackerFinder({
   );
 }
 
-/** How a tracker is told from another of the same serial number: its ID, state and charge. */
+/** How a tracker is told from another of the same serial number: its ID, state and charge, short enough for one line. */
 const trackerLabel = (tracker: TrackerRecord) =>
   [
     tracker.bleid ?? tracker.uuid,
     tracker.state ? humanize(tracker.state) : null,
-    `battery ${batteryText(tracker.state_of_charge)}`,
+    batteryText(tracker.state_of_charge),
   ]
     .filter(Boolean)
     .join(' · ');
