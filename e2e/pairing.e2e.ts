@@ -181,12 +181,14 @@ test.describe('pairing a lock', () => {
           await putInMaintenance(page);
           await openDeviceScreen(page, 'Lock');
           await page.getByRole('button', { name: 'Pair a lock' }).click();
+          // The Proximity tab, hidden below, may list the same lock.
+          const shownLabel = page.getByText(spare.label).filter({ visible: true });
           await expect(page.getByText('Pair lock', { exact: true })).toBeVisible();
-          await expect(page.getByText(spare.label)).toBeVisible();
+          await expect(shownLabel).toBeVisible();
           await page.getByRole('button', { name: 'Confirm' }).click();
 
           await expect(page.getByText('Pair lock', { exact: true })).toHaveCount(0);
-          await expect(page.getByText(spare.label)).toBeVisible();
+          await expect(shownLabel).toBeVisible();
           await expect(page.getByText(today())).toBeVisible();
           await expect(page.getByRole('button', { name: 'Unpair lock' })).toBeVisible();
 
