@@ -186,3 +186,39 @@ test('offline, a banner says so and the Alerts tab keeps its page with its age; 
   await expect(age(page)).toHaveCount(0);
   await expect(page.getByText('BIKE', { exact: true }).first()).toBeVisible();
 });
+
+test('with the server failing, Proximity says it searches at once, and a failed lookup offers "Retry" as it fails', async ({
+  page,
+  request,
+}) => {
+  await addFault(request, { pattern: '&bleid=', method: 'GET', status: 500 });
+  const failedLookups: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('&bleid=') && response.status() === 500) {
+      failedLookups.push(Date.now());
+    }
+  });
+  await page.goto('/');
+  await fillSignIn(page, SUPERVISOR);
+  await expect(page.getByRole('tab', { name: 'Proximity', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  // The scan runs for seconds: it says so while it does.
+  await expect(page.getByText('Searching for locks…')).toBeVisible({ timeout: 2000 });
+
+  await expect.poll(() => failedLookups.length, { timeout: 30_000 }).toBeGreaterThan(0);
+  const notice = page.getByText(/^Could not look up the bike of /).first();
+  const left = failedLookups[0]! + 2000 - Date.now();
+  if (left > 0) await expect(notice).toBeVisible({ timeout: left });
+  else expect(await notice.isVisible()).toBe(true);
+  await expect(retry(page).first()).toBeVisible();
+  await expect(page.getByText('Unknown bike')).toHaveCount(0);
+
+  // "Retry" looks the row's bike up again, and the row shows it.
+  const failures = page.getByText(/^Could not look up the bike of /);
+  const failed = await failures.count();
+  await request.delete('/sim/faults');
+  await retry(page).first().click();
+  await expect.poll(() => failures.count()).toBeLessThan(failed);
+});

@@ -181,12 +181,14 @@ test.describe('pairing a lock', () => {
           await putInMaintenance(page);
           await openDeviceScreen(page, 'Lock');
           await page.getByRole('button', { name: 'Pair a lock' }).click();
+          // The Proximity tab, hidden below, may list the same lock.
+          const shownLabel = page.getByText(spare.label).filter({ visible: true });
           await expect(page.getByText('Pair lock', { exact: true })).toBeVisible();
-          await expect(page.getByText(spare.label)).toBeVisible();
+          await expect(shownLabel).toBeVisible();
           await page.getByRole('button', { name: 'Confirm' }).click();
 
           await expect(page.getByText('Pair lock', { exact: true })).toHaveCount(0);
-          await expect(page.getByText(spare.label)).toBeVisible();
+          await expect(shownLabel).toBeVisible();
           await expect(page.getByText(today())).toBeVisible();
           await expect(page.getByRole('button', { name: 'Unpair lock' })).toBeVisible();
 
@@ -277,7 +279,7 @@ test.describe('pairing a lock', () => {
 });
 
 test.describe('pairing a tracker', () => {
-  test('a typed serial number is found with its battery, paired and unpaired; a shared one is not found', async ({
+  test('a typed serial number is found with its battery, paired and unpaired; a shared one offers its trackers to choose from', async ({
     page,
     request,
   }) => {
@@ -297,7 +299,10 @@ test.describe('pairing a tracker', () => {
 
     await serial.fill(shared.payload);
     await next.click();
-    await expect(page.getByText('No tracker found with that serial number')).toBeVisible();
+    await expect(
+      page.getByText('2 trackers share this serial number. Choose the one on the bike:'),
+    ).toBeVisible();
+    await expect(page.getByTestId('shared-serial').getByRole('button')).toHaveCount(2);
 
     await serial.fill(spare.payload);
     await next.click();

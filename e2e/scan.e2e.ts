@@ -151,7 +151,7 @@ test.describe('the Scan tab', () => {
     }
   });
 
-  test("a code of another organisation's bike says so at once, and is looked up once while in view", async ({
+  test("a code of another organisation's bike names it at once, is looked up once while in view, and opens there on switching", async ({
     request,
   }, testInfo) => {
     const api = await fleetApi(request, 'staff@fleet.test');
@@ -163,13 +163,18 @@ test.describe('the Scan tab', () => {
       'supervisor@fleet.test',
     );
     try {
+      // The supervisor is a member there: the card names the organisation and offers to switch.
       await expectResult(
         request,
         scan,
-        linkOf(parisBike!),
-        'Not a bike of this organisation',
+        parisBike!.name,
+        'A bike of Bikes Paris',
         testInfo.outputPath('scan-result-foreign.png'),
       );
+      await scan.app.getByRole('button', { name: 'Switch to Bikes Paris' }).click();
+      await expect(
+        scan.app.getByRole('heading', { name: parisBike!.name, exact: true }),
+      ).toBeVisible({ timeout: 20_000 });
     } finally {
       await scan.close();
     }
@@ -198,7 +203,7 @@ test.describe('the Scan tab', () => {
     }
   });
 
-  test('bulk mode collects two bikes once each and makes them available', async ({
+  test('bulk mode collects two bikes once each, makes them available, and goes on empty', async ({
     request,
   }, testInfo) => {
     const api = await fleetApi(request, 'supervisor@fleet.test');
@@ -228,16 +233,97 @@ test.describe('the Scan tab', () => {
       await expect(app.getByText('Updating 2 bikes')).toBeVisible();
       await app.getByRole('button', { name: 'Make available' }).click();
       await expect(app.getByText('Bikes updated', { exact: true })).toBeVisible();
-      // Bulk mode is left, so the next code the camera reads opens its bike instead of joining a
-      // selection (the Scan tab itself may show only for a moment).
-      await expect(app.getByText('Scan bikes to add to selection')).toBeHidden();
-      await expect(
-        app.getByRole('heading', { name: new RegExp(`^(${first!.name}|${second!.name})$`) }),
-      ).toBeVisible({ timeout: 20_000 });
+      // Bulk mode goes on with an empty selection: the codes of the bikes just updated, read
+      // again as the video loops, are not taken again, and open nothing.
+      await expect(app.getByText('Scan bikes to add to selection')).toBeVisible();
+      await expect(app.getByTestId('bulk-count')).toHaveText('0');
+      await expect(app.getByText('Updated just now: scan the next bike')).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(app.getByTestId('bulk-count')).toHaveText('0');
+      await expect(app.getByRole('tab', { name: 'Scan', exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
       const states = await api.bikesOf('Amsterdam Fleet');
       for (const bike of [first!, second!]) {
         expect(states.find((row) => row.uuid === bike.uuid)?.state).toBe('available');
       }
+    } finally {
+      await close();
+    }
+  });
+
+  test('offline, bulk mode collects two bikes of the last data by their links, and their changes go once each when back online', async ({
+    request,
+  }, testInfo) => {
+    const api = await fleetApi(request, 'supervisor@fleet.test');
+    const [first, second] = (await api.bikesOf('Amsterdam Fleet', '&state=in_maintenance')).slice(
+      -2,
+    );
+    const neverRead = 'NEVER-READ-0001';
+    const { app, context, close } = await openScanWithCamera(
+      testInfo,
+      [
+        { text: null, seconds: 4 },
+        { text: linkOf(first!), seconds: 1.5 },
+        { text: null, seconds: 0.5 },
+        { text: linkOf(second!), seconds: 1.5 },
+        { text: null, seconds: 0.5 },
+        { text: neverRead, seconds: 1.5 },
+        { text: null, seconds: 0.5 },
+      ],
+      'supervisor@fleet.test',
+    );
+    try {
+      // The map read the organisation's bikes before the dead zone, and keeps them.
+      const mapList = app.waitForResponse((response) =>
+        /\/bicycles\/\?organization=.*&no_page=1/.test(response.url()),
+      );
+      await app.getByRole('tab', { name: 'Map', exact: true }).click();
+      await expectSelectedTab(app, 'Map');
+      await mapList;
+      await app.getByRole('tab', { name: 'Scan', exact: true }).click();
+      await expect(app.getByRole('button', { name: 'Bulk scan', exact: true })).toBeVisible();
+
+      await context.setOffline(true);
+      await expect(app.getByText('No connection', { exact: true })).toBeVisible();
+      await clearRequestLog(request);
+      await app.getByRole('button', { name: 'Bulk scan', exact: true }).click();
+      await expect(app.getByText('Not in the last data: scan again with a connection')).toBeVisible(
+        { timeout: 30_000 },
+      );
+      await expect(app.getByTestId('bulk-count')).toHaveText('2', { timeout: 30_000 });
+
+      await app.getByRole('button', { name: 'Open selection' }).click();
+      await expect(app.getByText('Updating 2 bikes')).toBeVisible();
+      await expect(app.getByTestId('bulk-bike-kept')).toHaveText([
+        /^From the last data: Maintenance, /,
+        /^From the last data: Maintenance, /,
+      ]);
+      await app.screenshot({ path: testInfo.outputPath('bulk-offline-selection.png') });
+      await app.getByRole('button', { name: 'Make available' }).click();
+      await expect(app.getByText('2 of 2 changes waiting to send', { exact: true })).toBeVisible();
+      await expect(app.getByTestId('bulk-count')).toHaveText('0');
+      expect(await requestLog(request)).toEqual([]);
+
+      await context.setOffline(false);
+      await expect
+        .poll(
+          async () =>
+            (await api.bikesOf('Amsterdam Fleet'))
+              .filter((bike) => bike.uuid === first!.uuid || bike.uuid === second!.uuid)
+              .map((bike) => bike.state),
+          { timeout: 30_000 },
+        )
+        .toEqual(['available', 'available']);
+      const actions = (await requestLog(request))
+        .filter(({ method, path }) => method === 'POST' && path.endsWith('/actions/'))
+        .map(({ path }) => path)
+        .sort();
+      expect(actions).toEqual(
+        [first!, second!].map((bike) => `bicycles/${bike.uuid}/actions/`).sort(),
+      );
     } finally {
       await close();
     }
@@ -293,7 +379,9 @@ test.describe('the Scan tab', () => {
 
       await app.getByRole('button', { name: 'Make available' }).click();
       await expect(app.getByText('Bikes updated', { exact: true })).toBeVisible();
-      await expect(app.getByText('Scan bikes to add to selection')).toBeHidden();
+      // Bulk mode goes on, emptied, for the next bikes.
+      await expect(app.getByText('Scan bikes to add to selection')).toBeVisible();
+      await expect(app.getByTestId('bulk-count')).toHaveText('0');
       const states = new Map(
         (await api.bikesOf('Amsterdam Fleet')).map(({ uuid, state }) => [uuid, state]),
       );

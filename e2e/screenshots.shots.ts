@@ -67,6 +67,37 @@ test('sign-in and password reset', async ({ page }, testInfo) => {
   await shown(page.getByLabel('Email')).fill(SUPERVISOR);
   await page.getByRole('button', { name: 'Send instructions' }).click();
   await shot(page, testInfo, '06-password-reset-sent');
+
+  // The right password without an answer: no connection, then a server that fails.
+  await page.context().setOffline(true);
+  await fillSignIn(page, SUPERVISOR);
+  await expect(page.getByTestId('server-unreached')).toBeVisible();
+  await shot(page, testInfo, '07-sign-in-no-connection');
+  await page.context().setOffline(false);
+  await addFault(page.request, { pattern: '^jwt/login/', method: 'POST', status: 500 });
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('The server failed')).toBeVisible();
+  await shot(page, testInfo, '08-sign-in-server-failed');
+  await page.request.delete('/sim/faults');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('tab', { selected: true })).toBeVisible();
+  // A start whose read of the user the server fails.
+  await addFault(page.request, { pattern: '^me/', method: 'GET', status: 503 });
+  await page.reload();
+  await expect(page.getByText('The server failed')).toBeVisible();
+  await shot(page, testInfo, '09-start-server-failed');
+});
+
+test('nearby locks under a failing server', async ({ page }, testInfo) => {
+  await addFault(page.request, { pattern: '&bleid=', method: 'GET', status: 500 });
+  await page.goto('/');
+  await fillSignIn(page, SUPERVISOR);
+  await expect(page.getByText('Searching for locks…')).toBeVisible();
+  await page.screenshot({
+    path: path.join(SHOTS_DIR, testInfo.project.name, '13-nearby-searching.png'),
+  });
+  await expect(page.getByText(/^Could not look up the bike of /).first()).toBeVisible();
+  await shot(page, testInfo, '14-nearby-lookups-failed');
 });
 
 test('the tabs and their sheets', async ({ browser }, testInfo) => {
@@ -108,6 +139,13 @@ test('the tabs and their sheets', async ({ browser }, testInfo) => {
   await cancel(page);
   await tapABike(page);
   await shot(page, testInfo, '24-map-bike-drawer');
+  const chase = page.getByRole('button', { name: 'Live chase' });
+  if (await chase.isVisible()) {
+    await chase.click();
+    await expect(page.getByText(/^Updated \d+ s ago$/)).toBeVisible();
+    await shot(page, testInfo, '25-map-live-chase');
+    await cancel(page);
+  }
 
   await tab(page, 'Scan');
   await expect(page.getByRole('button', { name: 'Enter asset ID' })).toBeVisible();
@@ -203,6 +241,17 @@ async function bareBike(page: Page): Promise<FleetBike> {
   return bike!;
 }
 
+/** The serial number two of the Amsterdam fleet's trackers share, from the printed codes. */
+async function sharedTrackerSerial(page: Page): Promise<string> {
+  const html = await (await page.request.get('/sim/codes')).text();
+  const caption =
+    /<figcaption><strong>[^<]*<\/strong><span>Amsterdam Fleet: Serial number of 2 trackers[^<]*<\/span><code>(.*?)<\/code>/.exec(
+      html,
+    );
+  expect(caption, 'the codes page prints the shared serial number').toBeTruthy();
+  return caption![1]!;
+}
+
 async function changeState(page: Page, action: string) {
   await page.getByTestId('bike-state').click();
   await page.getByRole('button', { name: action, exact: true }).click();
@@ -230,6 +279,12 @@ test('a bare bike: its pairing sheets, a refused state change', async ({ page },
       await page.getByRole('button', { name: pair }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await shot(page, testInfo, `${index + 1}-bare-bike-${screen.toLowerCase()}-pairing`);
+      if (screen === 'Tracker') {
+        await page.getByPlaceholder('12345678910').fill(await sharedTrackerSerial(page));
+        await page.getByRole('button', { name: 'Next' }).click();
+        await expect(page.getByTestId('shared-serial')).toBeVisible();
+        await shot(page, testInfo, `${index + 1}b-bare-bike-tracker-shared-serial`);
+      }
       await cancel(page);
       await goBack(page);
     }
@@ -351,6 +406,9 @@ test('the new bike screen and its model chooser', async ({ request: _ }, testInf
     async (page) => {
       await expect(page.getByRole('heading', { name: 'Create bike' })).toBeVisible();
       await shot(page, testInfo, '96-create-bike');
+      await page.getByRole('button', { name: 'Create bike', exact: true }).click();
+      await expect(page.getByText('Choose a model', { exact: true })).toBeVisible();
+      await shot(page, testInfo, '96-create-bike-no-model');
       await page.getByRole('button', { name: 'Select a model' }).click();
       await expect(page.getByRole('dialog', { name: 'Choose a model' })).toBeVisible();
       await shot(page, testInfo, '97-create-bike-model');
@@ -376,6 +434,53 @@ test('the scanner, in bulk mode and with its selection', async ({ request }, tes
       await page.getByRole('button', { name: 'Open selection' }).click();
       await expect(page.getByText('Updating 1 bikes')).toBeVisible();
       await shot(page, testInfo, '35-scan-bulk-sheet');
+    },
+  );
+});
+
+test('the scanner offline, with bikes of the last data, and a foreign bike', async ({
+  request,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const api = await fleetApi(request, SUPERVISOR);
+  const [bike] = (await api.bikesOf('Amsterdam Fleet', '&state=in_maintenance')).slice(-3);
+  const [parisBike] = await api.bikesOf('Bikes Paris');
+  await scanWithCamera(
+    testInfo,
+    'offline.y4m',
+    [
+      { text: null, seconds: 6 },
+      { text: parisBike!.name, seconds: 3 },
+      { text: null, seconds: 3 },
+      { text: bike!.name, seconds: 1.5 },
+      { text: null, seconds: 1 },
+      { text: 'NEVER-READ-0002', seconds: 3 },
+    ],
+    async (page) => {
+      await expect(page.getByText('A bike of Bikes Paris')).toBeVisible({ timeout: 20_000 });
+      await shot(page, testInfo, '38-scan-foreign-bike');
+      const mapList = page.waitForResponse((response) => response.url().includes('&no_page=1'));
+      await tab(page, 'Map');
+      await mapList;
+      await tab(page, 'Scan');
+      await page.context().setOffline(true);
+      await page.getByRole('button', { name: 'Bulk scan', exact: true }).click();
+      await expect(page.getByTestId('bulk-count')).toHaveText('1', { timeout: 30_000 });
+      await expect(
+        page.getByText('Not in the last data: scan again with a connection'),
+      ).toBeVisible({ timeout: 30_000 });
+      await page.screenshot({
+        path: path.join(SHOTS_DIR, testInfo.project.name, '39-scan-not-in-last-data.png'),
+      });
+      await page.getByRole('button', { name: 'Open selection' }).click();
+      await expect(page.getByTestId('bulk-bike-kept')).toBeVisible();
+      await shot(page, testInfo, '36-scan-bulk-offline-sheet');
+      await page.getByRole('button', { name: 'Put in maintenance' }).click();
+      await expect(page.getByText('1 of 1 changes waiting to send')).toBeVisible();
+      await page.screenshot({
+        path: path.join(SHOTS_DIR, testInfo.project.name, '37-scan-bulk-waiting-toast.png'),
+      });
+      await page.context().setOffline(false);
     },
   );
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { clearRequestLog, fillSignIn, loginButton, requestLog } from './journeyHelpers';
+import { addFault, clearRequestLog, fillSignIn, loginButton, requestLog } from './journeyHelpers';
 
 /** The screens below the top one of a stack stay in the page, hidden: only visible ones count. */
 const visible = <T extends ReturnType<Page['getByText']>>(locator: T) =>
@@ -12,12 +12,42 @@ async function openLogin(page: Page) {
 }
 
 test.describe('sign-in', () => {
+  test.afterEach(async ({ request }) => {
+    await request.delete('/sim/faults');
+  });
+
   test('a wrong password is refused with "Invalid credentials"', async ({ page }) => {
     await openLogin(page);
     await fillSignIn(page, 'supervisor@fleet.test', 'not-the-password');
     await expect(page.getByText('Invalid credentials', { exact: true })).toBeVisible();
     await expect(loginButton(page)).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
+  });
+
+  test('the right password offline says "No connection", a 500 says the server failed, and the same form then signs in', async ({
+    page,
+    request,
+  }) => {
+    await openLogin(page);
+    const notice = page.getByTestId('server-unreached');
+    await page.context().setOffline(true);
+    await fillSignIn(page, 'supervisor@fleet.test');
+    await expect(notice).toContainText('No connection');
+    await expect(notice.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByText('Invalid credentials', { exact: true })).toHaveCount(0);
+
+    await page.context().setOffline(false);
+    await addFault(request, { pattern: '^jwt/login/', method: 'POST', status: 500 });
+    await clearRequestLog(request);
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(notice).toContainText('The server failed');
+    await expect(page.getByText('Invalid credentials', { exact: true })).toHaveCount(0);
+    expect((await requestLog(request)).map(({ path }) => path)).toEqual(['jwt/login/']);
+
+    await request.delete('/sim/faults');
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('tab', { selected: true })).toBeVisible();
+    await expect(notice).toHaveCount(0);
   });
 
   test('an empty form says what is missing and sends nothing', async ({ page, request }) => {

@@ -70,7 +70,7 @@ export function deviceCodes(db: FleetDb, organization: string): DeviceCode[] {
     const pairedWith = pairedName(db, tracker.bicycle);
     const matches = sharing(tracker.serial_number).length;
     let label = `Spare tracker, battery ${Math.round(tracker.state_of_charge)}%`;
-    if (matches > 1) label = `Serial number of ${matches} trackers: no single tracker is found`;
+    if (matches > 1) label = `Serial number of ${matches} trackers, to choose one from`;
     else if (pairedWith) label = `Tracker ${inUse(pairedWith)}`;
     return {
       kind: 'tracker',

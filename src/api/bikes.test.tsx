@@ -3,16 +3,21 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import {
+  belongsTo,
   bikeKey,
   bikesByBleIdKey,
+  findKeptBike,
   mapBikesKey,
   STATE_CHANGE_ERRORS,
+  useBikeByBleIdQuery,
   useBikeNoteSave,
   useBikeStateChange,
   useMapBikesQuery,
   withUpdatedBike,
 } from './bikes';
 import { paths, type MapBikesQuery } from './paths';
+import { createQueryClient } from './queryClient';
+import { pathKey } from './queryKeys';
 
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
@@ -74,6 +79,23 @@ describe('useMapBikesQuery', () => {
   });
 });
 
+describe('useBikeByBleIdQuery', () => {
+  it('fails at the first failed lookup, without the pauses of the cache retrying it', async () => {
+    await signIn(supervisor.email);
+    // The app's own cache, retries and all.
+    const queryClient = createQueryClient();
+    server.faults.add({ pattern: '^bicycles/', status: 503 });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    const organization = supervisor.organizations[0]!;
+    const { result } = renderHook(() => useBikeByBleIdQuery(organization, 'AXA:0001'), { wrapper });
+    await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 500 });
+    expect(requests()).toEqual([`GET ${paths.bikesByBleId(organization, 'AXA:0001')}`]);
+    queryClient.clear();
+  });
+});
+
 describe('withUpdatedBike', () => {
   const updated = { uuid: 'b-1', name: 'B1', state: 'lost', note: 'new' };
   const other = { uuid: 'b-2', state: 'available' };
@@ -101,6 +123,78 @@ describe('withUpdatedBike', () => {
     ['a failed read', null],
   ])('gives back %s as it was', (_, cached) => {
     expect(withUpdatedBike(cached, updated)).toBe(cached);
+  });
+});
+
+describe('belongsTo', () => {
+  it.each([
+    [`https://fleet.test/api/organizations/org-1/`, true],
+    [`https://fleet.test/api/organizations/org-2/`, false],
+    [null, false],
+    [undefined, false],
+  ])('a bike of %j belongs to org-1: %s', (organization, expected) => {
+    expect(belongsTo({ uuid: 'b-1', organization }, 'org-1')).toBe(expected);
+  });
+});
+
+describe('findKeptBike', () => {
+  const ORG = 'org-1';
+  const OWN = 'https://fleet.test/api/organizations/org-1/';
+  const uuid = '0b7e1d2c-aaaa-4bbb-8ccc-000000000001';
+  const linkKey = uuid.replace(/-/g, '').toUpperCase();
+  const mapList = (organization: string) =>
+    mapBikesKey({ organization, fields: ['uuid', 'name', 'state'] });
+
+  function keptCache(
+    reads: readonly (readonly [key: readonly unknown[], data: unknown, at: number])[],
+  ) {
+    const client = createTestQueryClient();
+    for (const [key, data, at] of reads) client.setQueryData(key, data, { updatedAt: at });
+    return client;
+  }
+
+  it('finds a bike of the map list by its link or its name, newest state first, fields merged', () => {
+    const client = keptCache([
+      [
+        bikeKey(uuid),
+        { uuid, name: 'AMS-7', state: 'available', organization: OWN, bicycle_model_name: 'Cargo' },
+        1000,
+      ],
+      [
+        mapList(ORG),
+        [
+          { uuid: 'other', name: 'AMS-8' },
+          { uuid, name: 'AMS-7', state: 'in_maintenance' },
+        ],
+        2000,
+      ],
+    ]);
+    const expected = {
+      bike: expect.objectContaining({ uuid, state: 'in_maintenance', bicycle_model_name: 'Cargo' }),
+      readAt: 2000,
+    };
+    expect(findKeptBike(client, ORG, { linkKey })).toEqual(expected);
+    expect(findKeptBike(client, ORG, { name: 'ams-7' })).toEqual(expected);
+  });
+
+  it.each([
+    ['a list of another organisation', [mapList('org-2'), [{ uuid, name: 'AMS-7' }], 1000]],
+    [
+      'a record of another organisation in a lookup of all of them',
+      [
+        pathKey(paths.anyBikesByName('AMS-7')),
+        {
+          count: 1,
+          results: [
+            { uuid, name: 'AMS-7', organization: 'https://fleet.test/api/organizations/org-2/' },
+          ],
+        },
+        1000,
+      ],
+    ],
+    ['a read that failed', [bikeKey(uuid), null, 1000]],
+  ] as const)('finds nothing in %s', (_, read) => {
+    expect(findKeptBike(keptCache([read]), ORG, { name: 'AMS-7' })).toBeUndefined();
   });
 });
 

@@ -7,7 +7,7 @@ import {
 import { useCallback, useMemo } from 'react';
 
 import { isConnected } from './connection';
-import { fetcher } from './fetcher';
+import { fetcher, fetchOutcome } from './fetcher';
 import { paths, type MapBikesQuery } from './paths';
 import { invalidateByPathPrefix, readPath } from './queryClient';
 import { pathKey, pathOfKey } from './queryKeys';
@@ -53,9 +53,15 @@ const firstBikeOf = (data: unknown): BikeRecord | null => firstOfPage(data, Bike
 /**
  * The bike of the organisation whose lock advertises `bleId`, or null when there is none or the
  * list could not be read. Cached under its path, so a lock heard again shows its bike at once.
+ * A failed lookup is not tried again by itself: the worker stands by the lock, and its row offers
+ * "Retry" at once instead of after the pauses of the cache's retries.
  */
 export function useBikeByBleIdQuery(organization: string, bleId: string) {
-  return useQuery({ queryKey: bikesByBleIdKey(organization, bleId), select: firstBikeOf });
+  return useQuery({
+    queryKey: bikesByBleIdKey(organization, bleId),
+    select: firstBikeOf,
+    retry: false,
+  });
 }
 
 export const bikeKey = (bikeUuid: string) => pathKey(paths.bike(bikeUuid));
@@ -161,16 +167,28 @@ async function fetchBikePage(path: string): Promise<PageEnvelope<BikeRecord> | u
 }
 
 /**
+ * A lookup's page of bikes; `unanswered` when no reply came (offline, nothing is sent), `failed`
+ * when the reply is no page of bikes (a server that failed, a refusal).
+ */
+export type BikeLookupReply =
+  | { status: 'page'; page: PageEnvelope<BikeRecord> }
+  | { status: 'unanswered' }
+  | { status: 'failed' };
+
+async function lookUpBikePage(path: string): Promise<BikeLookupReply> {
+  const { answered, body } = await fetchOutcome(path);
+  if (!answered) return { status: 'unanswered' };
+  const page = parsePage(body, BikeSchema);
+  return page ? { status: 'page', page } : { status: 'failed' };
+}
+
+/**
  * The bikes of a page whose name is `name`, without regard to case. The server's name filter also
  * answers with bikes whose names merely contain the text (it serves the map's search), so a code or
  * an asset ID that is part of another bike's name would otherwise open that bike, and a new bike
  * named so could never be made.
  */
-function namedExactly(
-  page: PageEnvelope<BikeRecord> | undefined,
-  name: string,
-): PageEnvelope<BikeRecord> | undefined {
-  if (!page) return undefined;
+function namedExactly(page: PageEnvelope<BikeRecord>, name: string): PageEnvelope<BikeRecord> {
   const wanted = name.toLowerCase();
   const results = page.results.filter((bike) => bike.name?.toLowerCase() === wanted);
   return { ...page, count: results.length, results };
@@ -179,18 +197,109 @@ function namedExactly(
 /** What a scanned code is looked up by: the key of a bike link, or a bike name. */
 export type BikeCodeLookup = { linkKey: string } | { name: string };
 
+/** The bikes a scanned code names, over every organisation: the caller checks whose they are. */
+export async function fetchBikesByCode(lookup: BikeCodeLookup): Promise<BikeLookupReply> {
+  if ('linkKey' in lookup) return lookUpBikePage(paths.anyBikesByLinkKey(lookup.linkKey));
+  const reply = await lookUpBikePage(paths.anyBikesByName(lookup.name));
+  if (reply.status !== 'page') return reply;
+  return { status: 'page', page: namedExactly(reply.page, lookup.name) };
+}
+
+/** A bike's `organization` is a text (its address) that holds the organisation's uuid. */
+export const belongsTo = (bike: BikeRecord, organizationUuid: string): boolean =>
+  bike.organization?.includes(organizationUuid) ?? false;
+
+/** A bike as the kept reads last held it, and when the newest of them was read (ms). */
+export type KeptBike = { bike: BikeRecord; readAt: number };
+
+const isBikeKey = (queryKey: readonly unknown[]) =>
+  typeof queryKey[0] === 'string' && queryKey[0].startsWith(paths.anyBikes());
+
+/** The organisation a list's path asks for, when it names one. */
+function organizationOfPath(path: string): string | null {
+  const query = path.split('?')[1];
+  return query === undefined ? null : new URLSearchParams(query).get('organization');
+}
+
+/** The entries of a bike read: a list's, a page's, or the one record. */
+function entriesOf(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (typeof data === 'object' && data !== null && 'results' in data) {
+    return Array.isArray(data.results) ? data.results : [];
+  }
+  return [data];
+}
+
+/** True for an entry that a code names: by its uuid without "-", or by its name in any case. */
+function isNamedBy(entry: unknown, lookup: BikeCodeLookup): boolean {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const { uuid, name } = entry as { uuid?: unknown; name?: unknown };
+  if ('linkKey' in lookup) {
+    return (
+      typeof uuid === 'string' &&
+      uuid.replace(/-/g, '').toLowerCase() === lookup.linkKey.toLowerCase()
+    );
+  }
+  return typeof name === 'string' && name.toLowerCase() === lookup.name.toLowerCase();
+}
+
+/** The record of `newer` over that of `older`, keeping what the shorter one lacks. */
+function mergeRecords(older: BikeRecord, newer: BikeRecord): BikeRecord {
+  const merged: Record<string, unknown> = { ...older };
+  for (const [field, value] of Object.entries(newer))
+    if (value !== undefined) merged[field] = value;
+  return merged as BikeRecord;
+}
+
 /**
- * The bikes a scanned code names, over every organisation: the caller checks whose they are.
- * Nothing when the request failed or the reply is no page of bikes.
+ * The organisation's bike that a code names, as the cache holds it from earlier reads (a bike's
+ * own read, the map's list, a lookup), restored from the phone after a restart too; nothing when
+ * no kept read has it. Whose a bike is: its own `organization`, or the organisation its list was
+ * read for.
  */
-export async function fetchBikesByCode(lookup: BikeCodeLookup) {
-  if ('linkKey' in lookup) return fetchBikePage(paths.anyBikesByLinkKey(lookup.linkKey));
-  return namedExactly(await fetchBikePage(paths.anyBikesByName(lookup.name)), lookup.name);
+export function findKeptBike(
+  client: QueryClient,
+  organization: string,
+  lookup: BikeCodeLookup,
+): KeptBike | undefined {
+  const found: KeptBike[] = [];
+  for (const query of client.getQueryCache().findAll({ predicate: (q) => isBikeKey(q.queryKey) })) {
+    const { data, dataUpdatedAt } = query.state;
+    if (data === undefined) continue;
+    const listedFor = organizationOfPath(String(query.queryKey[0]));
+    for (const entry of entriesOf(data)) {
+      if (!isNamedBy(entry, lookup)) continue;
+      const bike = parseBike(entry);
+      if (!bike) continue;
+      const ours = bike.organization ? belongsTo(bike, organization) : listedFor === organization;
+      if (ours) found.push({ bike, readAt: dataUpdatedAt });
+    }
+  }
+  const newest = found.reduce<KeptBike | undefined>(
+    (best, kept) => (!best || kept.readAt > best.readAt ? kept : best),
+    undefined,
+  );
+  if (!newest) return undefined;
+  const same = found
+    .filter(({ bike }) => bike.uuid === newest.bike.uuid)
+    .sort((a, b) => a.readAt - b.readAt);
+  const bike = same.reduce((merged, kept) => mergeRecords(merged, kept.bike), newest.bike);
+  return { bike: mergeRecords(bike, newest.bike), readAt: newest.readAt };
+}
+
+/** `findKeptBike` in the cache of the screen, for the current organisation. */
+export function useKeptBikeFinder(organization: string) {
+  const client = useQueryClient();
+  return useCallback(
+    (lookup: BikeCodeLookup) => findKeptBike(client, organization, lookup),
+    [client, organization],
+  );
 }
 
 /** The organisation's bikes of this name; nothing when they could not be read. */
 export async function fetchOrganizationBikesByName(organization: string, name: string) {
-  return namedExactly(await fetchBikePage(paths.bikesByName(organization, name)), name);
+  const page = await fetchBikePage(paths.bikesByName(organization, name));
+  return page && namedExactly(page, name);
 }
 
 export type BikeCreationOutcome =

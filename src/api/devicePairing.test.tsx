@@ -7,7 +7,7 @@ import { requestDevicePairing, useDevicePairing, type PairedDevice } from './dev
 import { lockBleIdOfCode, lookUpAxaLock } from './locks';
 import { paths } from './paths';
 import type { BikeRecord } from './records';
-import { lookUpTracker } from './trackers';
+import { lookUpTrackers } from './trackers';
 
 import { API_URL } from '@/lib/config';
 import { createTestQueryClient } from '@/test/createTestQueryClient';
@@ -160,17 +160,22 @@ describe('device lookups', () => {
     ]);
   });
 
-  it('finds a tracker by its whole serial number, and none for one that two trackers share', async () => {
+  it('finds a tracker by its whole serial number, and both of two that share one', async () => {
     const spare = server.db.trackers.find(
       (tracker) => tracker.organization === organization && tracker.bicycle === null,
     )!;
     const serials = server.db.trackers.map((tracker) => tracker.serial_number);
     const shared = serials.find((serial, index) => serials.indexOf(serial) !== index)!;
 
-    expect(await lookUpTracker(spare.serial_number)).toEqual(
+    const twins = server.db.trackers.filter((tracker) => tracker.serial_number === shared);
+
+    expect(await lookUpTrackers(spare.serial_number)).toEqual([
       expect.objectContaining({ uuid: spare.uuid }),
+    ]);
+    expect(await lookUpTrackers(spare.serial_number.slice(0, -1))).toEqual([]);
+    expect((await lookUpTrackers(shared)).map(({ uuid }) => uuid).sort()).toEqual(
+      twins.map(({ uuid }) => uuid).sort(),
     );
-    expect(await lookUpTracker(spare.serial_number.slice(0, -1))).toBeNull();
-    expect(await lookUpTracker(shared)).toBeNull();
+    expect(twins).toHaveLength(2);
   });
 });

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import type { FaultRule } from '../../sim/fleet-server';
 
-import { fetcher, type FetcherOptions } from './fetcher';
+import { fetcher, fetchOutcome, type FetcherOptions } from './fetcher';
 import { paths } from './paths';
 import * as session from './session';
 
@@ -130,7 +130,7 @@ const cases: Case[] = [
     situation: 'a 401 whose refresh reply is not JSON',
     setup: signedIn(expireAccessToken, fault({ pattern: '^jwt/refresh_token/', nonJson: true })),
     result: undefined,
-    tokens: 'both removed',
+    tokens: 'unchanged',
     reported: true,
     requests: ['GET me/', 'POST jwt/refresh_token/'],
   },
@@ -138,7 +138,15 @@ const cases: Case[] = [
     situation: 'a 401 whose refresh connection drops',
     setup: signedIn(expireAccessToken, fault({ pattern: '^jwt/refresh_token/', drop: true })),
     result: undefined,
-    tokens: 'both removed',
+    tokens: 'unchanged',
+    reported: true,
+    requests: ['GET me/', 'POST jwt/refresh_token/'],
+  },
+  {
+    situation: 'a 401 whose refresh the server fails with a 503',
+    setup: signedIn(expireAccessToken, fault({ pattern: '^jwt/refresh_token/', status: 503 })),
+    result: undefined,
+    tokens: 'unchanged',
     reported: true,
     requests: ['GET me/', 'POST jwt/refresh_token/'],
   },
@@ -429,11 +437,12 @@ describe('fetcher after a refresh is refused or fails', () => {
     ]);
 
   it.each([
-    ['refused', () => secureStore.entries.set(REFRESH_TOKEN, 'spent'), EXPIRED, 0],
-    ['failed', fault({ pattern: '^jwt/refresh_token/', drop: true }), undefined, 1],
+    ['refused', () => secureStore.entries.set(REFRESH_TOKEN, 'spent'), EXPIRED, 0, 1],
+    // The refresh token cannot be read, so no refresh goes out.
+    ['failed', () => secureStore.failingReads.add(REFRESH_TOKEN), undefined, 1, 0],
   ])(
     'once %s, lets no request refresh again until the sign-out is over, and signs out once',
-    async (_, breakRefresh, firstResult, reports) => {
+    async (_, breakRefresh, firstResult, reports, sentRefreshes) => {
       await signIn();
       const { access: old } = storedTokens();
       expireAccessToken();
@@ -456,7 +465,7 @@ describe('fetcher after a refresh is refused or fails', () => {
       await signedOut();
       expect(await straggler).toEqual(NO_TOKEN);
 
-      expect(refreshes()).toHaveLength(1);
+      expect(refreshes()).toHaveLength(sentRefreshes);
       expect(signOuts).toHaveBeenCalledTimes(1);
       expect(crashReporter.reports).toHaveLength(reports);
       expect(storedTokens()).toEqual({ access: undefined, refresh: undefined });
@@ -464,11 +473,11 @@ describe('fetcher after a refresh is refused or fails', () => {
   );
 
   it.each([
-    ['refused', () => secureStore.entries.set(REFRESH_TOKEN, 'spent'), 0],
-    ['failed', fault({ pattern: '^jwt/refresh_token/', drop: true }), 1],
+    ['refused', () => secureStore.entries.set(REFRESH_TOKEN, 'spent'), 0, 1],
+    ['failed', () => secureStore.failingReads.add(REFRESH_TOKEN), 1, 0],
   ])(
     'once %s, hands the requests that waited for it their own 401, with one report at most',
-    async (_, breakRefresh, reports) => {
+    async (_, breakRefresh, reports, sentRefreshes) => {
       await signIn();
       expireAccessToken();
       breakRefresh();
@@ -484,10 +493,38 @@ describe('fetcher after a refresh is refused or fails', () => {
       expect(results.filter((result) => result !== undefined)).toEqual(
         Array(3 - reports).fill(EXPIRED),
       );
-      expect(refreshes()).toHaveLength(1);
+      expect(refreshes()).toHaveLength(sentRefreshes);
       expect(crashReporter.reports).toHaveLength(reports);
       await signedOut();
       expect(signOuts).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['no reply', { drop: true }, undefined],
+    ['a 503', { status: 503 }, 503],
+  ])(
+    'keeps the sign-in when its refresh gets %s: each waiting request is not answered, and the next one refreshes',
+    async (_, refreshFault, status) => {
+      await signIn();
+      const before = storedTokens();
+      expireAccessToken();
+      server.faults.add({ pattern: '^jwt/refresh_token/', times: 1, ...refreshFault });
+
+      const outcomes = await Promise.all([
+        fetchOutcome(paths.me()),
+        fetchOutcome(paths.featureFlags()),
+      ]);
+      expect(outcomes).toEqual([
+        { answered: false, status, body: undefined },
+        { answered: false, status, body: undefined },
+      ]);
+      expect(crashReporter.reports).toHaveLength(1);
+      expect(storedTokens()).toEqual(before);
+      expect(signOuts).not.toHaveBeenCalled();
+
+      expect(await fetcher(paths.me())).toEqual(ME);
+      expect(refreshes()).toHaveLength(2);
     },
   );
 

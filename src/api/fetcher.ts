@@ -1,6 +1,6 @@
 import { fixedHeaders, type RequestHeaders } from './fixedHeaders';
 import type { RefreshReply } from './records';
-import { refetchToken } from './refetchToken';
+import { refetchToken, RefreshUnanswered } from './refetchToken';
 import { isGrantedRefresh } from './replies';
 import { signOut } from './session';
 
@@ -65,12 +65,16 @@ function settledGeneration(): number {
 
 /**
  * The refresh reply for a request whose token is of `tokenGeneration`. The request that starts a
- * refresh gets its failure thrown; one that shares a failed refresh gets nothing, as the failure
- * is reported once, by the request that started it.
+ * refresh gets its failure thrown; one that shares a failed refresh gets nothing, or the
+ * `RefreshUnanswered` as its value, as the failure is reported once, by the request that started it.
  */
-function refreshAfter(tokenGeneration: number): Promise<RefreshReply | undefined> {
+function refreshAfter(
+  tokenGeneration: number,
+): Promise<RefreshReply | RefreshUnanswered | undefined> {
   if (latestRefresh.generation > tokenGeneration) {
-    return latestRefresh.reply.catch(() => undefined);
+    return latestRefresh.reply.catch((error: unknown) =>
+      error instanceof RefreshUnanswered ? error : undefined,
+    );
   }
   const refresh: Refresh = {
     generation: latestRefresh.generation + 1,
@@ -86,9 +90,10 @@ function refreshAfter(tokenGeneration: number): Promise<RefreshReply | undefined
       settle();
       if (!isGrantedRefresh(reply)) endSession();
     },
-    () => {
+    (error: unknown) => {
       settle();
-      endSession();
+      // A refresh the server did not decide leaves the sign-in as it was.
+      if (!(error instanceof RefreshUnanswered)) endSession();
     },
   );
   return refresh.reply;
@@ -102,6 +107,8 @@ const parseJson: BodyReader = async (response) => JSON.parse(await response.text
 /**
  * How a request ended: `answered` once any HTTP reply came back (even one without a JSON body),
  * `status` the HTTP status of the reply that counts, and `body` its parsed JSON, or nothing.
+ * A 401 whose refresh the server did not decide counts as not answered, as the request was not
+ * carried out: `status` is then the refresh's 5xx, if it had one.
  */
 export type FetchOutcome<T> = { answered: boolean; status?: number; body: T | undefined };
 
@@ -156,6 +163,9 @@ export async function fetchOutcome<T = unknown>(
 
     // A session that ended since the token read leaves the request its 401, as a refusal would.
     const refresh = endedSince(behind) ? undefined : await refreshAfter(tokenGeneration);
+    if (refresh instanceof RefreshUnanswered) {
+      return { answered: false, status: refresh.status, body: undefined };
+    }
     if (!isGrantedRefresh(refresh)) {
       return { answered, status, body: (await readBody(first)) as T };
     }
@@ -168,6 +178,9 @@ export async function fetchOutcome<T = unknown>(
     reportFailure(error, { location: 'fetcher' });
     devLog('Error fetching:', path);
     devLog('Fetcher error:', error);
+    if (error instanceof RefreshUnanswered) {
+      return { answered: false, status: error.status, body: undefined };
+    }
     return { answered, status, body: undefined };
   }
 }

@@ -91,7 +91,7 @@ describe('signOut', () => {
 describe('the end of a session', () => {
   it.each([
     ['refused', () => secureStore.entries.set(REFRESH_TOKEN, 'spent')],
-    ['failed', () => fleet.server.faults.add({ pattern: '^jwt/refresh_token/', drop: true })],
+    ['failed', () => secureStore.failingReads.add(REFRESH_TOKEN)],
   ])('returns to the sign-in screen at once when a refresh is %s', async (_, breakRefresh) => {
     const { queryClient } = await renderSignedInApp(fleet, 'staff@fleet.test');
     secureStore.entries.set(AUTH_TOKEN, 'no.longer.valid');
@@ -101,6 +101,23 @@ describe('the end of a session', () => {
     expect(screen.queryByRole('tab')).toBeNull();
     expect(cachedKeys(queryClient)).toEqual([[paths.me()]]);
     expect(queryClient.getQueryData([paths.me()])).toBeNull();
+  });
+
+  it('stays signed in when a refresh gets no reply, and refreshes at the next read', async () => {
+    await renderSignedInApp(fleet, 'staff@fleet.test');
+    secureStore.entries.set(AUTH_TOKEN, 'no.longer.valid');
+    fleet.server.faults.add({ pattern: '^jwt/refresh_token/', drop: true, times: 1 });
+    await pressTab('Settings');
+    await waitFor(() =>
+      expect(fleet.requests().filter((line) => line.includes(paths.refreshToken()))).toHaveLength(
+        1,
+      ),
+    );
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+    expect(secureStore.entries.get(REFRESH_TOKEN)).toBeTruthy();
+    await pressTab('Alerts');
+    await waitFor(() => expect(secureStore.entries.get(AUTH_TOKEN)).not.toBe('no.longer.valid'));
+    expect(screen.getByRole('tab', { name: 'Alerts' })).toBeOnTheScreen();
   });
 
   it('leaves nothing of the user who signed out to the next one on the phone', async () => {

@@ -1,14 +1,16 @@
 import { paths } from './paths';
 import { readPath } from './queryClient';
 import { TrackerSchema, type TrackerRecord } from './records';
-import { soleOfPage } from './replies';
+import { parsePage } from './replies';
 
 /**
- * The one tracker with this serial number, or null when there is none or several. Fails with
- * `ReadFailed` when the lookup got no answer.
+ * The trackers with this serial number: none, one, or several that share it (as after a
+ * mislabelled delivery), for the worker to choose from. Fails with `ReadFailed` when the lookup
+ * got no answer; a reply that is no list of trackers finds none.
  */
-export async function lookUpTracker(serialNumber: string): Promise<TrackerRecord | null> {
+export async function lookUpTrackers(serialNumber: string): Promise<TrackerRecord[]> {
   return (
-    soleOfPage(await readPath(paths.trackersBySerialNumber(serialNumber)), TrackerSchema) ?? null
+    parsePage(await readPath(paths.trackersBySerialNumber(serialNumber)), TrackerSchema)?.results ??
+    []
   );
 }

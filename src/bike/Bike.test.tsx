@@ -43,7 +43,7 @@ describe('the bike screen', () => {
     [
       'none of them',
       { bleid: null, state_of_charge: null, state: null, last_cellular_update: null },
-      ['Tracker ID: N/A', '0%', 'Unknown', 'N/A'],
+      ['Tracker ID: N/A', '-', 'Unknown', 'N/A'],
     ],
   ])('shows a bike with %s', async (_, fields, texts) => {
     const bike = bikeIn('available');
@@ -87,7 +87,7 @@ describe('a malformed bike reply', () => {
   it.each([
     ['a numeric state', { state: 5 }, ['Unknown']],
     ['a name that is an object', { name: { asset: 'AMS1' } }, []],
-    ['a battery of "full"', { state_of_charge: 'full' }, ['0%']],
+    ['a battery of "full"', { state_of_charge: 'full' }, ['-']],
     ['a last report that is a number', { last_cellular_update: 1700000000 }, ['N/A']],
   ])('with %s shows the other fields and its absent form', async (_, fields, texts) => {
     const bike = bikeIn('available');

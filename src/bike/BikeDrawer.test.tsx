@@ -97,7 +97,7 @@ describe('what the drawer shows', () => {
     {
       case: 'a lost bike without tracker, charge or report',
       bike: { state: 'lost', state_of_charge: null, bleid: null, last_cellular_update: null },
-      texts: ['Tracker ID: N/A', 'Lost', '0%', 'N/A', 'Set recovery status'],
+      texts: ['Tracker ID: N/A', 'Lost', '-', 'N/A', 'Set recovery status'],
     },
     {
       case: 'a retired bike',

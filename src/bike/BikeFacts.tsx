@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { useWaitingBikeWrites, WAITING_TO_SEND } from '@/api/bikes';
 import type { BikeRecord } from '@/api/records';
-import { bikeStateColor, formatBikeState } from '@/fleet';
+import { batteryText, bikeStateColor, formatBikeState } from '@/fleet';
 import { timeAgo } from '@/lib/timeAgo';
 import { EditIcon } from '@/ui/icons';
 import { Badge } from '@/ui/notices/Badge';
@@ -11,10 +11,6 @@ import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
 import { inkOn } from '@/ui/theme/contrast';
-
-/** Battery charge rounded up to a whole percent; one that is missing or no number counts as 0. */
-const batteryText = (charge: number | null | undefined) =>
-  `${typeof charge === 'number' && Number.isFinite(charge) ? Math.ceil(charge) : 0}%`;
 
 function Column({ caption, children }: { caption: string; children: ReactNode }) {
   return (
@@ -69,7 +65,8 @@ export function BikeFacts({ bike, onEditState, stateTestID }: BikeFactsProps) {
         ) : null}
       </Column>
       <Column caption="BATTERY">
-        <Text fontWeight="700">{batteryText(bike.state_of_charge)}</Text>
+        {/* Rounded up, as the fleet's other tools show a charge. */}
+        <Text fontWeight="700">{batteryText(bike.state_of_charge, Math.ceil)}</Text>
       </Column>
       <Column caption="UPDATED">
         <Text fontWeight="700">{updated ?? 'N/A'}</Text>

@@ -15,20 +15,46 @@ import {
   Camera,
   LineLayer,
   MapView,
+  Marker,
   setAccessToken,
   ShapeSource,
   UserLocation,
+  type MapPosition,
 } from '@/platform/map';
 import { ContentColumn } from '@/ui/frames/ContentColumn';
 import { Screen } from '@/ui/frames/Screen';
 import { NoData } from '@/ui/notices/NoData';
 import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
 import { Box } from '@/ui/primitives/Box';
+import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
+import type { ColorValue } from '@/ui/theme/theme';
 import { useTheme } from '@/ui/theme/useTheme';
 
 setAccessToken(MAPBOX_TOKEN);
 
-/** One trip with its route drawn on the map. */
+const END_MARK_SIZE = 24;
+
+type TripEnd = {
+  id: string;
+  at: MapPosition;
+  letter: string;
+  label: string;
+  color: ColorValue;
+};
+
+/** Where a route starts (A, green) and where it ends (B, red), as the trip's row marks them. */
+function tripEnds(coordinates: readonly (readonly number[])[] | undefined): TripEnd[] {
+  const first = coordinates?.[0];
+  const last = coordinates?.at(-1);
+  if (!first || !last || first.length < 2 || last.length < 2) return [];
+  return [
+    { id: 'trip-start', at: [first[0]!, first[1]!], letter: 'A', label: 'Start', color: 'green.7' },
+    { id: 'trip-end', at: [last[0]!, last[1]!], letter: 'B', label: 'End', color: 'red.7' },
+  ];
+}
+
+/** One trip with its route drawn on the map, its start and its end marked. */
 export function BikeTrip({ route }: ScreenProps<'BikeTrip'>) {
   const tripQuery = useTripQuery(route.params.uuid);
   const { data: trip, isLoading } = tripQuery;
@@ -42,6 +68,7 @@ export function BikeTrip({ route }: ScreenProps<'BikeTrip'>) {
     return found ? createBboxFromBounds(found) : undefined;
   }, [trip]);
   const line = trip ? getTripGeojson(trip) : undefined;
+  const ends = useMemo(() => tripEnds(trip?.route?.coordinates), [trip]);
 
   const failed = read.status === 'failed';
   const notice =
@@ -96,6 +123,25 @@ export function BikeTrip({ route }: ScreenProps<'BikeTrip'>) {
               style={{ lineColor: theme.colors.blue[7], lineWidth: 4, lineOpacity: 0.6 }}
             />
           </ShapeSource>
+          {ends.map((end) => (
+            <Marker key={end.id} id={end.id} coordinate={end.at}>
+              <Flex
+                center
+                w={`${END_MARK_SIZE}px`}
+                h={`${END_MARK_SIZE}px`}
+                rounded="full"
+                bg={end.color}
+                borderWidth={2}
+                borderColor="white"
+                accessibilityLabel={end.label}
+                testID={end.id}
+              >
+                <Text color="white" fontSize={1} fontWeight="700">
+                  {end.letter}
+                </Text>
+              </Flex>
+            </Marker>
+          ))}
         </MapView>
       ) : null}
     </Screen>

@@ -110,10 +110,31 @@ describe('the trips screen', () => {
     },
   );
 
-  it('opens a trip with its route on the map', async () => {
+  it('opens a trip with its route on the map, its start and its end marked', async () => {
     await openTrips();
     fireEvent.press(screen.getAllByTestId('trip-row')[0]!);
     expect(await screen.findByTestId('trip-map')).toBeTruthy();
+    // The map draws its content once it is laid out, as on the phone.
+    fireEvent(screen.getByTestId('trip-map'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+    const { uuid } = navigationRef.getCurrentRoute()!.params as { uuid: string };
+    const route = db.trips.find((trip) => trip.uuid === uuid)!.route!.coordinates;
+    const marks = screen.UNSAFE_root.findAll(
+      (node) => (node.type as string) === 'RNMBXPointAnnotation',
+    );
+    expect(
+      marks.map(({ props }) => ({
+        id: props.id as string,
+        at: (JSON.parse(props.coordinate as string) as { geometry: { coordinates: number[] } })
+          .geometry.coordinates,
+      })),
+    ).toEqual([
+      { id: 'trip-start', at: route[0] },
+      { id: 'trip-end', at: route.at(-1) },
+    ]);
+    expect(screen.getByLabelText('Start')).toHaveTextContent('A');
+    expect(screen.getByLabelText('End')).toHaveTextContent('B');
     expect(fleet.server.requestLog.some((entry) => /^trips\/[^/?]+\/$/.test(entry.path))).toBe(
       true,
     );

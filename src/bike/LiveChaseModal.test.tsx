@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { NativeModules } from 'react-native';
 
 import { BikeDrawer } from './BikeDrawer';
-import { LiveChaseModal } from './LiveChaseModal';
+import { LiveChaseModal, readingAge } from './LiveChaseModal';
 
 import { paths } from '@/api/paths';
 import { renderSignedIn } from '@/test/renderSignedIn';
@@ -70,6 +70,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('readingAge', () => {
+  const AT = Date.UTC(2026, 11, 23, 8);
+  it.each([
+    [0, 'Updated 0 s ago'],
+    [5_400, 'Updated 5 s ago'],
+    [59_999, 'Updated 59 s ago'],
+    [60_000, 'Updated 1 min ago'],
+    [3 * 3_600_000, 'Updated 3 hours ago'],
+  ])('says a reading %i ms old "%s"', (age, said) => {
+    expect(readingAge(AT, AT + age)).toBe(said);
+  });
+});
+
 describe('LiveChaseModal', () => {
   it('reads the bike every 5 s while open and follows it, and reads nothing once closed', async () => {
     renderSignedIn(<Chase />);
@@ -78,14 +91,21 @@ describe('LiveChaseModal', () => {
 
     await openChase();
     expect(screen.getByText(`Chasing ${bike.name}`)).toBeOnTheScreen();
+    expect(screen.getByTestId('live-chase-age')).toHaveTextContent('Updated 0 s ago');
     expect(reads()).toBe(1);
+    await after(3000);
+    expect(screen.getByTestId('live-chase-age')).toHaveTextContent('Updated 3 s ago');
     expect(marker().id).toBe(bike.uuid);
     expect(centreOf(marker().coordinate)).toEqual([start.longitude, start.latitude]);
 
     bike.latitude = start.latitude! + 0.002;
     bike.longitude = start.longitude! + 0.001;
-    await after(5000);
+    await after(2000);
     await untilScreen('the moved marker', () => reads() === 2);
+    await untilScreen(
+      'the age of the new reading',
+      () => screen.getByTestId('live-chase-age').props.children === 'Updated 0 s ago',
+    );
     await untilScreen('the moved marker', () => centreOf(marker().coordinate)[1] === bike.latitude);
     expect(centreOf(updateCameraStop.mock.calls.at(-1)?.at(-1).centerCoordinate)).toEqual([
       bike.longitude,

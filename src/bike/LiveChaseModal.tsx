@@ -8,12 +8,14 @@ import { useReadOutcome } from '@/api/readOutcome';
 import { createBbox, hasPosition, type Box as GeoBox } from '@/fleet';
 import { bikeStateColor } from '@/fleet';
 import { mapStyleUrl, useMapStyle } from '@/lib/mapStyle';
+import { timeAgo } from '@/lib/timeAgo';
 import { Camera, MapView, Marker, type CameraHandle } from '@/platform/map';
 import { useOrg } from '@/session';
 import { CancelButton } from '@/ui/buttons/CancelButton';
 import { PageSheet } from '@/ui/frames/PageSheet';
 import { BikeIcon } from '@/ui/icons';
 import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
+import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
 import { Text } from '@/ui/primitives/Text';
 
@@ -25,6 +27,35 @@ export type LiveChaseModalProps = {
 
 const FOLLOW_PADDING = 50;
 const MARKER_SIZE = 38;
+
+/** The age of the last reading is written anew this often (ms): it counts in seconds. */
+const AGE_TICK_MS = 1000;
+
+/**
+ * How long ago the bike was last read, in the seconds a chase counts in: "Updated 5 s ago".
+ * @internal exported for its tests
+ */
+export function readingAge(readAt: number, now: number): string {
+  const seconds = Math.max(0, Math.floor((now - readAt) / 1000));
+  if (seconds < 60) return `Updated ${seconds} s ago`;
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `Updated ${minutes} min ago`;
+  return `Updated ${timeAgo(readAt, now) ?? ''}`;
+}
+
+/** The last reading's age, written anew each second while shown. */
+function ReadingAge({ readAt }: { readAt: number }) {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), AGE_TICK_MS);
+    return () => clearInterval(timer);
+  }, [readAt]);
+  return (
+    <Text fontSize={1} color="gray.6" testID="live-chase-age">
+      {readingAge(readAt, Math.max(now, readAt))}
+    </Text>
+  );
+}
 
 /**
  * A map that follows a moving bike: while shown, the bike is read again every few seconds and the
@@ -67,9 +98,12 @@ export function LiveChaseModal({ bicycleId, modalVisible, setModalVisible }: Liv
       <Flex align="center" justify="space-between" px={4} minH="6%">
         <Flex align="center" flexShrink={1}>
           <PulseView color="red.6" numPulses={3} diameter={30} speed={40} duration={4000} />
-          <Text fontSize={5} fontWeight="700" ml={2} flexShrink={1} accessibilityRole="header">
-            Chasing {bike.name ?? ''}
-          </Text>
+          <Box ml={2} flexShrink={1}>
+            <Text fontSize={5} fontWeight="700" accessibilityRole="header">
+              Chasing {bike.name ?? ''}
+            </Text>
+            {dataUpdatedAt > 0 ? <ReadingAge readAt={dataUpdatedAt} /> : null}
+          </Box>
         </Flex>
         <CancelButton onPress={() => setModalVisible(!modalVisible)} />
       </Flex>

@@ -42,7 +42,7 @@ export function StateChangeSheet({ bike, open, onClose, onChanged }: StateChange
       if (change.status === 'queued') {
         setError(undefined);
         onClose();
-        toast({ text: QUEUED_TOAST, status: 'success' });
+        toast({ text: QUEUED_TOAST, status: 'waiting' });
         return;
       }
       if (change.status !== 'updated') {

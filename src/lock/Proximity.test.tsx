@@ -88,6 +88,7 @@ const rowTexts = () =>
       .queryAllByText(/.+/)
       .map((text: ReactTestInstance) => String(text.props.children)),
   );
+const lookingUp = () => screen.queryAllByText('Looking up the bike…').length > 0;
 const refreshControl = () =>
   screen.UNSAFE_root.findAll((node) => node.props.onRefresh !== undefined);
 
@@ -110,8 +111,9 @@ describe('Proximity', () => {
     simulatedCentral.addBystander({ id: 'odd', name: 'Spare AXA:0001' });
     renderProximity();
     await untilScreen('the spinner', () => screen.queryByTestId('proximity-scanning') !== null);
+    expect(screen.getByText('Searching for locks…')).toBeOnTheScreen();
     await elapse(SCAN_MS);
-    await untilScreen('every row', () => rows().length === inRange.length + 1);
+    await untilScreen('every row', () => rows().length === inRange.length + 1 && !lookingUp());
 
     // in the order the central heard them: the bystanders are heard before the locks
     expect(rowTexts()).toEqual([
@@ -131,6 +133,24 @@ describe('Proximity', () => {
     );
   });
 
+  it('lists the locks as soon as the scan ends, each looking up its bike, and says a new scan runs', async () => {
+    const lock = paired[0]!;
+    fleet.server.faults.add({ pattern: '^bicycles/', latencyMs: 2000, times: 1 });
+    addLocks([lock]);
+    await shownAfterScan();
+    const lookingUpRow = screen.getByTestId('proximity-lookup-row');
+    expect(lookingUpRow).toHaveTextContent(`${lock.bleid}Looking up the bike…`);
+    await elapse(2000);
+    await untilScreen('the bike', () => screen.queryByText(bikeOf(lock.bleid)!.name) !== null);
+
+    const [pull] = refreshControl();
+    act(() => pull!.props.onRefresh());
+    expect(screen.getByTestId('proximity-rescanning')).toHaveTextContent('Searching for locks…');
+    expect(rows()).toHaveLength(1);
+    await elapse(SCAN_MS);
+    expect(screen.queryByTestId('proximity-rescanning')).toBeNull();
+  });
+
   it('shows "No bikes nearby" after a scan that heard no lock, and a pull scans again', async () => {
     await shownAfterScan();
     await untilScreen('the empty list', () => screen.queryByText('No bikes nearby') !== null);
@@ -148,7 +168,7 @@ describe('Proximity', () => {
   it('lists a lock whose advertised name holds half of a surrogate pair', async () => {
     simulatedCentral.addBystander({ id: 'garbled', name: 'AXA:\uD800' });
     await shownAfterScan();
-    await untilScreen('the row', () => rows().length === 1);
+    await untilScreen('the row', () => rows().length === 1 && !lookingUp());
     expect(rowTexts()).toEqual([['?', 'Unknown bike', 'AXA:\uD800']]);
     expect(fleet.requests()).toContain(
       `GET bicycles/?organization=${amsterdam.uuid}&bleid=AXA%3A%EF%BF%BD`,
@@ -165,7 +185,7 @@ describe('Proximity', () => {
       fleet.server.faults.add({ pattern: '^bicycles/', ...fault });
       addLocks([lock]);
       await shownAfterScan();
-      await untilScreen('the row', () => rows().length === 1);
+      await untilScreen('the row', () => rows().length === 1 && !lookingUp());
       expect(rowTexts()[0]).toContain(`Could not look up the bike of ${lock.bleid}`);
       expect(screen.queryByText('Unknown bike')).toBeNull();
 
@@ -208,7 +228,7 @@ describe('Proximity', () => {
     async function openSheet() {
       addLocks(paired.slice(0, 1));
       await shownAfterScan();
-      await untilScreen('the row', () => rows().length === 1);
+      await untilScreen('the row', () => rows().length === 1 && !lookingUp());
       fireEvent.press(screen.getByRole('button', { name: bike().name! }));
       await untilScreen('the sheet', () => screen.queryByText('Go to bike screen') !== null);
     }
@@ -311,7 +331,7 @@ describe('Proximity', () => {
       });
       addLocks(paired.slice(0, 1));
       await shownAfterScan();
-      await untilScreen('the row', () => rows().length === 1);
+      await untilScreen('the row', () => rows().length === 1 && !lookingUp());
       fireEvent.press(screen.getByRole('button', { name: 'Bare' }));
       await untilScreen('the sheet', () => screen.queryByText('Go to bike screen') !== null);
       await elapse(SCAN_MS * 4);

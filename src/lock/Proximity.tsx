@@ -15,7 +15,10 @@ import { ScanIcon } from '@/ui/icons/ScanIcon';
 import { NoData } from '@/ui/notices/NoData';
 import { Box } from '@/ui/primitives/Box';
 import { Flex } from '@/ui/primitives/Flex';
+import { Text } from '@/ui/primitives/Text';
 import { resolveColor } from '@/ui/theme/resolveColor';
+
+const SEARCHING = 'Searching for locks…';
 
 /** Room below the last row, so the floating tab bar does not cover it. */
 const TAB_BAR_ROOM = 120;
@@ -70,12 +73,26 @@ export function Proximity() {
       <Box mt={4} flex={1}>
         {isBluetoothEnabled ? null : <BluetoothOffNotice />}
         {isScanningForDevices && foundLocks.length === 0 ? (
-          <Flex h="200px" center testID="proximity-scanning">
+          <Flex h="200px" direction="column" center testID="proximity-scanning">
             <ActivityIndicator size="large" color={resolveColor('gray.5')} />
+            <Text mt={3} color="gray.6" accessibilityLiveRegion="polite">
+              {SEARCHING}
+            </Text>
           </Flex>
         ) : (
           <FlatList
             data={foundLocks}
+            ListHeaderComponent={
+              // A scan over a list already shown keeps the list, and says it looks again.
+              isScanningForDevices ? (
+                <Flex align="center" py={2} testID="proximity-rescanning">
+                  <ActivityIndicator color={resolveColor('gray.5')} />
+                  <Text ml={2} color="gray.6" fontSize={2}>
+                    {SEARCHING}
+                  </Text>
+                </Flex>
+              ) : null
+            }
             keyExtractor={(lock, index) => `${lock.id ?? lock.name}-${index}`}
             renderItem={({ item }) => <ProximityItem lock={item} onOpen={setSheetBike} />}
             ListEmptyComponent={isBluetoothEnabled ? <NoData>No bikes nearby</NoData> : null}

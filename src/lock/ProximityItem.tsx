@@ -1,3 +1,5 @@
+import { ActivityIndicator } from 'react-native';
+
 import { useBikeByBleIdQuery } from '@/api/bikes';
 import { useReadOutcome } from '@/api/readOutcome';
 import type { BikeRecord } from '@/api/records';
@@ -10,6 +12,7 @@ import { Flex } from '@/ui/primitives/Flex';
 import { Image } from '@/ui/primitives/Image';
 import { Text } from '@/ui/primitives/Text';
 import { Touchable } from '@/ui/primitives/Touchable';
+import { resolveColor } from '@/ui/theme/resolveColor';
 
 /** A lock heard in a scan, by its peripheral id and advertised name (its BLE ID). */
 export type FoundLock = { id?: string; name: string };
@@ -30,6 +33,23 @@ function UnknownBikeRow({ lock }: { lock: FoundLock }) {
   );
 }
 
+/** A lock heard, whose bike is being looked up: the row is there at once, saying so. */
+function LookingUpRow({ lock }: { lock: FoundLock }) {
+  return (
+    <Flex align="center" py={3} testID="proximity-lookup-row">
+      <Flex center w="50px" h="50px" rounded="md" bg="gray.1" mr={3}>
+        <ActivityIndicator color={resolveColor('gray.6')} />
+      </Flex>
+      <Box flexShrink={1}>
+        <Text fontWeight="700">{lock.name}</Text>
+        <Text color="gray.6" accessibilityLiveRegion="polite">
+          Looking up the bike…
+        </Text>
+      </Box>
+    </Flex>
+  );
+}
+
 export type ProximityItemProps = {
   lock: FoundLock;
   /** Opens the sheet of the lock's bike. */
@@ -41,7 +61,7 @@ export function ProximityItem({ lock, onOpen }: ProximityItemProps) {
   const { currentOrg } = useOrg();
   const read = useReadOutcome(useBikeByBleIdQuery(currentOrg.uuid, lock.name));
 
-  if (read.status === 'loading') return null;
+  if (read.status === 'loading') return <LookingUpRow lock={lock} />;
   // A lookup without an answer says nothing of the lock's bike, so the lock is no unknown one.
   if (read.status === 'failed') {
     return (

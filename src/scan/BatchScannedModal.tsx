@@ -3,8 +3,9 @@ import { ActivityIndicator, ScrollView } from 'react-native';
 
 import { useBikeStateChange } from '@/api/bikes';
 import type { BikeRecord } from '@/api/records';
-import { BIKE_STATE_ACTIONS, type BikeStateAction } from '@/fleet';
+import { BIKE_STATE_ACTIONS, formatBikeState, type BikeStateAction } from '@/fleet';
 import type { AnalyticsEventName } from '@/lib/analyticsEvents';
+import { timeAgo } from '@/lib/timeAgo';
 import { Button } from '@/ui/buttons/Button';
 import { IconButton } from '@/ui/buttons/IconButton';
 import { FrameTitle } from '@/ui/frames/FrameTitle';
@@ -37,6 +38,8 @@ const BULK_ACTIONS: readonly BulkAction[] = [
 
 export type BatchScannedModalProps = {
   bikes: readonly BikeRecord[];
+  /** When each bike taken from the kept reads (offline) was read, by its uuid. */
+  keptAt?: ReadonlyMap<string, number>;
   /** Every bike was updated. */
   onSuccess: () => void;
   onCancel: () => void;
@@ -74,6 +77,13 @@ function partialLine({ total, updated, waiting }: PartialUpdate, stillSelected: 
     : `${done} The ${stillSelected} not updated stay selected: try again, or take them out.`;
 }
 
+/** A bike taken from the kept reads: so marked, with the state it had then and its age. */
+function keptLine(bike: BikeRecord, readAt: number): string {
+  const state = bike.state ? `: ${formatBikeState(bike.state)}` : '';
+  const age = timeAgo(readAt, Math.max(Date.now(), readAt));
+  return `From the last data${state}${age ? `, ${age}` : ''}`;
+}
+
 /**
  * Makes every selected bike available, or puts every one in maintenance, with one press, counting
  * the bikes updated as their replies come. A change kept to be sent once the connection is back
@@ -82,6 +92,7 @@ function partialLine({ total, updated, waiting }: PartialUpdate, stillSelected: 
  */
 export function BatchScannedModal({
   bikes,
+  keptAt,
   onSuccess,
   onCancel,
   onRemove,
@@ -120,7 +131,7 @@ export function BatchScannedModal({
     const done = outcomes.filter(({ reason }) => reason === null).map(({ bike }) => bike.uuid);
     const waiting = outcomes.filter((outcome) => outcome.waiting).length;
     if (done.length === total) {
-      toast({ text: doneText(total, waiting), status: 'success' });
+      toast({ text: doneText(total, waiting), status: waiting > 0 ? 'waiting' : 'success' });
       onSuccess();
       return;
     }
@@ -154,6 +165,7 @@ export function BatchScannedModal({
         {bikes.map((bike, index) => {
           const reason = partial?.reasons.get(bike.uuid);
           const name = bike.name ?? '';
+          const readAt = keptAt?.get(bike.uuid);
           return (
             <Box key={bike.uuid} testID="bulk-bike">
               {index > 0 ? <Divider /> : null}
@@ -163,6 +175,11 @@ export function BatchScannedModal({
                   <Text fontSize={1} color="gray.6">
                     {bike.bicycle_model_name ?? ''}
                   </Text>
+                  {readAt === undefined ? null : (
+                    <Text fontSize={1} color="orange.8" testID="bulk-bike-kept">
+                      {keptLine(bike, readAt)}
+                    </Text>
+                  )}
                   {reason ? (
                     <Text fontSize={1} color="red.7" testID="bulk-bike-reason">
                       {reason}

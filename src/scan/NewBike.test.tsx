@@ -54,7 +54,11 @@ describe('the new bike', () => {
     expect(screen.getByText('Select a model')).toBeTruthy();
     create();
     await waitFor(() => expect(borderOf('new-bike-model')).toBe(resolveColor('red.5')));
+    expect(screen.getByText('Choose a model')).toBeTruthy();
     expect(fleet.requests()).toEqual([]);
+
+    await chooseModel(models[0]!.name);
+    expect(screen.queryByText('Choose a model')).toBeNull();
   });
 
   it('creates the bike with the whole code as its name, then opens it with its way back to Scan', async () => {

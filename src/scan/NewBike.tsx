@@ -16,6 +16,7 @@ import { Button } from '@/ui/buttons/Button';
 import { Form } from '@/ui/forms/Form';
 import { FormButton } from '@/ui/forms/FormButton';
 import { Input } from '@/ui/forms/Input';
+import { InputError } from '@/ui/forms/InputError';
 import { useForm } from '@/ui/forms/useForm';
 import { FrameTitle } from '@/ui/frames/FrameTitle';
 import { Modal } from '@/ui/frames/Modal';
@@ -113,6 +114,11 @@ export function NewBike({ route }: ScreenProps<'NewBike'>) {
             >
               {model?.name ?? 'Select a model'}
             </Button>
+            {modelMissing ? (
+              <Box mt={2} accessibilityLiveRegion="polite">
+                <InputError error="Choose a model" />
+              </Box>
+            ) : null}
           </Box>
           <FormButton<NewBikeValues>
             colorScheme="green"

@@ -4,6 +4,7 @@ import type { FaultRule } from '../../sim/fleet-server';
 
 import { RESULT_LINGER_MS } from './useBikeCodeScanner';
 
+import { bikeKey } from '@/api/bikes';
 import { navigationRef } from '@/app/navigation/AppNavigationContainer';
 import { analytics } from '@/platform/analytics/memory';
 import {
@@ -14,6 +15,7 @@ import {
   shownCameras,
 } from '@/platform/camera/simulated';
 import { crashReporter } from '@/platform/crashReporter/memory';
+import { connection } from '@/platform/network/memory';
 import { storage } from '@/platform/storage/memory';
 import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
@@ -27,6 +29,9 @@ const [first, second] = db.bikes.filter(
   (bike) => bike.organization === home && bike.state === 'in_maintenance',
 );
 const foreign = db.bikes.find((bike) => bike.organization !== home);
+const foreignOrg = db.organizations.find((org) => org.uuid === foreign?.organization);
+const staffOrgs = db.users.find((user) => user.email === 'staff@fleet.test')!.organizations;
+const notStaffs = db.bikes.find((bike) => !staffOrgs.includes(bike.organization));
 const linkOf = (uuid: string) => `https://${HOST}/${uuid.replace(/-/g, '')}`;
 const unknownLink = `https://${HOST}/00000000000040008000000000000000`;
 
@@ -37,11 +42,12 @@ beforeEach(() => {
 });
 
 async function openScan(email = supervisor.email) {
-  await renderSignedInApp(fleet, email);
+  const rendered = await renderSignedInApp(fleet, email);
   await pressTab('Scan');
   await screen.findByRole('button', { name: 'Bulk scan' });
   await waitFor(() => expect(shownCameras()).toHaveLength(1));
   fleet.server.requestLog.length = 0;
+  return rendered;
 }
 
 /** Holds a code up to the camera, and lets the lookup it starts end. */
@@ -89,18 +95,32 @@ describe('the Scan tab', () => {
       null,
     ],
     [
-      "another organisation's bike",
+      "a bike of another organisation of the user's",
       supervisor.email,
       () => linkOf(foreign!.uuid),
+      `A bike of ${foreignOrg!.name}`,
+      null,
+    ],
+    [
+      'a bike of an organisation the user is not in',
+      'staff@fleet.test',
+      () => linkOf(notStaffs!.uuid),
       'Not a bike of this organisation',
       null,
     ],
     [
-      'a lookup without reply',
+      'a lookup without reply, of a bike the kept reads lack',
+      supervisor.email,
+      () => 'NEW-0001',
+      'Not in the last data: scan again with a connection',
+      { pattern: '^bicycles/', drop: true },
+    ],
+    [
+      'a lookup the server fails',
       supervisor.email,
       () => 'NEW-0001',
       'Error finding bike',
-      { pattern: '^bicycles/', drop: true },
+      { pattern: '^bicycles/', status: 503 },
     ],
   ])(
     'says what became of %s within a second, opening nothing',
@@ -111,7 +131,9 @@ describe('the Scan tab', () => {
         showCode({ kind: 'qr', text: code() });
       });
       expect(await screen.findByText(text, {}, { timeout: 1000 })).toBeTruthy();
-      expect(screen.getByTestId('scan-result-code')).toHaveTextContent(code());
+      // A bike found is named; otherwise the code is shown as read.
+      const found = [foreign, notStaffs].find((bike) => code() === linkOf(bike!.uuid));
+      expect(screen.getByTestId('scan-result-code')).toHaveTextContent(found?.name ?? code());
       expect(currentRoute().name).toBe('Scan');
       expect(screen.queryByRole('header', { name: 'Create bike' })).toBeNull();
     },
@@ -219,10 +241,65 @@ describe('the Scan tab', () => {
     expect(await screen.findByText('Updating 2 bikes')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Make available' }));
     expect(await screen.findByText('Bikes updated')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Bulk scan' })).toBeTruthy();
     expect(screen.queryByText('Updating 2 bikes')).toBeNull();
     expect([first!.state, second!.state]).toEqual(['available', 'available']);
     expect(events()).toEqual(['scanner_bulk_scan', 'batch_scan_make_available']);
+
+    // Still in bulk mode, empty, for the next bikes: the code still in view is not taken again.
+    expect(screen.getByText('Scan bikes to add to selection')).toBeTruthy();
+    expect(screen.getByTestId('bulk-count')).toHaveTextContent('0');
+    await scan(second!.name);
+    expect(screen.getByText('Updated just now: scan the next bike')).toBeTruthy();
+    expect(screen.getByTestId('bulk-count')).toHaveTextContent('0');
+    expect(currentRoute().name).toBe('Scan');
+    expect(lookups()).toHaveLength(3);
+  });
+
+  it('collects the bikes of the kept reads offline, and sends their state changes once back', async () => {
+    first!.state = 'in_maintenance';
+    second!.state = 'in_maintenance';
+    const { queryClient } = await openScan();
+    // Read before: the bikes' own screens, as a worker sees them before the dead zone.
+    for (const bike of [first!, second!]) {
+      await queryClient.fetchQuery({ queryKey: bikeKey(bike.uuid) });
+    }
+    fleet.server.requestLog.length = 0;
+    act(() => connection.setOnline(false));
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Bulk scan' }));
+      await scan(linkOf(first!.uuid));
+      expect(screen.getByText('Added from the last data')).toBeTruthy();
+      await scan(second!.name);
+      await scan('NEW-0001');
+      expect(screen.getByText('Not in the last data: scan again with a connection')).toBeTruthy();
+      expect(screen.getByTestId('bulk-count')).toHaveTextContent('2');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Open selection' }));
+      expect(await screen.findAllByText(/^From the last data: Maintenance, /)).toHaveLength(2);
+      fireEvent.press(screen.getByRole('button', { name: 'Make available' }));
+      expect(await screen.findByText('2 of 2 changes waiting to send')).toBeTruthy();
+      expect(lookups()).toEqual([]);
+    } finally {
+      act(() => connection.setOnline(true));
+    }
+    await waitFor(() => expect([first!.state, second!.state]).toEqual(['available', 'available']));
+    expect(fleet.requests().filter((request) => request.startsWith('POST bicycles/'))).toEqual([
+      `POST bicycles/${first!.uuid}/actions/`,
+      `POST bicycles/${second!.uuid}/actions/`,
+    ]);
+  });
+
+  it("switches to the organisation of a bike of the user's, where the code opens it", async () => {
+    await openScan();
+    await scan(foreign!.name);
+    fireEvent.press(await screen.findByRole('button', { name: `Switch to ${foreignOrg!.name}` }));
+    await scan(foreign!.name);
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({
+        name: 'Bike',
+        params: { uuid: foreign!.uuid, scanned: true },
+      }),
+    );
   });
 
   it('keeps a bike whose update was refused selected, in bulk mode, and lets one be taken out', async () => {

@@ -10,6 +10,8 @@ import { ScanResultCard } from './ScanResultCard';
 import { mayCreateBikes } from './scannedCode';
 import { useBikeCodeScanner, type BikeCodeScanner } from './useBikeCodeScanner';
 
+import { belongsTo, useKeptBikeFinder } from '@/api/bikes';
+import { useOrganizationsQuery } from '@/api/organizations';
 import type { BikeRecord } from '@/api/records';
 import type { AnalyticsEventName } from '@/lib/analyticsEvents';
 import { QR_LINK_HOST } from '@/lib/config';
@@ -76,10 +78,15 @@ function ScannerButton({
 export function Scan() {
   const focused = useIsFocused();
   const me = useMe();
-  const { currentOrg } = useOrg();
+  const { currentOrg, setOrg } = useOrg();
   const navigateTo = useNavigateTo();
+  const keptBike = useKeptBikeFinder(currentOrg.uuid);
   const [bulk, setBulk] = useState(false);
   const [selection, setSelection] = useState<BikeRecord[]>([]);
+  // When each selected bike taken from the kept reads was read; the others came from the server.
+  const [keptAt, setKeptAt] = useState<ReadonlyMap<string, number>>(() => new Map());
+  // The bikes of the last bulk update: their codes, still in view, do not start the next one.
+  const [updated, setUpdated] = useState<readonly BikeRecord[]>([]);
   const [torch, setTorch] = useState(false);
   const [bulkSheetOpen, setBulkSheetOpen] = useState(false);
   const [assetSheetOpen, setAssetSheetOpen] = useState(false);
@@ -88,23 +95,38 @@ export function Scan() {
   // A sheet covers the camera: a code read behind it would change what the sheet shows.
   const scanning = !bulkSheetOpen && !assetSheetOpen;
 
+  const emptySelection = useCallback(() => {
+    setSelection([]);
+    setKeptAt(new Map());
+  }, []);
+
   const leaveBulk = useCallback(() => {
     setBulk(false);
-    setSelection([]);
-  }, []);
+    emptySelection();
+    setUpdated([]);
+  }, [emptySelection]);
 
   // Leaving the tab leaves bulk mode.
   useFocusEffect(useCallback(() => leaveBulk, [leaveBulk]));
 
   const onOutcome: BikeCodeScanner['onOutcome'] = (outcome) => {
     switch (outcome.step) {
-      case 'select':
+      case 'select': {
         // A report of the same bike by its other code may arrive before the selection is drawn
         // anew.
+        const { bike, keptAt: readAt } = outcome;
         setSelection((list) =>
-          list.some((bike) => bike.uuid === outcome.bike.uuid) ? list : [...list, outcome.bike],
+          list.some(({ uuid }) => uuid === bike.uuid) ? list : [...list, bike],
         );
+        setKeptAt((kept) => {
+          const next = new Map(kept);
+          if (readAt === undefined) next.delete(bike.uuid);
+          else next.set(bike.uuid, readAt);
+          return next;
+        });
+        setUpdated([]);
         return;
+      }
       case 'open':
         navigateTo('Bike', { uuid: outcome.uuid, scanned: true });
         return;
@@ -121,9 +143,27 @@ export function Scan() {
       organizationUuid: currentOrg.uuid,
       mayCreate: mayCreateBikes(me),
       linkHost: QR_LINK_HOST,
+      keptBike,
+      updated,
     },
     onOutcome,
   });
+
+  // A bike of another organisation of the user's can be opened there.
+  const foreignBike = scanner.result?.notice === 'foreign' ? scanner.result.bike : undefined;
+  const organizations = useOrganizationsQuery(foreignBike ? me?.uuid : undefined).data;
+  const owner = foreignBike && organizations?.find((org) => belongsTo(foreignBike, org.uuid));
+  const switchToOwner = owner
+    ? {
+        name: owner.name ?? '',
+        onSwitch: () => {
+          leaveBulk();
+          setOrg(owner);
+          // Read again in the organisation switched to, the code opens its bike there.
+          scanner.retry();
+        },
+      }
+    : undefined;
 
   return (
     <Box flex={1} bg="black" testID="scan-screen">
@@ -171,6 +211,7 @@ export function Scan() {
                   result={scanner.result}
                   onDismiss={scanner.dismiss}
                   onRetry={scanner.retry}
+                  owner={switchToOwner}
                   mx={5}
                 />
               </ContentColumn>
@@ -219,8 +260,11 @@ export function Scan() {
           <PageSheet open={bulkSheetOpen} onRequestClose={() => setBulkSheetOpen(false)}>
             <BatchScannedModal
               bikes={selection}
+              keptAt={keptAt}
               onSuccess={() => {
-                leaveBulk();
+                // Bulk mode goes on with the next bikes; those just updated are not taken again.
+                setUpdated(selection);
+                emptySelection();
                 setBulkSheetOpen(false);
               }}
               onCancel={() => setBulkSheetOpen(false)}

@@ -22,18 +22,30 @@ const TONES: Record<ScanNoticeTone, { color: ColorValue; icon: (color: ColorValu
     error: { color: 'red.6', icon: (color) => <AlertTriangleIcon size={24} color={color} /> },
   };
 
+/** The organisation of the user's that a bike of another one belongs to. */
+type BikeOwner = { name: string; onSwitch: () => void };
+
 export type ScanResultCardProps = Omit<FlexProps, 'children'> & {
   result: ScanResult;
   onDismiss: () => void;
   onRetry: () => void;
+  /** For a bike of another organisation the user is a member of: names it, offers to switch. */
+  owner?: BikeOwner;
 };
 
 /**
  * What became of the code just read, over the camera's picture: the bike it added, or why it
  * opened nothing, with the code's text so that the user sees which code it was.
  */
-export function ScanResultCard({ result, onDismiss, onRetry, ...style }: ScanResultCardProps) {
+export function ScanResultCard({
+  result,
+  onDismiss,
+  onRetry,
+  owner,
+  ...style
+}: ScanResultCardProps) {
   const look = SCAN_NOTICES[result.notice];
+  const text = owner ? `A bike of ${owner.name}` : look.text;
   const tone = TONES[look.tone];
   const detail = result.bike?.name ?? result.payload;
   return (
@@ -51,11 +63,18 @@ export function ScanResultCard({ result, onDismiss, onRetry, ...style }: ScanRes
       <Box mr={3}>{tone.icon(tone.color)}</Box>
       <Box flex={1} mr={2}>
         <Text fontSize={3} fontWeight="700" color="black">
-          {look.text}
+          {text}
         </Text>
         <Text fontSize={1} color="gray.6" numberOfLines={1} testID="scan-result-code">
           {detail}
         </Text>
+        {owner ? (
+          <Box mt={2} alignItems="flex-start">
+            <Button variant="outline" size="sm" onPress={owner.onSwitch}>
+              {`Switch to ${owner.name}`}
+            </Button>
+          </Box>
+        ) : null}
       </Box>
       {look.retry ? (
         <Button variant="outline" size="sm" onPress={onRetry}>

@@ -3,6 +3,7 @@ import type { ScanNoticeKind } from './scanNotices';
 
 import { paths } from '@/api/paths';
 import type { BikeRecord } from '@/api/records';
+import { connection } from '@/platform/network/memory';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 
 const HOST = 'bikes.fleet.test';
@@ -26,6 +27,8 @@ const context = (changes: Partial<ScanContext> = {}): ScanContext => ({
   organizationUuid: home,
   mayCreate: true,
   linkHost: HOST,
+  updated: [],
+  keptBike: () => undefined,
   ...changes,
 });
 
@@ -54,9 +57,14 @@ describe('a scanned code outside bulk mode', () => {
   it.each([
     ['its link', () => linkOf(foreignBike.uuid)],
     ['its name', () => foreignBike.name],
-  ])("tells of another organisation's bike by %s, and opens nothing", async (_, payload) => {
-    expect(await lookUpBikeCode(payload(), context())).toEqual(tell('foreign'));
-  });
+  ])(
+    "tells of another organisation's bike by %s, with the bike, and opens nothing",
+    async (_, payload) => {
+      expect(await lookUpBikeCode(payload(), context())).toEqual(
+        tell('foreign', expect.objectContaining({ uuid: foreignBike.uuid })),
+      );
+    },
+  );
 
   it.each([
     ['a supervisor or administrator', true, { step: 'create', name: 'NEW-0001' }],
@@ -83,11 +91,11 @@ describe('a scanned code outside bulk mode', () => {
   });
 
   it.each([
-    ['no reply', { drop: true }],
-    ['a refusal', { status: 500 }],
-  ])('tells of a failed lookup after %s, and offers no new bike', async (_, fault) => {
+    ['no reply, and nothing kept', { drop: true }, tell('notKept')],
+    ['a server failure', { status: 500 }, tell('failed')],
+  ])('tells of a failed lookup after %s, and offers no new bike', async (_, fault, outcome) => {
     server.faults.add({ pattern: '^bicycles/', ...fault });
-    expect(await lookUpBikeCode('NEW-0001', context())).toEqual(tell('failed'));
+    expect(await lookUpBikeCode('NEW-0001', context())).toEqual(outcome);
   });
 
   it.each(['x&state=lost', '../', '#', '%', 'a b?c'])(
@@ -125,8 +133,58 @@ describe('a scanned code in bulk mode', () => {
 
   it.each([
     ['an unknown code', () => 'NEW-0001', tell('notFound')],
-    ["another organisation's bike", () => foreignBike.name, tell('foreign')],
+    [
+      "another organisation's bike",
+      () => foreignBike.name,
+      tell('foreign', expect.objectContaining({ uuid: foreignBike.uuid })),
+    ],
   ])('selects nothing for %s and says why, even to a supervisor', async (_, payload, outcome) => {
     expect(await lookUpBikeCode(payload(), context({ bulk: true }))).toEqual(outcome);
+  });
+
+  it('takes no bike of the last update again while its code stays in view, without a request', async () => {
+    expect(
+      await lookUpBikeCode(ownBike.name, context({ bulk: true, updated: [selected] })),
+    ).toEqual(tell('justUpdated', selected));
+    expect(requests()).toEqual([]);
+  });
+});
+
+describe('a scanned code without a reply', () => {
+  const KEPT_AT = Date.UTC(2026, 11, 23, 7, 30);
+  const kept: BikeRecord = { uuid: ownBike.uuid, name: ownBike.name, state: 'in_maintenance' };
+  const keptBike = jest.fn(() => ({ bike: kept, readAt: KEPT_AT }));
+
+  it.each([
+    ['offline', () => connection.setOnline(false)],
+    [
+      'when the lookup gets no reply',
+      () => server.faults.add({ pattern: '^bicycles/', drop: true }),
+    ],
+  ])('selects the bike of the kept reads %s, marked with when they were read', async (_, cut) => {
+    cut();
+    try {
+      expect(await lookUpBikeCode(linkOf(ownBike.uuid), context({ bulk: true, keptBike }))).toEqual(
+        { step: 'select', bike: kept, keptAt: KEPT_AT },
+      );
+      expect(keptBike).toHaveBeenLastCalledWith({ linkKey: ownBike.uuid.replace(/-/g, '') });
+      expect(await lookUpBikeCode(ownBike.name, context({ keptBike }))).toEqual({
+        step: 'open',
+        uuid: ownBike.uuid,
+      });
+    } finally {
+      connection.setOnline(true);
+    }
+  });
+
+  it('says a code the kept reads do not have is not in the last data, and offers no new bike', async () => {
+    connection.setOnline(false);
+    try {
+      expect(await lookUpBikeCode('NEW-0001', context())).toEqual(tell('notKept'));
+      expect(await lookUpBikeCode('NEW-0001', context({ bulk: true }))).toEqual(tell('notKept'));
+      expect(requests()).toEqual([]);
+    } finally {
+      connection.setOnline(true);
+    }
   });
 });

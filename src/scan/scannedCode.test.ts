@@ -1,4 +1,4 @@
-import { belongsTo, mayCreateBikes, readBikeCode, selectedBikeOf } from './scannedCode';
+import { mayCreateBikes, readBikeCode, selectedBikeOf } from './scannedCode';
 
 import type { BikeRecord } from '@/api/records';
 
@@ -48,17 +48,6 @@ describe('selectedBikeOf', () => {
 
   it('finds nothing in an empty selection', () => {
     expect(selectedBikeOf([], readBikeCode('AMS000017', HOST))).toBeUndefined();
-  });
-});
-
-describe('belongsTo', () => {
-  it.each([
-    [`https://fleet.test/api/organizations/org-1/`, true],
-    [`https://fleet.test/api/organizations/org-2/`, false],
-    [null, false],
-    [undefined, false],
-  ])('a bike of %j belongs to org-1: %s', (organization, expected) => {
-    expect(belongsTo({ uuid: 'b-1', organization }, 'org-1')).toBe(expected);
   });
 });
 

@@ -30,10 +30,6 @@ export function selectedBikeOf(
   );
 }
 
-/** A bike's `organization` is a text (its address) that holds the organisation's uuid. */
-export const belongsTo = (bike: BikeRecord, organizationUuid: string): boolean =>
-  bike.organization?.includes(organizationUuid) ?? false;
-
 const CREATOR_ROLES = ['supervisor', 'admin'];
 
 /** Supervisors and administrators may create a bike for a code the server does not know. */

@@ -74,7 +74,7 @@ export function useBikeCodeScanner({ context, onOutcome }: BikeCodeScanner) {
           // Bulk mode may have been left while the lookup ran.
           if (!bulk) return;
           latest.current.onOutcome(outcome);
-          remember('added', outcome.bike);
+          remember(outcome.keptAt === undefined ? 'added' : 'addedKept', outcome.bike);
           return;
         default:
           latest.current.onOutcome(outcome);

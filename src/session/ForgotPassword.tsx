@@ -1,4 +1,11 @@
+import { useState } from 'react';
+
 import { KeyboardPage } from './KeyboardPage';
+import {
+  ServerUnreachedNotice,
+  serverUnreachedBy,
+  type ServerUnreached,
+} from './ServerUnreachedNotice';
 import { passwordResetSchema, type PasswordResetValues } from './signInSchemas';
 
 import { fetchOutcome } from '@/api/fetcher';
@@ -22,19 +29,20 @@ export function ForgotPassword() {
     schema: passwordResetSchema,
     defaultValues: { email: '' },
   });
+  const [unreached, setUnreached] = useState<ServerUnreached | null>(null);
 
   const submit = async ({ email }: PasswordResetValues) => {
     const body: PasswordResetBody = { email };
-    const { answered } = await fetchOutcome(paths.passwordForgot(), {
+    const outcome = await fetchOutcome(paths.passwordForgot(), {
       method: 'post',
       body: JSON.stringify(body),
     });
     // Any answer reads the same, a refusal or a reply without a JSON body included, so no one can
-    // learn here which addresses have an account. Only no answer at all is worth saying.
-    if (!answered) {
-      toast({ text: 'Network error', status: 'error' });
-      return;
-    }
+    // learn here which addresses have an account. Only no answer, or a server that failed, is
+    // worth saying, as sign-in says it.
+    const unreached = serverUnreachedBy(outcome);
+    setUnreached(unreached);
+    if (unreached) return;
     toast({ text: 'Instructions sent', status: 'success' });
     // Back to the Login below, not a second Login on top of this page.
     navigateTo('Login');
@@ -58,6 +66,13 @@ export function ForgotPassword() {
             <FormButton<PasswordResetValues> colorScheme="green" isFullWidth onPress={submit}>
               Send instructions
             </FormButton>
+            {unreached ? (
+              <ServerUnreachedNotice
+                why={unreached}
+                retrying={form.formState.isSubmitting}
+                onRetry={() => void form.handleSubmit(submit)()}
+              />
+            ) : null}
           </Stack>
         </Form>
       </Screen>

@@ -1,7 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import { KeyboardPage } from './KeyboardPage';
-import { signIn } from './signIn';
+import { ServerUnreachedNotice, type ServerUnreached } from './ServerUnreachedNotice';
+import { signIn, type SignInOutcome } from './signIn';
 import { signInSchema, type SignInValues } from './signInSchemas';
 
 import { useNavigateTo } from '@/lib/navigation/navigateTo';
@@ -15,10 +17,13 @@ import { Box } from '@/ui/primitives/Box';
 import { Stack } from '@/ui/primitives/Stack';
 import { useToast } from '@/ui/toast/useToast';
 
-const FAILURE_TOASTS = {
+const FAILURE_TOASTS: Partial<Record<SignInOutcome, string>> = {
   refused: 'Invalid credentials',
   failed: 'Network error',
-} as const;
+};
+
+const isUnreached = (outcome: SignInOutcome): outcome is ServerUnreached =>
+  outcome === 'no connection' || outcome === 'server failed';
 
 /** The sign-in screen, the first of the signed-out screens. */
 export function Login() {
@@ -30,9 +35,15 @@ export function Login() {
     defaultValues: { email: '', password: '' },
   });
 
+  // No answer to the last sign-in: said under the form until the next one, with a way to retry.
+  const [unreached, setUnreached] = useState<ServerUnreached | null>(null);
+  const { isSubmitting } = form.formState;
+
   const submit = async (values: SignInValues) => {
     const outcome = await signIn(queryClient, values);
-    if (outcome !== 'signed in') toast({ text: FAILURE_TOASTS[outcome], status: 'error' });
+    setUnreached(isUnreached(outcome) ? outcome : null);
+    const text = FAILURE_TOASTS[outcome];
+    if (text) toast({ text, status: 'error' });
   };
 
   return (
@@ -60,6 +71,13 @@ export function Login() {
             <FormButton<SignInValues> colorScheme="green" isFullWidth onPress={submit}>
               Login
             </FormButton>
+            {unreached ? (
+              <ServerUnreachedNotice
+                why={unreached}
+                retrying={isSubmitting}
+                onRetry={() => void form.handleSubmit(submit)()}
+              />
+            ) : null}
           </Stack>
         </Form>
         <Button
@@ -68,6 +86,7 @@ export function Login() {
           textStyle={{ fontSize: 2 }}
           onPress={() => {
             form.reset();
+            setUnreached(null);
             navigateTo('ForgotPassword');
           }}
         >

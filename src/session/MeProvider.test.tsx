@@ -1,11 +1,14 @@
 import { focusManager, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MeProvider, useMe } from './MeProvider';
 
 import { clearSignedInUser, setSignedInUser } from '@/api/me';
 import { paths } from '@/api/paths';
+import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { crashReporter } from '@/platform/crashReporter/memory';
+import { connection } from '@/platform/network/memory';
+import { secureStore } from '@/platform/secureStore/memory';
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { Text } from '@/ui/primitives/Text';
@@ -64,13 +67,9 @@ describe('MeProvider', () => {
     {
       why: 'when the reply has no e-mail',
       setup: () =>
-        signIn(supervisor.email).then(() => server.faults.add({ pattern: '^me/', status: 500 })),
-      sent: [`GET ${paths.me()}`],
-    },
-    {
-      why: 'when the request gets no reply',
-      setup: () =>
-        signIn(supervisor.email).then(() => server.faults.add({ pattern: '^me/', drop: true })),
+        signIn(supervisor.email).then(() =>
+          server.faults.add({ pattern: '^me/', body: { detail: 'gone' } }),
+        ),
       sent: [`GET ${paths.me()}`],
     },
   ])('holds no user $why', async ({ setup, sent }) => {
@@ -79,6 +78,55 @@ describe('MeProvider', () => {
     expect(await who()).toBe('no one');
     expect(requests()).toEqual(sent);
     expect(crashReporter.user).toBeNull();
+  });
+
+  // The user may well be signed in: the start says why it cannot tell, and tries again on request.
+  it.each([
+    { why: 'the read gets no reply', rule: { pattern: '^me/', drop: true }, says: 'No connection' },
+    {
+      why: 'the server fails the read',
+      rule: { pattern: '^me/', status: 503 },
+      says: 'The server failed',
+    },
+    {
+      why: 'the refresh of an expired token gets no reply',
+      rule: { pattern: '^jwt/refresh_token/', drop: true },
+      says: 'No connection',
+    },
+    {
+      why: 'the server fails the refresh of an expired token',
+      rule: { pattern: '^jwt/refresh_token/', status: 500 },
+      says: 'The server failed',
+    },
+  ])(
+    'says "$says" at the start when $why, keeps the sign-in, and tries again',
+    async ({ rule, says }) => {
+      await signIn(supervisor.email);
+      secureStore.entries.set(AUTH_TOKEN, 'expired.access.token');
+      const refreshToken = secureStore.entries.get(REFRESH_TOKEN);
+      server.faults.add(rule);
+      renderMe();
+      expect(await screen.findByText(says)).toBeOnTheScreen();
+      expect(screen.queryByTestId('who')).toBeNull();
+      expect(secureStore.entries.get(REFRESH_TOKEN)).toBe(refreshToken);
+
+      server.faults.clear();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await who()).toBe('supervisor@fleet.test');
+    },
+  );
+
+  it('says "No connection" at a start offline with nothing kept, and reads once back online', async () => {
+    await signIn(supervisor.email);
+    act(() => connection.setOnline(false));
+    try {
+      renderMe();
+      expect(await screen.findByText('No connection')).toBeOnTheScreen();
+      expect(requests()).toEqual([]);
+    } finally {
+      act(() => connection.setOnline(true));
+    }
+    expect(await who()).toBe('supervisor@fleet.test');
   });
 
   it('follows the user that sign-in puts in place and logout clears', async () => {

@@ -1,6 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { fetcher } from '@/api/fetcher';
+import { serverUnreachedBy, type ServerUnreached } from './ServerUnreachedNotice';
+
+import { fetchOutcome } from '@/api/fetcher';
 import { setSignedInUser } from '@/api/me';
 import { paths } from '@/api/paths';
 import type { LoginBody, LoginReply, MeRecord } from '@/api/records';
@@ -9,7 +11,11 @@ import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { logLogin, setUserProperties } from '@/platform/analytics';
 import { secureStore } from '@/platform/secureStore';
 
-export type SignInOutcome = 'signed in' | 'refused' | 'failed';
+/**
+ * `refused`: the server turned the credentials down; `failed`: storing the sign-in or telling
+ * analytics failed; the others: the server gave no decision on the credentials.
+ */
+export type SignInOutcome = 'signed in' | 'refused' | 'failed' | ServerUnreached;
 
 // Fields that identify the person or only serve the server stay out of analytics.
 const PRIVATE_USER_FIELDS = ['email', 'username', 'is_local', 'concurrency_version'] as const;
@@ -27,17 +33,23 @@ function storedText(value: unknown, field: string): string {
 }
 
 /**
- * Signs in with the credentials as typed. A refusal and a request that got no reply look the
- * same to the user. Once the tokens are stored and analytics told, the user is put in the query
- * cache; a failure on the way leaves stored what was stored and the user signed out.
+ * Signs in with the credentials as typed. Only an answer of the server can refuse them: a request
+ * without reply, or one the server failed to answer, says so instead, as the password may be
+ * right. Once the tokens are stored and analytics told, the user is put in the query cache; a
+ * failure on the way leaves stored what was stored and the user signed out.
  */
 export async function signIn(queryClient: QueryClient, body: LoginBody): Promise<SignInOutcome> {
-  const reply = await fetcher<LoginReply>(paths.login(), {
+  const outcome = await fetchOutcome<LoginReply>(paths.login(), {
     method: 'post',
     body: JSON.stringify(body),
   });
-  const user = parseSignedInUser(reply?.user);
-  if (!reply || !user) return 'refused';
+  const unreached = serverUnreachedBy(outcome);
+  if (unreached) return unreached;
+  const reply = outcome.body;
+  // A reply that is no JSON, as a proxy in the way sends, decides nothing either.
+  if (reply === undefined) return 'server failed';
+  const user = parseSignedInUser(reply.user);
+  if (!user) return 'refused';
   try {
     await secureStore.setItem(AUTH_TOKEN, storedText(reply.token, 'token'));
     await secureStore.setItem(REFRESH_TOKEN, storedText(reply.refresh_token, 'refresh_token'));

@@ -12,6 +12,7 @@ import { parseSignedInUser } from '@/api/replies';
 import type { SignInStackParamList } from '@/lib/navigation/routes';
 import { AUTH_TOKEN, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { analytics } from '@/platform/analytics/memory';
+import { connection } from '@/platform/network/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { DEMO_PASSWORD, setUpTestFleetServer } from '@/test/setUpTestFleetServer';
@@ -129,14 +130,44 @@ describe('Login', () => {
     expect(requests()).toEqual([`POST ${paths.login()}`]);
   });
 
-  it('calls a sign-in without any reply "Invalid credentials", not "Network error"', async () => {
+  // The password may be right: only the server's answer can say it is not.
+  it.each([
+    { why: 'gets no reply', rule: { drop: true }, says: 'No connection' },
+    { why: 'meets a 500', rule: { status: 500 }, says: 'The server failed' },
+    {
+      why: 'gets a reply that is no JSON',
+      rule: { nonJson: true, status: 200 },
+      says: 'The server failed',
+    },
+  ])('says "$says" when the sign-in $why, and signs in on "Try again"', async ({ rule, says }) => {
     await renderSignIn();
-    server.faults.add({ pattern: '^jwt/login/', drop: true });
+    server.faults.add({ pattern: '^jwt/login/', ...rule });
     type('Email', 'supervisor@fleet.test');
     type('Password', DEMO_PASSWORD);
     press('Login');
-    expect(await screen.findByText('Invalid credentials')).toBeOnTheScreen();
-    expect(screen.queryByText('Network error')).toBeNull();
+    expect(await screen.findByText(says)).toBeOnTheScreen();
+    expect(screen.queryByText('Invalid credentials')).toBeNull();
+    expect(secureStore.entries.has(AUTH_TOKEN)).toBe(false);
+
+    server.faults.clear();
+    press('Try again');
+    expect(await screen.findByText('Signed in as Sam Supervisor')).toBeOnTheScreen();
+  });
+
+  it('sends nothing offline and says "No connection"; back online the same form signs in', async () => {
+    await renderSignIn();
+    connection.setOnline(false);
+    try {
+      type('Email', 'supervisor@fleet.test');
+      type('Password', DEMO_PASSWORD);
+      press('Login');
+      expect(await screen.findByText('No connection')).toBeOnTheScreen();
+      expect(requests()).toEqual([]);
+    } finally {
+      connection.setOnline(true);
+    }
+    press('Login');
+    expect(await screen.findByText('Signed in as Sam Supervisor')).toBeOnTheScreen();
   });
 
   it('shows "Network error" when analytics fails, keeps the tokens, and stays signed out', async () => {
@@ -184,7 +215,7 @@ describe('ForgotPassword', () => {
     {
       outcome: 'a reply without a JSON body, which the server still got',
       email: 'staff@fleet.test',
-      fault: { pattern: '^password/forgot/', nonJson: true },
+      fault: { pattern: '^password/forgot/', nonJson: true, status: 200 },
     },
   ])('says "Instructions sent" on Login for $outcome', async ({ email, fault }) => {
     await openPasswordPage();
@@ -199,14 +230,21 @@ describe('ForgotPassword', () => {
     expect(server.requestLog.map(({ body }) => body)).toEqual([{ email }]);
   });
 
-  it('shows "Network error" and stays when no reply came at all', async () => {
+  it.each([
+    { why: 'no reply came at all', rule: { drop: true }, says: 'No connection' },
+    { why: 'the server failed', rule: { status: 503 }, says: 'The server failed' },
+  ])('says "$says" and stays when $why, and sends on "Try again"', async ({ rule, says }) => {
     await openPasswordPage();
-    server.faults.add({ pattern: '^password/forgot/', drop: true });
+    server.faults.add({ pattern: '^password/forgot/', ...rule });
     type('Email', 'staff@fleet.test');
     press('Send instructions');
-    expect(await screen.findByText('Network error')).toBeOnTheScreen();
+    expect(await screen.findByText(says)).toBeOnTheScreen();
     expect(screen.queryByText('Instructions sent')).toBeNull();
     expect(screen.getByText('Send instructions')).toBeOnTheScreen();
+
+    server.faults.clear();
+    press('Try again');
+    expect(await screen.findByText('Instructions sent')).toBeOnTheScreen();
   });
 
   it('refuses an empty or malformed address before sending', async () => {

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { BikeTracker, batteryText } from './BikeTracker';
+import { BikeTracker } from './BikeTracker';
 import { bikeFor, renderPairingScreen } from './renderPairingScreen.testing';
 
 import { paths } from '@/api/paths';
+import { batteryText } from '@/fleet';
 import { camera, resetCamera, showCode } from '@/platform/camera/simulated';
 import { answerDialog, resetDialogs } from '@/platform/confirm/simulated';
 import { crashReporter } from '@/platform/crashReporter/memory';
@@ -42,18 +43,6 @@ async function openSheetOf(bikeUuid: string) {
 const isDisabled = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
 
-describe('batteryText', () => {
-  it.each([
-    [12.5, '13%'],
-    [99.4, '99%'],
-    [0, '%'],
-    [null, '%'],
-    [undefined, '%'],
-  ])('shows a charge of %s as "%s"', (charge, shown) => {
-    expect(batteryText(charge)).toBe(shown);
-  });
-});
-
 describe('BikeTracker', () => {
   it('asks for the camera when it opens, and reports a failed request', async () => {
     camera.permissionFails = true;
@@ -88,16 +77,16 @@ describe('BikeTracker', () => {
     expect(tracker.bicycle).toBe(bike.uuid);
   });
 
-  it('finds no tracker for a serial number that two trackers share (sent with the return key), and tells a failed lookup from it', async () => {
+  it('tells an unknown serial number (sent with the return key) from a failed lookup, and offers the trackers that share one to choose from', async () => {
     const serials = trackersOfOrg().map((row) => row.serial_number);
     const shared = serials.find((serial, index) => serials.indexOf(serial) !== index)!;
+    const [, twin] = trackersOfOrg().filter((row) => row.serial_number === shared);
     await openSheetOf(trackerBike('in_maintenance', false).uuid);
 
     const field = screen.getByPlaceholderText('e.g. 12345678910');
     fireEvent(field, 'submitEditing');
-    fireEvent.changeText(field, shared);
+    fireEvent.changeText(field, '999');
     fireEvent(field, 'submitEditing');
-
     expect(await screen.findByText('No tracker found with that serial number')).toBeOnTheScreen();
 
     // A lookup that got no answer says nothing of whether there is such a tracker.
@@ -106,6 +95,21 @@ describe('BikeTracker', () => {
     fireEvent(field, 'submitEditing');
     expect(await screen.findByText('Network error, please try again')).toBeOnTheScreen();
     expect(screen.queryByText('No tracker found with that serial number')).toBeNull();
+
+    server.faults.clear();
+    fireEvent.changeText(field, shared);
+    fireEvent(field, 'submitEditing');
+
+    expect(
+      await screen.findByText('2 trackers share this serial number. Choose the one on the bike:'),
+    ).toBeOnTheScreen();
+    const choices = within(screen.getByTestId('shared-serial')).getAllByRole('button');
+    expect(choices).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${twin!.bleid} · `) }));
+    // The one chosen is the candidate, to confirm as any other.
+    expect(await screen.findByText(twin!.bleid)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('shared-serial')).toBeNull();
   });
 
   it('looks up what the camera reads one at a time, and keeps the camera across the sheet closing', async () => {
@@ -138,7 +142,7 @@ describe('BikeTracker', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
 
     expect(await screen.findByText(tracker.bleid)).toBeOnTheScreen();
-    expect(screen.getByText('%')).toBeOnTheScreen();
+    expect(screen.getByText('-')).toBeOnTheScreen();
     expect(screen.queryByText(/NaN/)).toBeNull();
   });
 

@@ -6,21 +6,19 @@ import { NETWORK_ERROR, PAIRING_TEXTS } from './pairingTexts';
 import { useOneLookupAtATime } from './useOneLookupAtATime';
 
 import type { TrackerRecord } from '@/api/records';
-import { lookUpTracker } from '@/api/trackers';
+import { lookUpTrackers } from '@/api/trackers';
+import { batteryText } from '@/fleet';
+import { humanize } from '@/lib/humanize';
 import type { ScreenProps } from '@/lib/navigation/routes';
 import { requestCameraPermission } from '@/platform/camera';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { Button } from '@/ui/buttons/Button';
 import { FieldBlock } from '@/ui/forms/FieldBlock';
+import { Alert } from '@/ui/notices/Alert';
 import { Box } from '@/ui/primitives/Box';
+import { Stack } from '@/ui/primitives/Stack';
 
 type EntryMode = 'manual' | 'camera';
-
-/** A charge in per cent as a whole number, halves upward; "%" alone when there is none. */
-export const batteryText = (stateOfCharge: number | null | undefined): string =>
-  typeof stateOfCharge === 'number' && Number.isFinite(stateOfCharge) && stateOfCharge !== 0
-    ? `${Math.round(stateOfCharge)}%`
-    : '%';
 
 type TrackerFinderProps = FinderProps<TrackerRecord> & {
   mode: EntryMode;
@@ -40,17 +38,24 @@ function TrackerFinder({
   setTorch,
 }: TrackerFinderProps) {
   const lookups = useOneLookupAtATime();
+  // The trackers that share the serial number looked up last, for the worker to choose from.
+  const [sharing, setSharing] = useState<readonly TrackerRecord[]>([]);
   const lookUp = (serial: string) =>
     void lookups.run(async () => {
       showError(null);
+      setSharing([]);
       try {
-        const tracker = await lookUpTracker(serial);
-        if (tracker) found(tracker);
+        const trackers = await lookUpTrackers(serial);
+        if (trackers.length === 1) found(trackers[0]!);
+        else if (trackers.length > 1) setSharing(trackers);
         else showError(PAIRING_TEXTS.tracker.notFound);
       } catch {
         showError(NETWORK_ERROR);
       }
     });
+
+  const choice =
+    sharing.length > 0 ? <SharedSerialChoice trackers={sharing} onChoose={found} /> : null;
 
   if (mode === 'camera') {
     return (
@@ -64,6 +69,7 @@ function TrackerFinder({
         <Button variant="outline" isFullWidth mb={4} onPress={() => setMode('manual')}>
           Enter serial manually
         </Button>
+        {choice}
       </>
     );
   }
@@ -102,7 +108,47 @@ function TrackerFinder({
       >
         Scan QR
       </Button>
+      {choice}
     </>
+  );
+}
+
+/** How a tracker is told from another of the same serial number: its ID, state and charge, short enough for one line. */
+const trackerLabel = (tracker: TrackerRecord) =>
+  [
+    tracker.bleid ?? tracker.uuid,
+    tracker.state ? humanize(tracker.state) : null,
+    batteryText(tracker.state_of_charge),
+  ]
+    .filter(Boolean)
+    .join(' · ');
+
+/** Several trackers answer to one serial number: each is offered, and the worker picks one. */
+function SharedSerialChoice({
+  trackers,
+  onChoose,
+}: {
+  trackers: readonly TrackerRecord[];
+  onChoose: (tracker: TrackerRecord) => void;
+}) {
+  return (
+    <Box mb={4} testID="shared-serial">
+      <Alert type="warning" mb={3}>
+        {`${trackers.length} trackers share this serial number. Choose the one on the bike:`}
+      </Alert>
+      <Stack spacing={2}>
+        {trackers.map((tracker) => (
+          <Button
+            key={tracker.uuid}
+            variant="outline"
+            isFullWidth
+            onPress={() => onChoose(tracker)}
+          >
+            {trackerLabel(tracker)}
+          </Button>
+        ))}
+      </Stack>
+    </Box>
   );
 }
 

@@ -7,6 +7,7 @@ export { BluetoothIcon } from './BluetoothIcon';
 export { CheckCircleIcon } from './CheckCircleIcon';
 export { CheckIcon } from './CheckIcon';
 export { CircleIcon } from './CircleIcon';
+export { ClockIcon } from './ClockIcon';
 export { CloseIcon } from './CloseIcon';
 export { CurrentLocationIcon } from './CurrentLocationIcon';
 export { EditIcon } from './EditIcon';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { AlertTriangleIcon, CheckCircleIcon } from '../icons';
+import { AlertTriangleIcon, CheckCircleIcon, ClockIcon } from '../icons';
 import { Flex } from '../primitives/Flex';
 import { Text } from '../primitives/Text';
 
@@ -13,11 +13,15 @@ export const TOAST_DURATION_MS = 5000;
 export const TOAST_SLIDE_MS = 100;
 const SLIDE_OFFSET = -150;
 
-// Both cards keep their white text legible.
+// Every card keeps its white text legible. A change that waits is not done: no tick for it.
 const LOOKS = {
-  success: { bg: 'blue.6', Icon: CheckCircleIcon },
-  error: { bg: 'red.6', Icon: AlertTriangleIcon },
+  success: { bg: 'blue.6', Icon: CheckCircleIcon, mark: 'tick' },
+  waiting: { bg: 'blue.6', Icon: ClockIcon, mark: 'clock' },
+  error: { bg: 'red.6', Icon: AlertTriangleIcon, mark: 'warning' },
 } as const;
+
+const lookOf = (status: ToastRecord['status']) =>
+  status === 'error' || status === 'waiting' ? LOOKS[status] : LOOKS.success;
 
 const shadow = StyleSheet.create({
   card: {
@@ -35,7 +39,7 @@ export type ToastProps = { toast: ToastRecord; onRemove: (id: number) => void };
 export function Toast({ toast, onRemove }: ToastProps) {
   const [offset] = useState(() => new Animated.Value(0));
   const leaving = useRef(false);
-  const { bg, Icon } = toast.status === 'error' ? LOOKS.error : LOOKS.success;
+  const { bg, Icon, mark } = lookOf(toast.status);
 
   const leave = useCallback(() => {
     if (leaving.current) return;
@@ -67,7 +71,7 @@ export function Toast({ toast, onRemove }: ToastProps) {
           style={shadow.card}
           testID="toast-card"
         >
-          <Icon size={20} color="white" />
+          <Icon size={20} color="white" testID={`toast-${mark}`} />
           <Text color="white" fontWeight="600" ml={3} flexShrink={1}>
             {toast.text}
           </Text>

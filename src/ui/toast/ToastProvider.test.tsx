@@ -41,6 +41,18 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('a toast', () => {
+  it.each([
+    ['success', 'tick'],
+    ['waiting', 'clock'],
+    ['error', 'warning'],
+  ])('of status "%s" is marked with a %s', (status, mark) => {
+    renderHost([{ text: 'Said', status }]);
+    expect(screen.getByTestId(`toast-${mark}`)).toBeTruthy();
+    expect(screen.getAllByTestId(/^toast-(tick|clock|warning)$/)).toHaveLength(1);
+  });
+});
+
 describe('toastReducer', () => {
   const a: ToastRecord = { id: 1, text: 'a', status: 'success' };
   const b: ToastRecord = { id: 2, text: 'b', status: 'error' };

@@ -1,5 +1,8 @@
-/** "success" unless raised otherwise; any status but "error" is drawn as a success. */
-type ToastStatus = 'success' | 'error' | (string & {});
+/**
+ * "success" unless raised otherwise; "waiting" for a change kept to be sent later; any other
+ * status but "error" is drawn as a success.
+ */
+type ToastStatus = 'success' | 'error' | 'waiting' | (string & {});
 
 /** What a screen gives when it raises a toast; fields besides text and status are kept, not shown. */
 export type ToastInput = {
