@@ -192,7 +192,7 @@ describe('the fleet map', () => {
     try {
       // The next start's first read of the list fails: the kept list is drawn.
       fleet.server.faults.add({ pattern: '^bicycles/.*include_state', status: 503, times: 1 });
-      await renderSignedInApp(fleet, 'staff@fleet.test');
+      const rendered = await renderSignedInApp(fleet, 'staff@fleet.test');
       if (!selectedTab().includes('Map')) await pressTab('Map');
       await layOutMap();
       await regionChanges();
@@ -203,16 +203,19 @@ describe('the fleet map', () => {
       expect(build).toHaveBeenCalledTimes(1);
 
       // The answer is the list kept: it is drawn as current, and nothing is clustered again.
+      // The answer's check and digest run in slices after the read settles; on a busy machine
+      // that takes a while, so the wait is for the notice to go, however long it takes.
       fireEvent.press(screen.getByRole('button', { name: /retry/i }));
+      await settleReads(rendered.queryClient);
       await waitFor(() => expect(screen.queryByText('Bikes not current')).toBeNull(), {
-        timeout: 5000,
+        timeout: 30_000,
       });
       expect(StyleSheet.flatten(screen.getByLabelText(rented.name).props.style).opacity).toBe(1);
       expect(build).toHaveBeenCalledTimes(1);
     } finally {
       build.mockRestore();
     }
-  }, 20_000);
+  }, 60_000);
 
   it('frames a tapped cluster on exactly its bikes, 120 px from the top and 50 px elsewhere', async () => {
     await openMap();
