@@ -189,6 +189,15 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       );
     }
     if (badBody) return refuse(c, 400, MESSAGES.badJson);
+    if (fault?.dropReply) {
+      // Carried out as any other request (and logged with its status), then the answer is lost
+      // on its way back.
+      await next();
+      const headers = new Headers(c.res.headers);
+      headers.set(DROP_HEADER, '1');
+      c.res = new Response(c.res.body, { status: c.res.status, headers });
+      return;
+    }
     return next();
   });
 
