@@ -9,7 +9,7 @@ import { defineQueuedWrite, useWaitingWrites, type WriteVariables } from './queu
 import { AlertSchema, type AlertActionBody, type AlertRecord, type PageEnvelope } from './records';
 import { parseAlert, parsePage, refusalMessage } from './replies';
 import { reportReplyFault } from './replyFaults';
-import { sendWriteRequest } from './writeRequest';
+import { readWrittenRecord, sendWriteRequest } from './writeRequest';
 
 import { getAlertLabel } from '@/fleet';
 
@@ -97,6 +97,14 @@ const alertSilences = defineQueuedWrite<AlertSilenceVariables, SilenceAnswer>({
   },
   refusal: (answer) =>
     answer.status === 'refused' ? (answer.message ?? SILENCE_ERROR) : undefined,
+  applied: async ({ alertUuid }) => {
+    const alert = parseAlert(
+      await readWrittenRecord(paths.alert(alertUuid), `the alert ${alertUuid}`),
+    );
+    return alert?.uuid === alertUuid && alert.state === 'silenced'
+      ? { status: 'silenced' }
+      : undefined;
+  },
   afterRefusal: (_variables, client) => rereadAlertPages(client),
   describe: ({ label }) => `Silence "${label}"`,
 });

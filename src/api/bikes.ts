@@ -31,7 +31,7 @@ import {
 import { firstOfPage, parseBike, parseList, parsePage, refusalMessage } from './replies';
 import { readJsonInSlices } from './slicedJson';
 import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST, UNTIL_CHANGED } from './staleness';
-import { sendWriteRequest } from './writeRequest';
+import { readWrittenRecord, sendWriteRequest } from './writeRequest';
 
 import { actionResultState, BIKE_STATE_ACTIONS, ownEntry } from '@/fleet';
 import { humanize } from '@/lib/humanize';
@@ -287,6 +287,11 @@ async function readBikeAgain(client: QueryClient, bikeUuid: string): Promise<voi
   }
 }
 
+/** The bike as the server has it now, read to tell whether a write to it was carried out. */
+async function readWrittenBike(bikeUuid: string, what: string): Promise<BikeRecord | undefined> {
+  return parseBike(await readWrittenRecord(paths.bike(bikeUuid), what), bikeUuid);
+}
+
 /** Writes to one bike go out one after another, in the order made; other bikes' go alongside. */
 const bikeWriteScope = (bikeUuid: string) => `bike:${bikeUuid}`;
 
@@ -328,6 +333,13 @@ const bikeStateChanges = defineQueuedWrite<BikeStateChangeVariables, BikeStateAc
     if (outcome.status === 'refused') return outcome.message;
     if (outcome.status === 'unexpected') return STATE_CHANGE_ERRORS.unexpected;
     return undefined;
+  },
+  // Carried out when the bike stands in the state the action leads to.
+  applied: async ({ bikeUuid, action }) => {
+    const target = actionResultState(action);
+    if (target === undefined) return undefined;
+    const bike = await readWrittenBike(bikeUuid, `the state of bike ${bikeUuid}`);
+    return bike?.state === target ? { status: 'updated', bike } : undefined;
   },
   afterRefusal: ({ bikeUuid }, client) => readBikeAgain(client, bikeUuid),
   describe: ({ action }) => actionLabel(action),
@@ -418,6 +430,10 @@ const bikeNoteSaves = defineQueuedWrite<BikeNoteVariables, BikeNoteAnswer>({
     if (answer.status === 'refused') return answer.message;
     if (answer.status === 'unexpected') return NOTE_ERROR;
     return undefined;
+  },
+  applied: async ({ bikeUuid, note }) => {
+    const bike = await readWrittenBike(bikeUuid, `the note of bike ${bikeUuid}`);
+    return bike !== undefined && bike.note === note ? { status: 'saved', bike } : undefined;
   },
   afterRefusal: ({ bikeUuid }, client) => readBikeAgain(client, bikeUuid),
   describe: () => 'Note',

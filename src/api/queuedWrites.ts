@@ -21,6 +21,11 @@ import { reportFailure } from '@/platform/crashReporter/reportFailure';
 // A write is sent again only when its request got no reply. Once the server has answered (with
 // the change, a refusal or anything else) it is never sent again, and a refusal of a write that
 // was waiting is listed in one notice instead of being tried once more.
+//
+// A request without a reply may still have been carried out: the reply can be lost on its way
+// back, or the app closed while it was out. The fleet server knows no request ids, so before such
+// a write goes again its record is read, and when it already shows the change the write is done.
+// A refusal of a write sent again is checked against the record the same way.
 
 /** A request that got no reply: the server may never have had it, so it is sent again later. */
 export class NoReply extends Error {
@@ -67,6 +72,12 @@ export type QueuedWriteKind<V extends WriteVariables, O> = {
   settle: (outcome: O, variables: V, client: QueryClient) => Promise<unknown> | void;
   /** The text of an answer that did not carry the write out; nothing when it did. */
   refusal: (outcome: O) => string | undefined;
+  /**
+   * Reads the record the write is about: the answer the write would have had when the record
+   * already shows its change, nothing when it does not. Fails with `NoReply` when the read got no
+   * reply.
+   */
+  applied: (variables: V) => Promise<O | undefined>;
   /** After a waiting write was refused: reads again what it was meant to change. */
   afterRefusal: (variables: V, client: QueryClient) => Promise<unknown> | void;
   /** What the write does, in a few words ("Declare lost", "Note"). */
@@ -179,13 +190,37 @@ onlineManager.subscribe((online) => {
   if (!online) wakeAll();
 });
 
+// Writes whose request may have reached the server: by their variables in this run, and by the
+// mark their kept copy carries into the next (`asPausedWrites`).
+const sentBefore = new WeakSet<object>();
+const SENT_MARK = 'sent';
+
+const isMarkedSent = (meta: Record<string, unknown> | undefined) => meta?.[SENT_MARK] === true;
+
+/** What a write that may already be carried out comes to: its record is asked first. */
+async function sendOnce(kind: AnyKind, variables: WriteVariables): Promise<unknown> {
+  const repeated = sentBefore.has(variables);
+  if (repeated) {
+    const done = await kind.applied(variables);
+    if (done !== undefined) return done;
+  }
+  sentBefore.add(variables);
+  const outcome = await kind.send(variables);
+  if (!repeated || kind.refusal(outcome) === undefined) return outcome;
+  // Refused, perhaps because the first request was carried out after the record was read.
+  const done = await kind.applied(variables).catch(() => undefined);
+  return done ?? outcome;
+}
+
 async function sendQueued(
   mutationKey: readonly unknown[] | undefined,
   variables: WriteVariables,
   client: QueryClient,
+  meta: Record<string, unknown> | undefined,
 ) {
   const name = kindName(mutationKey);
   if (name === undefined) throw new Error(`no queued write has the key ${String(mutationKey)}`);
+  if (isMarkedSent(meta)) sentBefore.add(variables);
   const kind = await kindNamed(name);
   // Asked before the pause too, so that a dropped write keeps no timer.
   if (!isInCache(client, variables)) throw new DroppedWrite();
@@ -193,7 +228,7 @@ async function sendQueued(
   if (!isInCache(client, variables)) throw new DroppedWrite();
   let outcome: unknown;
   try {
-    outcome = await kind.send(variables);
+    outcome = await sendOnce(kind, variables);
   } catch (error) {
     if (error instanceof NoReply) noteNoReply(variables);
     throw error;
@@ -208,7 +243,8 @@ async function sendQueued(
 function setQueuedWriteDefaults(client: QueryClient): void {
   // Defaults match every key that begins with this one.
   client.setMutationDefaults<unknown, Error, WriteVariables>([QUEUED_WRITE], {
-    mutationFn: (variables, context) => sendQueued(context.mutationKey, variables, context.client),
+    mutationFn: (variables, context) =>
+      sendQueued(context.mutationKey, variables, context.client, context.meta),
     // Offline a write waits, paused, instead of failing; restored, it waits the same way.
     networkMode: 'online',
     retry: (_failures, error) => error instanceof NoReply,
@@ -472,27 +508,36 @@ function releaseHeld(variables: WriteVariables): void {
   held = mutations.length > 0 ? { ...held, state: { ...held.state, mutations } } : undefined;
 }
 
+/** True when the write may have reached the server: sent, or running now. */
+const maySendOrHaveSent = (write: DehydratedState['mutations'][number]) =>
+  !write.state.isPaused ||
+  isMarkedSent(write.meta) ||
+  (typeof write.state.variables === 'object' &&
+    write.state.variables !== null &&
+    sentBefore.has(write.state.variables));
+
 /**
  * A write kept to be sent in a later run of the app, or a later session: paused, so that it goes
- * on once it is back in a cache and the connection lets it.
+ * on once it is back in a cache and the connection lets it. One whose request may be out or was
+ * sent without a reply is marked so, and its record is read before it goes again.
  */
 export function asPausedWrites(state: DehydratedState): DehydratedState {
   return {
     ...state,
-    mutations: state.mutations.map((write) =>
-      write.state.status === 'pending'
-        ? { ...write, state: { ...write.state, isPaused: true } }
-        : write,
-    ),
+    mutations: state.mutations.map((write) => {
+      if (write.state.status !== 'pending') return write;
+      const meta = maySendOrHaveSent(write) ? { ...write.meta, [SENT_MARK]: true } : write.meta;
+      return { ...write, ...(meta && { meta }), state: { ...write.state, isPaused: true } };
+    }),
   };
 }
 
 /**
  * True for a write to keep across a restart: one paused (the library's own choice), and a queued
- * write pausing after a request that got no reply.
+ * write not answered yet, also one whose request is out now.
  */
 export const isKeptWrite = (mutation: Mutation) =>
-  mutation.state.isPaused || (kindOf(mutation) !== undefined && isWaiting(mutation));
+  mutation.state.isPaused || isUnanswered(mutation);
 
 /**
  * Keeps the cache's unanswered writes for `user`'s next sign-in, before the session's cache is
