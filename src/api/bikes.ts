@@ -318,6 +318,7 @@ type BikeStateChangeVariables = WriteVariables & { bikeUuid: string; action: str
 
 const bikeStateChanges = defineQueuedWrite<BikeStateChangeVariables, BikeStateActionOutcome>({
   key: 'bike-state-change',
+  texts: ['subject', 'bikeUuid', 'action'],
   scope: ({ bikeUuid }) => bikeWriteScope(bikeUuid),
   send: ({ bikeUuid, action }) => requestBikeStateAction(bikeUuid, action),
   // A carried-out change writes the bike the server sent into every cached read that holds it
@@ -418,6 +419,7 @@ type BikeNoteVariables = WriteVariables & { bikeUuid: string; note: string };
 
 const bikeNoteSaves = defineQueuedWrite<BikeNoteVariables, BikeNoteAnswer>({
   key: 'bike-note-save',
+  texts: ['subject', 'bikeUuid', 'note'],
   scope: ({ bikeUuid }) => bikeWriteScope(bikeUuid),
   send: ({ bikeUuid, note }) => requestNoteSave(bikeUuid, note),
   // The bike is read again before the save ends, so that the note on screen is the one stored.

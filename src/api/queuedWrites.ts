@@ -54,6 +54,12 @@ class DroppedWrite extends Error {
   }
 }
 
+/** A write kept in an earlier run or session, as dehydrated. */
+type DehydratedWrite = DehydratedState['mutations'][number];
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** What every queued write carries: who or what it is about, for the lists and the notice. */
 export type WriteVariables = {
   /** The bike's name, or whatever names the record the write is about. */
@@ -82,6 +88,8 @@ export type QueuedWriteKind<V extends WriteVariables, O> = {
   afterRefusal: (variables: V, client: QueryClient) => Promise<unknown> | void;
   /** What the write does, in a few words ("Declare lost", "Note"). */
   describe: (variables: V) => string;
+  /** The variables that are texts, which a kept write must have to be taken back. */
+  texts: readonly (keyof V & string)[];
 };
 
 /** How a write ended for the one who made it: answered at once, or left waiting to be sent. */
@@ -130,6 +138,46 @@ function kindNamed(name: string): Promise<AnyKind> {
   return new Promise((resolve) =>
     kindWaiters.set(name, [...(kindWaiters.get(name) ?? []), resolve]),
   );
+}
+
+/** True when a kept write's variables are what its kind (once known) reads. */
+function fitsKind(name: string, variables: unknown): boolean {
+  if (!isRecord(variables) || typeof variables.subject !== 'string') return false;
+  const kind = kinds.get(name);
+  return !kind || kind.texts.every((field) => typeof variables[field] === 'string');
+}
+
+/**
+ * True for a kept write this app can take back: the library's own writes as they are, and a
+ * queued write of a kind's name whose variables its kind reads. Any other is dropped at a
+ * restore, instead of failing the lists or the start.
+ */
+export function isReadableWrite(value: unknown): value is DehydratedWrite {
+  if (!isRecord(value) || !isRecord(value.state)) return false;
+  const key = value.mutationKey;
+  if (key !== undefined && !Array.isArray(key)) return false;
+  if (key?.[0] !== QUEUED_WRITE) return true;
+  return typeof key[1] === 'string' && fitsKind(key[1], value.state.variables);
+}
+
+/**
+ * Drops the writes of `kind` restored before it was known whose variables it cannot read, and
+ * reports them, once for all.
+ */
+function dropUnfitWrites(client: QueryClient, kind: AnyKind): void {
+  const cache = client.getMutationCache();
+  const unfit = cache
+    .getAll()
+    .filter(
+      (mutation) =>
+        kindName(mutation.options.mutationKey) === kind.key &&
+        !fitsKind(kind.key, mutation.state.variables),
+    );
+  if (unfit.length === 0) return;
+  for (const mutation of unfit) cache.remove(mutation);
+  reportFailure(new Error(`${unfit.length} kept ${kind.key} writes could not be read`), {
+    location: 'restoring the kept cache',
+  });
 }
 
 /** Paused for want of a connection or behind an earlier write, or sent and not answered. */
@@ -261,6 +309,7 @@ function setQueuedWriteDefaults(client: QueryClient): void {
 export function defineQueuedWrite<V extends WriteVariables, O>(kind: QueuedWriteKind<V, O>) {
   const known = kind as unknown as AnyKind;
   kinds.set(kind.key, known);
+  for (const client of registered) dropUnfitWrites(client, known);
   for (const resume of kindWaiters.get(kind.key) ?? []) resume(known);
   kindWaiters.delete(kind.key);
   // Restored writes of this kind can be listed now.
@@ -478,6 +527,31 @@ export function useRefusedWrites(): readonly RefusedWrite[] {
 /** Takes the listed refusals away, once they have been read (or the user who made them left). */
 export function dismissRefusedWrites(): void {
   if (refused.length > 0) setRefused([]);
+}
+
+// Whether the phone's storage holds the waiting writes: while it refuses them (full), they are
+// kept only in memory, and go with the app when it is closed.
+
+let keptOnPhone = true;
+const keptListeners = new Set<() => void>();
+
+/** Told by the keeper of the writes each time the phone's storage took them, or refused them. */
+export function setWaitingWritesKept(kept: boolean): void {
+  if (kept === keptOnPhone) return;
+  keptOnPhone = kept;
+  for (const listener of [...keptListeners]) listener();
+}
+
+/** False while the waiting writes are kept only until the app is closed; follows each change. */
+export function useWaitingWritesKept(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      keptListeners.add(listener);
+      return () => keptListeners.delete(listener);
+    },
+    () => keptOnPhone,
+    () => keptOnPhone,
+  );
 }
 
 /** "Send now" for a screen: sends the cache's waiting writes (see `sendWaitingWrites`). */
