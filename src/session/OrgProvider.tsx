@@ -9,8 +9,10 @@ import {
 } from 'react';
 
 import { useMe } from './MeProvider';
+import { pickFirstOrganization } from './pickFirstOrganization';
 import { settleOrganization } from './settleOrganization';
 
+import { useOrganizationsQuery } from '@/api/organizations';
 import { ReadFailed } from '@/api/queryClient';
 import type { OrganizationRecord } from '@/api/records';
 import { signOut } from '@/api/session';
@@ -35,12 +37,20 @@ const OrgContext = createContext<OrgContextValue | null>(null);
 
 type Settling =
   | { state: 'choosing' }
-  | { state: 'chosen'; organization: OrganizationRecord }
+  /** `stored` while the organisation is the stored one, not yet found in the user's list. */
+  | { state: 'chosen'; organization: OrganizationRecord; stored?: boolean }
   | { state: 'none' }
   /** The organisation list got no answer: nothing is known of the user's organisations. */
   | { state: 'failed' };
 
 const SIGNED_OUT = 'Successfully logged out';
+
+/** Keeps the organisation for the next start; not waited for. */
+function storeOrganization(organization: OrganizationRecord): void {
+  storage
+    .setItem(DEFAULT_ORG_KEY, JSON.stringify(organization))
+    .catch((error: unknown) => devLog('Error storing org:', error));
+}
 
 function LogoutButton() {
   return (
@@ -86,7 +96,8 @@ function NoOrganization() {
 
 /**
  * Settles the organisation the signed-in screens work in, once per signed-in period: the stored
- * one, unchanged, or the user's first by name. A user without one sees `NoOrganization`.
+ * one, as long as the user is still in it, or the user's first by name. A user without one sees
+ * `NoOrganization`.
  */
 export function OrgProvider({ children }: { children?: ReactNode }) {
   const me = useMe();
@@ -94,9 +105,7 @@ export function OrgProvider({ children }: { children?: ReactNode }) {
   const [attempt, setAttempt] = useState(0);
 
   const setOrg = useCallback((organization: OrganizationRecord) => {
-    storage
-      .setItem(DEFAULT_ORG_KEY, JSON.stringify(organization))
-      .catch((error: unknown) => devLog('Error storing org:', error));
+    storeOrganization(organization);
     setSettling({ state: 'chosen', organization });
   }, []);
 
@@ -107,10 +116,11 @@ export function OrgProvider({ children }: { children?: ReactNode }) {
       ? settleOrganization(userUuid)
       : Promise.reject(new Error('no signed-in user'));
     settled.then(
-      (organization) => {
+      ({ organization, stored }) => {
         if (!shown) return;
-        if (organization) setOrg(organization);
-        else setSettling({ state: 'none' });
+        if (!organization) setSettling({ state: 'none' });
+        else if (stored) setSettling({ state: 'chosen', organization, stored });
+        else setOrg(organization);
       },
       (error: unknown) => {
         devLog('Error fetching orgs:', error);
@@ -125,17 +135,33 @@ export function OrgProvider({ children }: { children?: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);
 
+  // The stored organisation is used at once, and checked against the user's list once that is
+  // read: one the user is no longer in gives way to their first (none left: the no-organisation
+  // view). Without an answer (offline) it stays.
+  const storedOrg = settling.state === 'chosen' && settling.stored ? settling.organization : null;
+  const organizations = useOrganizationsQuery(storedOrg ? userUuid : undefined).data;
+  const lost =
+    storedOrg !== null &&
+    !!organizations &&
+    !organizations.some((organization) => organization.uuid === storedOrg.uuid);
+  const replacement = lost ? pickFirstOrganization(organizations) : undefined;
+  useEffect(() => {
+    if (replacement) storeOrganization(replacement);
+    else if (replacement === null) storage.removeItem(DEFAULT_ORG_KEY).catch(() => {});
+  }, [replacement]);
+
   const retry = useCallback(() => {
     setSettling({ state: 'choosing' });
     setAttempt((count) => count + 1);
   }, []);
 
+  const current = replacement ?? (settling.state === 'chosen' ? settling.organization : null);
   const value = useMemo(
-    () => (settling.state === 'chosen' ? { currentOrg: settling.organization, setOrg } : null),
-    [settling, setOrg],
+    () => (current && replacement !== null ? { currentOrg: current, setOrg } : null),
+    [current, replacement, setOrg],
   );
 
-  if (settling.state === 'none') return <NoOrganization />;
+  if (settling.state === 'none' || replacement === null) return <NoOrganization />;
   if (settling.state === 'failed') return <OrganizationsFailed onRetry={retry} />;
   if (!value) return <FullScreenSpinner />;
   return <OrgContext.Provider value={value}>{children}</OrgContext.Provider>;
