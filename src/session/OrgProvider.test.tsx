@@ -6,7 +6,6 @@ import { useOrg } from './OrgProvider';
 import { paths } from '@/api/paths';
 import type { OrganizationRecord } from '@/api/records';
 import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
-import { devLogLines } from '@/platform/devLog/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
 import { renderSignedIn } from '@/test/renderSignedIn';
