@@ -538,6 +538,21 @@ describe('writes waiting for the connection', () => {
     expect(sentNotes(send)).toEqual(['Chain worn']);
   });
 
+  it('leave no kept copy once sent, however many runs the app had', async () => {
+    const send = jest.fn((note: string) => Promise.resolve(note));
+    await runEndingWithAWaitingWrite(send);
+    connection.setOnline(true);
+
+    // Each run has its own persister, as each start of the app does.
+    const persister = createCachePersister(storage, { saveIntervalMs: 0 });
+    const second = await startSending(send, persister);
+    await waitFor(() =>
+      expect(second.getMutationCache().getAll()[0]?.state.status).toBe('success'),
+    );
+    await save(second, persister);
+    expect(storage.entries.has(WAITING_WRITES_KEY(ANNA.uuid))).toBe(false);
+  });
+
   it('are sent at once by a restart that has a connection', async () => {
     const send = jest.fn((note: string) => Promise.resolve(note));
     const persister = await runEndingWithAWaitingWrite(send);

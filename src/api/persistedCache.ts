@@ -218,8 +218,8 @@ export function createCachePersister(
   let saved: Promise<void> = Promise.resolve();
   let settleSave: () => void = () => {};
 
-  /** The stored text of the waiting changes, as last written ('' for none stored). */
-  let writesStored = '';
+  /** The stored text of the waiting changes, as last written: '' for none, undefined unknown. */
+  let writesStored: string | undefined;
 
   async function writeWaitingWrites(user: string, mutations: DehydratedWrite[]): Promise<void> {
     const kept: KeptWrites = { format: WRITES_FORMAT, mutations };
@@ -311,7 +311,7 @@ export function createCachePersister(
   function takeOwner(user: string): Promise<void> {
     const known = owner;
     owner = user;
-    writesStored = '';
+    writesStored = undefined;
     return inTurn(async () => {
       const before = await storedOwner(known);
       if (before === user) return;
