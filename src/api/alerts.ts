@@ -90,6 +90,7 @@ const rereadAlertPages = (client: QueryClient) => invalidateByPathPrefix(client,
 
 const alertSilences = defineQueuedWrite<AlertSilenceVariables, SilenceAnswer>({
   key: 'alert-silence',
+  idempotent: true,
   texts: ['subject', 'alertUuid', 'label'],
   scope: ({ alertUuid }) => `alert:${alertUuid}`,
   send: ({ alertUuid }) => requestAlertSilence(alertUuid),

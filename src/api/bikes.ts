@@ -318,6 +318,7 @@ type BikeStateChangeVariables = WriteVariables & { bikeUuid: string; action: str
 
 const bikeStateChanges = defineQueuedWrite<BikeStateChangeVariables, BikeStateActionOutcome>({
   key: 'bike-state-change',
+  idempotent: false,
   texts: ['subject', 'bikeUuid', 'action'],
   scope: ({ bikeUuid }) => bikeWriteScope(bikeUuid),
   send: ({ bikeUuid, action }) => requestBikeStateAction(bikeUuid, action),
@@ -419,6 +420,7 @@ type BikeNoteVariables = WriteVariables & { bikeUuid: string; note: string };
 
 const bikeNoteSaves = defineQueuedWrite<BikeNoteVariables, BikeNoteAnswer>({
   key: 'bike-note-save',
+  idempotent: true,
   texts: ['subject', 'bikeUuid', 'note'],
   scope: ({ bikeUuid }) => bikeWriteScope(bikeUuid),
   send: ({ bikeUuid, note }) => requestNoteSave(bikeUuid, note),

@@ -25,7 +25,7 @@ import { reportFailure } from '@/platform/crashReporter/reportFailure';
 // A request without a reply may still have been carried out: the reply can be lost on its way
 // back, or the app closed while it was out. The fleet server knows no request ids, so before such
 // a write goes again its record is read, and when it already shows the change the write is done.
-// A refusal of a write sent again is checked against the record the same way.
+// A refusal is checked against the record the same way, as it may be of a repeat.
 
 /** A request that got no reply: the server may never have had it, so it is sent again later. */
 export class NoReply extends Error {
@@ -88,6 +88,11 @@ export type QueuedWriteKind<V extends WriteVariables, O> = {
   afterRefusal: (variables: V, client: QueryClient) => Promise<unknown> | void;
   /** What the write does, in a few words ("Declare lost", "Note"). */
   describe: (variables: V) => string;
+  /**
+   * True when the server answers a repeat of the write as it answered the first (a note, a
+   * silence): its refusal is then never that of a repeat the network stack made.
+   */
+  idempotent: boolean;
   /** The variables that are texts, which a kept write must have to be taken back. */
   texts: readonly (keyof V & string)[];
 };
@@ -254,8 +259,10 @@ async function sendOnce(kind: AnyKind, variables: WriteVariables): Promise<unkno
   }
   sentBefore.add(variables);
   const outcome = await kind.send(variables);
-  if (!repeated || kind.refusal(outcome) === undefined) return outcome;
-  // Refused, perhaps because the first request was carried out after the record was read.
+  if (kind.refusal(outcome) === undefined || (kind.idempotent && !repeated)) return outcome;
+  // A refusal may be of a repeat: of an earlier request carried out after the record was read,
+  // or of this one, which the network stack sends again by itself when a reused connection
+  // breaks before the reply (browsers do), so that the app sees only the second answer.
   const done = await kind.applied(variables).catch(() => undefined);
   return done ?? outcome;
 }
