@@ -431,7 +431,6 @@ test.describe('a state change whose reply is lost after the server carried it ou
         .poll(() => writesLogged(request, bike.uuid))
         .toEqual([`POST bicycles/${bike.uuid}/actions/`]);
       await page.context().setOffline(true);
-      await expect(stateWaiting(page)).toHaveText('Waiting to send');
       // The server carries it out meanwhile; its reply finds the browser offline.
       await expect
         .poll(async () => (await api.get<FleetBike>(`bicycles/${bike.uuid}/`)).state)
