@@ -305,6 +305,17 @@ describe('a write whose reply was lost after the server carried it out', () => {
     });
   });
 
+  it('takes a refusal of a change the bike already shows as done, as a repeat the network stack sent', async () => {
+    const bike = bikeIn('in_maintenance');
+    const view = renderWrites();
+
+    const change = await act(() => view.result.current.changeState(bike, 'put_in_maintenance'));
+
+    expect(change).toMatchObject({ status: 'updated', bike: { state: 'in_maintenance' } });
+    expect(writes()).toHaveLength(1);
+    expect(fleet.requests().at(-1)).toBe(`GET ${paths.bike(bike.uuid)}`);
+  });
+
   it('goes on as sent when the record does not show it', async () => {
     const bike = bikeIn('available');
     const view = renderWrites();
