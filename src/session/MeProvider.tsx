@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 
 import { useMeQuery } from '@/api/me';
 import type { MeRecord } from '@/api/records';
-import { bindSessionCache } from '@/api/session';
+import { bindSessionCache, dropReadsLeftBehind } from '@/api/session';
 import { setCrashReporterUser } from '@/platform/crashReporter';
 import { FullScreenSpinner } from '@/ui/frames/FullScreenSpinner';
 
@@ -21,6 +21,16 @@ export function MeProvider({ children }: { children?: ReactNode }) {
     if (!user) return;
     setCrashReporterUser({ id: user.uuid, username: user.display_name ?? undefined });
   }, [user]);
+
+  // Run after the signed-in screens are gone, so that none of them reads again.
+  const wasSignedIn = useRef(false);
+  useEffect(() => {
+    if (user) wasSignedIn.current = true;
+    else if (wasSignedIn.current) {
+      wasSignedIn.current = false;
+      dropReadsLeftBehind(queryClient);
+    }
+  }, [user, queryClient]);
 
   if (isPending && !user) return <FullScreenSpinner />;
   return <MeContext.Provider value={user}>{children}</MeContext.Provider>;
