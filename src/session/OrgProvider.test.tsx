@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { callApi } from '../../sim/fleet-server/testing';
+
 import { useFeatFlags } from './FeatFlagsProvider';
 import { useOrg } from './OrgProvider';
 
@@ -8,6 +10,7 @@ import type { OrganizationRecord } from '@/api/records';
 import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
+import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { renderSignedIn } from '@/test/renderSignedIn';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { Button } from '@/ui/buttons/Button';
@@ -93,6 +96,19 @@ describe('OrgProvider', () => {
         name: 'Amsterdam Fleet',
       }),
     );
+  });
+
+  it('drops a stored text cut short offline too, and starts in the first of the list kept before', async () => {
+    await signIn(supervisor.email);
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(
+      [orgList()],
+      (await callApi(server, orgList(), { token: secureStore.entries.get(AUTH_TOKEN) })).body,
+    );
+    server.faults.add({ pattern: '^organizations/', drop: true });
+    storage.entries.set(DEFAULT_ORG_KEY, '{"uuid":5');
+    renderSignedIn(<CurrentOrg />, { queryClient });
+    expect(await currentName()).toBe('Amsterdam Fleet');
   });
 
   it('keeps the stored organisation while the list cannot be read', async () => {

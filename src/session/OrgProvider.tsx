@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -12,7 +13,7 @@ import { useMe } from './MeProvider';
 import { pickFirstOrganization } from './pickFirstOrganization';
 import { settleOrganization } from './settleOrganization';
 
-import { useOrganizationsQuery } from '@/api/organizations';
+import { cachedOrganizations, useOrganizationsQuery } from '@/api/organizations';
 import { ReadFailed } from '@/api/queryClient';
 import type { OrganizationRecord } from '@/api/records';
 import { signOut } from '@/api/session';
@@ -101,6 +102,7 @@ function NoOrganization() {
  */
 export function OrgProvider({ children }: { children?: ReactNode }) {
   const me = useMe();
+  const queryClient = useQueryClient();
   const [settling, setSettling] = useState<Settling>({ state: 'choosing' });
   const [attempt, setAttempt] = useState(0);
 
@@ -113,7 +115,7 @@ export function OrgProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     let shown = true;
     const settled = userUuid
-      ? settleOrganization(userUuid)
+      ? settleOrganization(userUuid, () => cachedOrganizations(queryClient, userUuid))
       : Promise.reject(new Error('no signed-in user'));
     settled.then(
       ({ organization, stored }) => {

@@ -24,9 +24,12 @@ function storedOrganization(stored: string): OrganizationRecord | undefined {
  * The organisation to start in: the stored one as it was stored, or else the user's first by
  * name. Null when the user has none. A stored text that is no organisation is dropped, and the
  * first is chosen. Fails when the answer is no organisation list, and with `ReadFailed` when the
- * list got no answer.
+ * list got no answer and none was `cached`.
  */
-export async function settleOrganization(userUuid: string): Promise<Settled> {
+export async function settleOrganization(
+  userUuid: string,
+  cached?: () => OrganizationRecord[] | undefined,
+): Promise<Settled> {
   const stored = await readStoredText(storage, DEFAULT_ORG_KEY);
   if (stored !== null) {
     const record = storedOrganization(stored);
@@ -35,7 +38,14 @@ export async function settleOrganization(userUuid: string): Promise<Settled> {
     await storage.removeItem(DEFAULT_ORG_KEY).catch(() => {});
   }
 
-  const organizations = await fetchOrganizations(userUuid);
+  let organizations: OrganizationRecord[] | undefined;
+  try {
+    organizations = await fetchOrganizations(userUuid);
+  } catch (error) {
+    // Without a connection the list read in an earlier run serves.
+    organizations = cached?.();
+    if (!organizations) throw error;
+  }
   if (!organizations) throw new Error('the organisation list could not be read');
   return { organization: pickFirstOrganization(organizations), stored: false };
 }
