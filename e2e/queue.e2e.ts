@@ -322,3 +322,180 @@ test.describe('a nearby lock offline', () => {
     await expect(sheet.getByTestId('lock-keys')).toHaveText('Keys need a connection');
   });
 });
+
+test.describe('a state change whose reply is lost after the server carried it out', () => {
+  /** Every request about the bike since the log was cleared, as "METHOD path status". */
+  async function bikeRequests(request: APIRequestContext, bikeUuid: string) {
+    return (await requestLog(request))
+      .filter((entry) => entry.path.startsWith(`bicycles/${bikeUuid}/`))
+      .map(({ method, path, status }) => `${method} ${path} ${status}`);
+  }
+
+  /** The bike's new state shown, nothing waiting or refused, and one change applied once. */
+  async function expectAppliedOnce(page: Page, request: APIRequestContext, bikeUuid: string) {
+    await expect(badge(page)).toHaveText('Maintenance');
+    await expect(stateWaiting(page)).toHaveCount(0);
+    await expect
+      .poll(() => bikeRequests(request, bikeUuid))
+      .toContain(`GET bicycles/${bikeUuid}/ 200`);
+    expect(await writesLogged(request, bikeUuid)).toEqual([`POST bicycles/${bikeUuid}/actions/`]);
+    await expect(page.getByTestId('refused-writes')).toHaveCount(0);
+    const stored = await (
+      await fleetApi(request, SUPERVISOR)
+    ).get<FleetBike>(`bicycles/${bikeUuid}/`);
+    expect(stored.state).toBe('in_maintenance');
+  }
+
+  const actionsOf = (bikeUuid: string) => `^bicycles/${bikeUuid}/actions/$`;
+
+  test('shows the new state, refuses nothing, and sends the change once', async ({
+    page,
+    request,
+  }) => {
+    const { bike, restore } = await availableBike(request, 4);
+    try {
+      await signInTo(page, SUPERVISOR, 'Proximity');
+      await openBikeByAssetId(page, bike.name);
+      await addFault(request, {
+        pattern: actionsOf(bike.uuid),
+        method: 'POST',
+        dropReply: true,
+        times: 1,
+      });
+      await clearRequestLog(request);
+
+      await changeState(page, 'Put in maintenance');
+      await expectAppliedOnce(page, request, bike.uuid);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('with a reload while it is out, reads the bike after the reload instead of sending it again', async ({
+    page,
+    request,
+  }) => {
+    const { bike, restore } = await availableBike(request, 5);
+    try {
+      await signInTo(page, SUPERVISOR, 'Proximity');
+      await openBikeByAssetId(page, bike.name);
+      // The change is carried out a while after it arrives; every read of the bike after it
+      // answers later still, so the read after the reload sees the change.
+      await addFault(request, {
+        pattern: actionsOf(bike.uuid),
+        method: 'POST',
+        latencyMs: 1500,
+        dropReply: true,
+        times: 1,
+      });
+      await addFault(request, {
+        pattern: `^bicycles/${bike.uuid}/$`,
+        method: 'GET',
+        latencyMs: 3000,
+      });
+      await clearRequestLog(request);
+
+      await changeState(page, 'Put in maintenance');
+      await expect
+        .poll(() => writesLogged(request, bike.uuid))
+        .toEqual([`POST bicycles/${bike.uuid}/actions/`]);
+      await untilKeptForReload(page, 'bike-state-change');
+      await page.reload();
+
+      await expectAppliedOnce(page, request, bike.uuid);
+    } finally {
+      await request.delete('/sim/faults');
+      await restore();
+    }
+  });
+
+  test('with the browser offline right after sending, reads the bike once back', async ({
+    page,
+    request,
+  }) => {
+    const { bike, restore, api } = await availableBike(request, 6);
+    try {
+      await signInTo(page, SUPERVISOR, 'Proximity');
+      await openBikeByAssetId(page, bike.name);
+      await addFault(request, {
+        pattern: actionsOf(bike.uuid),
+        method: 'POST',
+        latencyMs: 1000,
+        dropReply: true,
+        times: 1,
+      });
+      await clearRequestLog(request);
+
+      await changeState(page, 'Put in maintenance');
+      await expect
+        .poll(() => writesLogged(request, bike.uuid))
+        .toEqual([`POST bicycles/${bike.uuid}/actions/`]);
+      await page.context().setOffline(true);
+      // The server carries it out meanwhile; its reply finds the browser offline.
+      await expect
+        .poll(async () => (await api.get<FleetBike>(`bicycles/${bike.uuid}/`)).state)
+        .toBe('in_maintenance');
+
+      await page.context().setOffline(false);
+      await expectAppliedOnce(page, request, bike.uuid);
+    } finally {
+      await restore();
+    }
+  });
+});
+
+test('a change made offline with the storage full is said to be kept only while open, and sent once', async ({
+  page,
+  request,
+}) => {
+  const { bike, restore } = await availableBike(request, 7);
+  try {
+    await signInTo(page, SUPERVISOR, 'Proximity');
+    await openBikeByAssetId(page, bike.name);
+    await clearRequestLog(request);
+    // Fills the page's storage to the last character it takes.
+    await page.evaluate(() => {
+      let at = 0;
+      for (let size = 1 << 20; size >= 1; size = Math.floor(size / 4)) {
+        for (;;) {
+          try {
+            localStorage.setItem(`filler.${at}`, 'x'.repeat(size));
+            at += 1;
+          } catch {
+            break;
+          }
+        }
+      }
+    });
+
+    await page.context().setOffline(true);
+    await changeState(page, 'Put in maintenance');
+    await expect(stateWaiting(page)).toHaveText('Waiting to send');
+    await expect(page.getByTestId('unkept-writes')).toHaveText(
+      'Storage full: 1 change is kept only while the app stays open.',
+    );
+
+    await page.context().setOffline(false);
+    await expect(stateWaiting(page)).toHaveCount(0);
+    await expect(page.getByTestId('unkept-writes')).toHaveCount(0);
+    expect(await writesLogged(request, bike.uuid)).toEqual([`POST bicycles/${bike.uuid}/actions/`]);
+    await expect(badge(page)).toHaveText('Maintenance');
+  } finally {
+    await restore();
+  }
+});
+
+test('a stored organisation cut short lands the supervisor in their first organisation', async ({
+  page,
+}) => {
+  await signInTo(page, SUPERVISOR, 'Proximity');
+  await page.evaluate(() => localStorage.setItem('qen.zolv.org', '{"uuid":5'));
+  await page.reload();
+
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await expect(page.getByText(FLEET, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Insufficient Permissions')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('qen.zolv.org')))
+    .toContain(FLEET);
+});

@@ -87,6 +87,28 @@ describe('fault switches', () => {
     }
   });
 
+  it('carries out a request whose reply it then drops', async () => {
+    const bike = server.db.bikes[0]!;
+    const path = `bicycles/${bike.uuid}/`;
+    server.faults.add({ pattern: `^${path}$`, method: 'PATCH', dropReply: true, times: 1 });
+    const restore = installFleetServerFetch(server);
+    try {
+      const saveNote = () =>
+        fetch(`http://fleet.test/api/${path}`, {
+          method: 'PATCH',
+          headers: { Authorization: `JWT ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ note: 'lost on the way back' }),
+        });
+      await expect(saveNote()).rejects.toEqual(new TypeError('Network request failed'));
+      expect(server.requestLog.at(-1)).toMatchObject({ method: 'PATCH', path, status: 200 });
+      expect((await callApi(server, path, { token })).body).toMatchObject({
+        note: 'lost on the way back',
+      });
+    } finally {
+      restore();
+    }
+  });
+
   it('delays a reply by its latency', async () => {
     server.faults.add({ pattern: '^me/', latencyMs: 120 });
     const started = Date.now();

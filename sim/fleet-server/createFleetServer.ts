@@ -72,6 +72,8 @@ const DEFAULT_TOKEN_TTL_SECONDS = 900;
 
 /** a reply carrying this header stands for a connection that broke before any answer */
 export const DROP_HEADER = 'x-fleet-sim-drop';
+/** the header's value when the request was carried out and its reply broke on the way back */
+export const DROPPED_REPLY = 'reply';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 
@@ -192,6 +194,15 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       );
     }
     if (badBody) return refuse(c, 400, MESSAGES.badJson);
+    if (fault?.dropReply) {
+      // Carried out as any other request (and logged with its status), then the answer is lost
+      // on its way back.
+      await next();
+      const headers = new Headers(c.res.headers);
+      headers.set(DROP_HEADER, DROPPED_REPLY);
+      c.res = new Response(c.res.body, { status: c.res.status, headers });
+      return;
+    }
     return next();
   });
 

@@ -1,5 +1,5 @@
-// Fault switches: rules that make matching requests slow, failing, non-JSON or dropped, so tests
-// and the demo can walk the app's error paths.
+// Fault switches: rules that make matching requests slow, failing, non-JSON or dropped (before
+// or after they are carried out), so tests and the demo can walk the app's error paths.
 
 export type FaultRule = {
   /** a RegExp source matched against the request path and query after "/api/" */
@@ -10,6 +10,8 @@ export type FaultRule = {
   errorRate?: number;
   nonJson?: boolean;
   drop?: boolean;
+  /** carries the request out, then cuts the connection without an answer: a reply lost */
+  dropReply?: boolean;
   status?: number;
   /** the refusal message of a `status` or `errorRate` answer */
   message?: string;
@@ -28,6 +30,7 @@ export type FaultSwitches = {
 export type FaultOutcome = {
   latencyMs: number;
   drop: boolean;
+  dropReply: boolean;
   nonJson: boolean;
   status: number | null;
   message: string | null;
@@ -44,6 +47,7 @@ const FAULT_FIELDS: Record<keyof FaultRule, 'string' | 'number' | 'boolean' | 'j
   errorRate: 'number',
   nonJson: 'boolean',
   drop: 'boolean',
+  dropReply: 'boolean',
   status: 'number',
   message: 'string',
   body: 'json',
@@ -119,6 +123,7 @@ export function createFaultSwitches(random: () => number): FaultSwitches & {
       const outcome: FaultOutcome = {
         latencyMs: 0,
         drop: false,
+        dropReply: false,
         nonJson: false,
         status: null,
         message: null,
@@ -128,6 +133,7 @@ export function createFaultSwitches(random: () => number): FaultSwitches & {
         const { rule } = hit;
         outcome.latencyMs = Math.max(outcome.latencyMs, rule.latencyMs ?? 0);
         outcome.drop ||= rule.drop === true;
+        outcome.dropReply ||= rule.dropReply === true;
         outcome.nonJson ||= rule.nonJson === true;
         if (rule.status !== undefined) outcome.status ??= rule.status;
         if (rule.message !== undefined) outcome.message ??= rule.message;

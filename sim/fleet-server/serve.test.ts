@@ -7,6 +7,7 @@ import { gunzipSync } from 'node:zlib';
 
 import { createFleetServer, MAX_BODY_BYTES } from './createFleetServer';
 import { serveFleetServer, type ServedAddress } from './serve';
+import { signInAs } from './testing';
 
 type RawReply = {
   status: number;
@@ -207,6 +208,46 @@ describe('server replies', () => {
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.headers['content-length']).toBe(String(reply.body.length));
     expect(JSON.parse(reply.body.toString())).toHaveProperty('detail.non_field_errors');
+  });
+});
+
+describe('dropped connections', () => {
+  /** The bytes that came back for one request written to a fresh socket, until it closed. */
+  function bytesBack(port: number, request: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(request));
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(text));
+    });
+  }
+
+  it.each([
+    ['drop', 'before any byte of an answer', '', 'available'],
+    ['dropReply', 'after its first line', 'HTTP/1.1 200 OK\r\n', 'in_maintenance'],
+  ])('with %s closes %s, the request carried out or not', async (field, _when, bytes, state) => {
+    const server = createFleetServer();
+    const fleet = await serveFleetServer({ server, port: 0 });
+    try {
+      const { token, user } = await signInAs(server, 'supervisor@fleet.test');
+      const member = server.db.users.find((row) => row.uuid === user.uuid)!.organizations;
+      const bike = server.db.bikes.find(
+        (row) => row.state === 'available' && member.includes(row.organization),
+      )!;
+      server.faults.add({ pattern: '/actions/$', [field]: true });
+      const body = JSON.stringify({ type: 'put_in_maintenance' });
+      const back = await bytesBack(
+        fleet.port,
+        `POST /api/bicycles/${bike.uuid}/actions/ HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Authorization: JWT ${token}\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      expect(back).toBe(bytes);
+      expect(server.db.bikesByUuid.get(bike.uuid)?.state).toBe(state);
+    } finally {
+      await fleet.close();
+    }
   });
 });
 

@@ -9,7 +9,7 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { etag } from 'hono/etag';
 
-import { DROP_HEADER, type FleetServer } from './createFleetServer';
+import { DROP_HEADER, DROPPED_REPLY, type FleetServer } from './createFleetServer';
 import { refusal } from './replies';
 
 export type ServeOptions = {
@@ -186,9 +186,15 @@ export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> 
 
   const handOver = async (c: Context<{ Bindings: HttpBindings }>): Promise<Response> => {
     const response = await server.app.fetch(c.req.raw);
-    if (response.headers.get(DROP_HEADER)) {
-      // A dropped connection: close the socket without an answer.
-      c.env.incoming.socket.destroy();
+    const dropped = response.headers.get(DROP_HEADER);
+    if (dropped) {
+      // A dropped connection: close the socket without an answer. A reply lost on its way back
+      // breaks off after its first line, so that the client knows the request reached the
+      // server and does not send it again by itself (browsers resend a request whose reused
+      // connection closes before any byte of an answer).
+      const { socket } = c.env.incoming;
+      if (dropped === DROPPED_REPLY) socket.end('HTTP/1.1 200 OK\r\n', () => socket.destroy());
+      else socket.destroy();
       return response;
     }
     return withLength(response);

@@ -170,6 +170,7 @@ const WRITES: WriteRoute[] = [
       times: NUMBER_WRONG,
       nonJson: BOOLEAN_WRONG,
       drop: BOOLEAN_WRONG,
+      dropReply: BOOLEAN_WRONG,
     },
     strict: true,
   },

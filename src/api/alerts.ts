@@ -9,7 +9,7 @@ import { defineQueuedWrite, useWaitingWrites, type WriteVariables } from './queu
 import { AlertSchema, type AlertActionBody, type AlertRecord, type PageEnvelope } from './records';
 import { parseAlert, parsePage, refusalMessage } from './replies';
 import { reportReplyFault } from './replyFaults';
-import { sendWriteRequest } from './writeRequest';
+import { readWrittenRecord, sendWriteRequest } from './writeRequest';
 
 import { getAlertLabel } from '@/fleet';
 
@@ -90,6 +90,8 @@ const rereadAlertPages = (client: QueryClient) => invalidateByPathPrefix(client,
 
 const alertSilences = defineQueuedWrite<AlertSilenceVariables, SilenceAnswer>({
   key: 'alert-silence',
+  idempotent: true,
+  texts: ['subject', 'alertUuid', 'label'],
   scope: ({ alertUuid }) => `alert:${alertUuid}`,
   send: ({ alertUuid }) => requestAlertSilence(alertUuid),
   settle: (answer, _variables, client) => {
@@ -97,6 +99,14 @@ const alertSilences = defineQueuedWrite<AlertSilenceVariables, SilenceAnswer>({
   },
   refusal: (answer) =>
     answer.status === 'refused' ? (answer.message ?? SILENCE_ERROR) : undefined,
+  applied: async ({ alertUuid }) => {
+    const alert = parseAlert(
+      await readWrittenRecord(paths.alert(alertUuid), `the alert ${alertUuid}`),
+    );
+    return alert?.uuid === alertUuid && alert.state === 'silenced'
+      ? { status: 'silenced' }
+      : undefined;
+  },
   afterRefusal: (_variables, client) => rereadAlertPages(client),
   describe: ({ label }) => `Silence "${label}"`,
 });

@@ -38,7 +38,7 @@ import {
 } from './replies';
 import { readJsonInSlices } from './slicedJson';
 import { FOLLOWED_BIKE_INTERVAL, LARGE_LIST, UNTIL_CHANGED } from './staleness';
-import { sendWriteRequest } from './writeRequest';
+import { readWrittenRecord, sendWriteRequest } from './writeRequest';
 
 import { actionResultState, BIKE_STATE_ACTIONS, ownEntry } from '@/fleet';
 import { humanize } from '@/lib/humanize';
@@ -405,6 +405,11 @@ async function readBikeAgain(client: QueryClient, bikeUuid: string): Promise<voi
   }
 }
 
+/** The bike as the server has it now, read to tell whether a write to it was carried out. */
+async function readWrittenBike(bikeUuid: string, what: string): Promise<BikeRecord | undefined> {
+  return parseBike(await readWrittenRecord(paths.bike(bikeUuid), what), bikeUuid);
+}
+
 /** Writes to one bike go out one after another, in the order made; other bikes' go alongside. */
 const bikeWriteScope = (bikeUuid: string) => `bike:${bikeUuid}`;
 
@@ -431,6 +436,8 @@ type BikeStateChangeVariables = WriteVariables & { bikeUuid: string; action: str
 
 const bikeStateChanges = defineQueuedWrite<BikeStateChangeVariables, BikeStateActionOutcome>({
   key: 'bike-state-change',
+  idempotent: false,
+  texts: ['subject', 'bikeUuid', 'action'],
   scope: ({ bikeUuid }) => bikeWriteScope(bikeUuid),
   send: ({ bikeUuid, action }) => requestBikeStateAction(bikeUuid, action),
   // A carried-out change writes the bike the server sent into every cached read that holds it
@@ -446,6 +453,13 @@ const bikeStateChanges = defineQueuedWrite<BikeStateChangeVariables, BikeStateAc
     if (outcome.status === 'refused') return outcome.message;
     if (outcome.status === 'unexpected') return STATE_CHANGE_ERRORS.unexpected;
     return undefined;
+  },
+  // Carried out when the bike stands in the state the action leads to.
+  applied: async ({ bikeUuid, action }) => {
+    const target = actionResultState(action);
+    if (target === undefined) return undefined;
+    const bike = await readWrittenBike(bikeUuid, `the state of bike ${bikeUuid}`);
+    return bike?.state === target ? { status: 'updated', bike } : undefined;
   },
   afterRefusal: ({ bikeUuid }, client) => readBikeAgain(client, bikeUuid),
   describe: ({ action }) => actionLabel(action),
@@ -524,6 +538,8 @@ type BikeNoteVariables = WriteVariables & { bikeUuid: string; note: string };
 
 const bikeNoteSaves = defineQueuedWrite<BikeNoteVariables, BikeNoteAnswer>({
   key: 'bike-note-save',
+  idempotent: true,
+  texts: ['subject', 'bikeUuid', 'note'],
   scope: ({ bikeUuid }) => bikeWriteScope(bikeUuid),
   send: ({ bikeUuid, note }) => requestNoteSave(bikeUuid, note),
   // The bike is read again before the save ends, so that the note on screen is the one stored.
@@ -536,6 +552,10 @@ const bikeNoteSaves = defineQueuedWrite<BikeNoteVariables, BikeNoteAnswer>({
     if (answer.status === 'refused') return answer.message;
     if (answer.status === 'unexpected') return NOTE_ERROR;
     return undefined;
+  },
+  applied: async ({ bikeUuid, note }) => {
+    const bike = await readWrittenBike(bikeUuid, `the note of bike ${bikeUuid}`);
+    return bike !== undefined && bike.note === note ? { status: 'saved', bike } : undefined;
   },
   afterRefusal: ({ bikeUuid }, client) => readBikeAgain(client, bikeUuid),
   describe: () => 'Note',

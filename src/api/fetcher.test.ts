@@ -528,6 +528,47 @@ describe('fetcher after a refresh is refused or fails', () => {
     },
   );
 
+  it('sends no refresh after a refused one, wherever concurrent 401s fall around the sign-out', async () => {
+    // The sign-out runs free here: requests meet their 401 before, during and after it.
+    finishSignOut();
+    let readMs = 0;
+    const read = secureStore.getItem;
+    jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
+      const delay = readMs;
+      const value = await read(key);
+      if (key === AUTH_TOKEN) await sleep(delay);
+      return value;
+    });
+    const request = fc.record({
+      startMs: fc.integer({ min: 0, max: 30 }),
+      readMs: fc.integer({ min: 0, max: 30 }),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(request, { minLength: 2, maxLength: 5 }), async (plan) => {
+        server.faults.clear();
+        server.requestLog.length = 0;
+        await signIn();
+        expireAccessToken();
+        secureStore.entries.set(REFRESH_TOKEN, 'spent');
+        server.faults.add({ pattern: '^jwt/refresh_token/', latencyMs: 5 });
+
+        const results = await Promise.all(
+          plan.map(async (step) => {
+            await sleep(step.startMs);
+            readMs = step.readMs;
+            return fetcher(paths.me());
+          }),
+        );
+
+        expect(results.every((result) => result !== undefined && result !== ME)).toBe(true);
+        expect(refreshes()).toHaveLength(1);
+        await Promise.all(signOuts.mock.results.map(({ value }) => value as Promise<void>));
+      }),
+      { numRuns: 40 },
+    );
+    // forty trials on the real clock, each up to about a twentieth of a second
+  }, 30_000);
+
   it('refreshes again in the session of a later sign-in, and ends that one on its own', async () => {
     await signIn();
     expireAccessToken();

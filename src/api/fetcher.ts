@@ -34,6 +34,10 @@ type SessionEnd = { signedOut: boolean };
 // token was read after that sign-out holds a later session's token (or none, as at a launch).
 let latestEnd: SessionEnd | undefined;
 
+// From a session's end until a later sign-in: no refresh token is stored, so a request without a
+// token has nothing to refresh with, and one more refresh would only be refused.
+let refreshTokenGone = false;
+
 /** The session end a token read now comes after, if its sign-out is over. */
 function endBehind(): SessionEnd | undefined {
   return latestEnd?.signedOut ? latestEnd : undefined;
@@ -52,6 +56,7 @@ function endSession(): void {
   if (latestEnd && !latestEnd.signedOut) return;
   const end: SessionEnd = { signedOut: false };
   latestEnd = end;
+  refreshTokenGone = true;
   const over = () => {
     end.signedOut = true;
   };
@@ -147,6 +152,8 @@ export async function fetchOutcome<T = unknown>(
   const tokenGeneration = settledGeneration();
   const behind = endBehind();
   const token = await readStoredText(secureStore, AUTH_TOKEN);
+  // Read after the sign-out was over, a token is a later sign-in's.
+  if (token && behind !== undefined && behind === latestEnd) refreshTokenGone = false;
   let answered = false;
   let status: number | undefined;
   try {
@@ -161,8 +168,10 @@ export async function fetchOutcome<T = unknown>(
     status = first.status;
     if (first.status !== 401) return { answered, status, body: (await readBody(first)) as T };
 
-    // A session that ended since the token read leaves the request its 401, as a refusal would.
-    const refresh = endedSince(behind) ? undefined : await refreshAfter(tokenGeneration);
+    // A session that ended since the token read leaves the request its 401, as a refusal would;
+    // so does a request without a token after an end, until a sign-in stores tokens again.
+    const mayRefresh = !endedSince(behind) && (token || !refreshTokenGone);
+    const refresh = mayRefresh ? await refreshAfter(tokenGeneration) : undefined;
     if (refresh instanceof RefreshUnanswered) {
       return { answered: false, status: refresh.status, body: undefined };
     }

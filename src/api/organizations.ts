@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { paths } from './paths';
 import { readPath } from './queryClient';
@@ -34,4 +34,12 @@ export async function fetchOrganizations(
   userUuid: string,
 ): Promise<OrganizationRecord[] | undefined> {
   return parsePage(await readPath(paths.organizations(userUuid)), OrganizationSchema)?.results;
+}
+
+/** The user's organisations as last read into the cache (kept from an earlier run too), if any. */
+export function cachedOrganizations(
+  client: QueryClient,
+  userUuid: string,
+): OrganizationRecord[] | undefined {
+  return organizationsOf(client.getQueryData(organizationsKey(userUuid))) ?? undefined;
 }

@@ -93,6 +93,7 @@ export const paths = {
     `alerts/?page_size=${enc(pageSize)}${repeated('alert_type', alertTypes)}` +
     `&ordering=${enc(ordering)}&state=new&organization=${enc(organization)}` +
     (bicycle === undefined ? '' : `&bicycle=${enc(bicycle)}`),
+  alert: (alertUuid: string) => `alerts/${segment(alertUuid)}/`,
   alertActions: (alertUuid: string) => `alerts/${segment(alertUuid)}/actions/`,
 
   /** A plain list (no envelope) holding only the named fields. */

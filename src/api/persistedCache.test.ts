@@ -5,11 +5,12 @@ import {
   type PersistedClient,
   type Persister,
 } from '@tanstack/react-query-persist-client';
-import { waitFor } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { bikeKey, mapBikesKey } from './bikes';
 import { followConnection } from './connection';
 import { meKey } from './me';
+import { paths } from './paths';
 import {
   CACHE_BUDGET,
   cachePersistOptions,
@@ -18,10 +19,19 @@ import {
   resumeAfterRestore,
   withinBudget,
 } from './persistedCache';
+import { useWaitingWritesKept } from './queuedWrites';
 import type { MapBikeRecord, MeRecord } from './records';
 import { KEPT_BETWEEN_RUNS } from './staleness';
 
-import { QUERY_CACHE_KEY, QUERY_CACHE_OWNER_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
+import {
+  AUTH_TOKEN,
+  QUERY_CACHE_KEY,
+  QUERY_CACHE_OWNER_KEY,
+  REFRESH_TOKEN,
+  WAITING_WRITES_KEY,
+} from '@/lib/storageKeys';
+import { utf8Length } from '@/lib/utf8Length';
+import { crashReporter } from '@/platform/crashReporter/memory';
 import { connection } from '@/platform/network/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
@@ -77,6 +87,9 @@ async function restart(persister: Persister): Promise<QueryClient> {
   return client;
 }
 
+/** The kept changes as stored. */
+type KeptWrites = { mutations: PersistedClient['clientState']['mutations'] };
+
 const cacheEntries = () =>
   [...storage.entries.keys()].filter((key) => key.startsWith('qen.zolv.cache.')).sort();
 
@@ -86,6 +99,7 @@ beforeAll(() => followConnection());
 beforeEach(() => {
   storage.clear();
   secureStore.clear();
+  crashReporter.reports.length = 0;
   secureStore.entries.set(REFRESH_TOKEN, 'refresh');
 });
 
@@ -143,10 +157,10 @@ describe('the kept cache', () => {
   it('writes a change of the waiting writes at once, and other changes after the interval', async () => {
     const persister = createCachePersister(storage, { saveIntervalMs: 10_000 });
     const run = runOf(ANNA);
-    const kept = () =>
-      JSON.parse(
-        storage.entries.get(QUERY_CACHE_KEY(ANNA.uuid)) ?? '{}',
-      ) as Partial<PersistedClient>;
+    const keptReads = () => storage.entries.get(QUERY_CACHE_KEY(ANNA.uuid)) ?? '';
+    const keptWrites = () =>
+      (JSON.parse(storage.entries.get(WAITING_WRITES_KEY(ANNA.uuid)) ?? '{}') as KeptWrites)
+        .mutations;
     connection.setOnline(false);
     run.setMutationDefaults(['note'], {
       mutationFn: () => Promise.resolve(),
@@ -156,12 +170,13 @@ describe('the kept cache', () => {
     await waitFor(() => expect(run.getMutationCache().getAll()[0]?.state.isPaused).toBe(true));
 
     void save(run, persister);
-    await waitFor(() => expect(kept().clientState?.mutations).toHaveLength(1));
+    await waitFor(() => expect(keptWrites()).toHaveLength(1));
+    expect(keptReads()).toContain(BIKE_UUID);
 
     run.setQueryData(bikeKey(BIKE_UUID), { uuid: BIKE_UUID, name: 'read again' });
     void save(run, persister);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(JSON.stringify(kept())).not.toContain('read again');
+    expect(keptReads()).not.toContain('read again');
     await persister.removeClient();
   });
 
@@ -198,16 +213,172 @@ describe('the kept cache', () => {
     expect(cacheEntries()).toEqual([]);
   });
 
-  it('removes an entry that is no JSON, and the start goes on without it', async () => {
+  it('removes an entry that is no JSON, and the start goes on without it, reported once', async () => {
     storage.entries.set(QUERY_CACHE_OWNER_KEY, ANNA.uuid);
     storage.entries.set(QUERY_CACHE_KEY(ANNA.uuid), '{"timestamp":');
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 
-    await expect(restart(createCachePersister(storage))).rejects.toThrow(SyntaxError);
+    const next = await restart(createCachePersister(storage));
+    expect(next.getQueryCache().getAll()).toEqual([]);
     expect(cacheEntries()).toEqual([]);
-    error.mockRestore();
-    warn.mockRestore();
+    expect(crashReporter.reports).toHaveLength(1);
+  });
+});
+
+describe('the kept changes', () => {
+  /** A run of Anna's with one change waiting, offline, as the app makes it. */
+  async function runWithAWaitingChange(): Promise<QueryClient> {
+    const run = runOf(ANNA);
+    connection.setOnline(false);
+    run.setMutationDefaults(['queued-write'], { networkMode: 'online' });
+    type Note = { subject: string; bikeUuid: string; note: string };
+    void new MutationObserver<unknown, Error, Note>(run, {
+      mutationKey: ['queued-write', 'bike-note-save'],
+    })
+      .mutate({ subject: 'AMS000001', bikeUuid: BIKE_UUID, note: 'Chain worn' })
+      .catch(() => undefined);
+    await waitFor(() => expect(run.getMutationCache().getAll()[0]?.state.isPaused).toBe(true));
+    return run;
+  }
+  afterEach(() => connection.setOnline(true));
+
+  const restoredNotes = (client: QueryClient) =>
+    client
+      .getMutationCache()
+      .getAll()
+      .map((write) => (write.state.variables as { note?: string } | undefined)?.note);
+
+  it('are written in their own entry, before the reads', async () => {
+    const written: string[] = [];
+    const setItem = jest.spyOn(storage, 'setItem');
+    setItem.mockImplementation(async (key, value) => {
+      written.push(key);
+      storage.entries.set(key, value);
+    });
+    await save(await runWithAWaitingChange(), createCachePersister(storage, { saveIntervalMs: 0 }));
+    setItem.mockRestore();
+
+    expect(written.filter((key) => key !== QUERY_CACHE_OWNER_KEY)).toEqual([
+      WAITING_WRITES_KEY(ANNA.uuid),
+      QUERY_CACHE_KEY(ANNA.uuid),
+    ]);
+    expect(storage.entries.get(QUERY_CACHE_KEY(ANNA.uuid))).not.toContain('Chain worn');
+  });
+
+  it.each<[string, () => void]>([
+    ['the reads could not be written', () => {}],
+    ['the reads entry is no JSON', () => storage.entries.set(QUERY_CACHE_KEY(ANNA.uuid), '{"ti')],
+    ['the reads entry cannot be read', () => storage.failingReads.add(QUERY_CACHE_KEY(ANNA.uuid))],
+    [
+      'the reads are too old to be kept',
+      () => {
+        const key = QUERY_CACHE_KEY(ANNA.uuid);
+        const kept = JSON.parse(storage.entries.get(key)!) as PersistedClient;
+        storage.entries.set(key, JSON.stringify({ ...kept, timestamp: 0 }));
+      },
+    ],
+  ])('come back at the next start when %s', async (situation, spoil) => {
+    if (situation.includes('written')) storage.failingWrites.add(QUERY_CACHE_KEY(ANNA.uuid));
+    await save(await runWithAWaitingChange(), createCachePersister(storage, { saveIntervalMs: 0 }));
+    storage.failingWrites.clear();
+    spoil();
+
+    const next = await restart(createCachePersister(storage));
+    expect(restoredNotes(next)).toEqual(['Chain worn']);
+    expect(next.getMutationCache().getAll()[0]?.state.isPaused).toBe(true);
+  });
+
+  it('are said to be kept only in memory while the storage refuses them, and kept again after', async () => {
+    const kept = renderHook(() => useWaitingWritesKept());
+    const persister = createCachePersister(storage, { saveIntervalMs: 0 });
+    const run = await runWithAWaitingChange();
+    storage.failingWrites.add(WAITING_WRITES_KEY(ANNA.uuid));
+
+    await save(run, persister);
+    await waitFor(() => expect(kept.result.current).toBe(false));
+    expect(storage.entries.get(QUERY_CACHE_KEY(ANNA.uuid))).toBeDefined();
+    expect(crashReporter.reports).toHaveLength(1);
+
+    storage.failingWrites.clear();
+    run
+      .getMutationCache()
+      .getAll()[0]!
+      .setOptions({
+        ...run.getMutationCache().getAll()[0]!.options,
+      });
+    run.setQueryData(bikeKey(BIKE_UUID), { uuid: BIKE_UUID, name: 'read again' });
+    await save(run, persister);
+    await waitFor(() => expect(kept.result.current).toBe(true));
+    expect(storage.entries.get(WAITING_WRITES_KEY(ANNA.uuid))).toContain('Chain worn');
+  });
+});
+
+describe('a kept cache that is not all readable', () => {
+  /** A queued write as kept, with its variables. */
+  const keptWrite = (variables: unknown) => ({
+    mutationKey: ['queued-write', 'bike-note-save'],
+    state: { variables, status: 'pending', isPaused: true, submittedAt: 1 },
+    scope: { id: `bike:${BIKE_UUID}` },
+  });
+  const keptRead = (queryKey: unknown, queryHash: unknown, data: unknown) => ({
+    queryKey,
+    queryHash,
+    state: { data, dataUpdatedAt: 1, status: 'success' },
+  });
+
+  it('drops the writes and reads it cannot take back, and reports them once', async () => {
+    const good = { subject: 'AMS000001', bikeUuid: BIKE_UUID, note: 'Chain worn' };
+    // As an earlier version kept it: the writes within the reads' entry.
+    storage.entries.set(QUERY_CACHE_OWNER_KEY, ANNA.uuid);
+    storage.entries.set(
+      QUERY_CACHE_KEY(ANNA.uuid),
+      JSON.stringify({
+        timestamp: Date.now(),
+        buster: '1',
+        clientState: {
+          mutations: [keptWrite(null), keptWrite({}), keptWrite(good), keptWrite({ subject: 'x' })],
+          queries: [
+            keptRead(meKey(), JSON.stringify(meKey()), ANNA),
+            keptRead('me/', '"me/"', ANNA),
+            keptRead([paths.bike(BIKE_UUID)], '["another"]', {}),
+            keptRead(bikeKey(BIKE_UUID), JSON.stringify(bikeKey(BIKE_UUID)), { uuid: BIKE_UUID }),
+          ],
+        },
+      }),
+    );
+
+    const next = await restart(createCachePersister(storage));
+    expect(
+      next
+        .getMutationCache()
+        .getAll()
+        .map((write) => write.state.variables),
+    ).toEqual([good]);
+    expect(
+      next
+        .getQueryCache()
+        .getAll()
+        .map(({ queryKey }) => queryKey),
+    ).toEqual([meKey(), bikeKey(BIKE_UUID)]);
+    expect(crashReporter.reports).toHaveLength(1);
+  });
+
+  it("restores nothing, and removes what is kept, when the stored token is another user's", async () => {
+    await save(runOf(ANNA), createCachePersister(storage, { saveIntervalMs: 0 }));
+    const claims = Buffer.from(JSON.stringify({ sub: BEN.uuid })).toString('base64url');
+    secureStore.entries.set(AUTH_TOKEN, `eyJhbGciOiJIUzI1NiJ9.${claims}.signature`);
+
+    const next = await restart(createCachePersister(storage));
+    expect(next.getQueryCache().getAll()).toEqual([]);
+    expect(cacheEntries()).toEqual([]);
+  });
+
+  it('restores the cache of the user the token names', async () => {
+    await save(runOf(ANNA), createCachePersister(storage, { saveIntervalMs: 0 }));
+    const claims = Buffer.from(JSON.stringify({ sub: ANNA.uuid })).toString('base64url');
+    secureStore.entries.set(AUTH_TOKEN, `eyJhbGciOiJIUzI1NiJ9.${claims}.signature`);
+
+    const next = await restart(createCachePersister(storage));
+    expect(next.getQueryData(meKey())).toEqual(ANNA);
   });
 });
 
@@ -234,6 +405,26 @@ describe('the size of the kept cache', () => {
         ? [meKey()[0], bikeKey(BIKE_UUID)[0], mapListKey[0]]
         : [meKey()[0], bikeKey(BIKE_UUID)[0]],
     );
+  });
+
+  it('measures the budget in UTF-8 bytes, so that a cache at it with non-ASCII notes is read back', async () => {
+    const client = runOf(ANNA);
+    // Ten bike pages whose notes take three bytes a character: 1.4 million characters in all.
+    for (let page = 1; page <= 10; page += 1) {
+      const bikes = Array.from({ length: 70 }, (_, at) => ({
+        uuid: `${page}-${at}`,
+        note: '自転車のブレーキ'.repeat(250),
+      }));
+      client.setQueryData([`bicycles/?page=${page}`], { count: 700, results: bikes });
+    }
+    await save(client, createCachePersister(storage, { saveIntervalMs: 0 }));
+    const text = storage.entries.get(QUERY_CACHE_KEY(ANNA.uuid))!;
+    expect(utf8Length(text)).toBeLessThanOrEqual(CACHE_BUDGET);
+    expect(utf8Length(text)).toBeGreaterThan(CACHE_BUDGET * 0.8);
+
+    const next = await restart(createCachePersister(storage));
+    expect(next.getQueryData(meKey())).toEqual(ANNA);
+    expect(next.getQueryCache().getAll().length).toBeGreaterThan(2);
   });
 
   it('keeps the reads smallest first while they fit, and every waiting write', () => {
@@ -328,10 +519,8 @@ describe('writes waiting for the connection', () => {
   it('are kept with the cache, sent once the connection is back after a restart, and never again', async () => {
     const send = jest.fn((note: string) => Promise.resolve(note));
     const persister = await runEndingWithAWaitingWrite(send);
-    const kept = JSON.parse(storage.entries.get(QUERY_CACHE_KEY(ANNA.uuid))!) as PersistedClient;
-    expect(kept.clientState.mutations.map((mutation) => mutation.state.variables)).toEqual([
-      'Chain worn',
-    ]);
+    const kept = JSON.parse(storage.entries.get(WAITING_WRITES_KEY(ANNA.uuid))!) as KeptWrites;
+    expect(kept.mutations.map((mutation) => mutation.state.variables)).toEqual(['Chain worn']);
 
     const second = await startSending(send, persister);
     await pause();
@@ -347,6 +536,21 @@ describe('writes waiting for the connection', () => {
     await startSending(send, persister);
     await pause();
     expect(sentNotes(send)).toEqual(['Chain worn']);
+  });
+
+  it('leave no kept copy once sent, however many runs the app had', async () => {
+    const send = jest.fn((note: string) => Promise.resolve(note));
+    await runEndingWithAWaitingWrite(send);
+    connection.setOnline(true);
+
+    // Each run has its own persister, as each start of the app does.
+    const persister = createCachePersister(storage, { saveIntervalMs: 0 });
+    const second = await startSending(send, persister);
+    await waitFor(() =>
+      expect(second.getMutationCache().getAll()[0]?.state.status).toBe('success'),
+    );
+    await save(second, persister);
+    expect(storage.entries.has(WAITING_WRITES_KEY(ANNA.uuid))).toBe(false);
   });
 
   it('are sent at once by a restart that has a connection', async () => {

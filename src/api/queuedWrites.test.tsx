@@ -6,6 +6,9 @@ import {
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import type { AlertRow } from '../../sim/fleet-server/fleetDb';
+
+import { useSilenceAlert } from './alerts';
 import { bikeKey, useBikeNoteSave, useBikeStateChange } from './bikes';
 import { setSignedInUser } from './me';
 import { paths } from './paths';
@@ -49,9 +52,21 @@ function bikeIn(state: string) {
   saved.set(bike.uuid, { ...bike });
   return bike;
 }
+/** A new alert of the supervisor's first organisation, put back as it was after the test. */
+const savedAlerts = new Map<string, AlertRow>();
+function newAlert() {
+  const alert = db.alerts.find(
+    (row) => row.organization === organization && row.state === 'new' && !savedAlerts.has(row.uuid),
+  );
+  if (!alert) throw new Error('the seed has no new alert');
+  savedAlerts.set(alert.uuid, alert);
+  return alert;
+}
 afterEach(() => {
   for (const [uuid, row] of saved) Object.assign(db.bikesByUuid.get(uuid)!, row);
   saved.clear();
+  for (const alert of savedAlerts.values()) alert.state = 'new';
+  savedAlerts.clear();
   dismissRefusedWrites();
 });
 
@@ -70,6 +85,7 @@ function renderWrites(queryClient: QueryClient = createTestQueryClient()) {
   const view = renderHook(
     () => ({
       changeState: useBikeStateChange(),
+      silence: useSilenceAlert(),
       waiting: useWaitingWrites(),
       refused: useRefusedWrites(),
     }),
@@ -202,6 +218,122 @@ describe('a write whose request got no reply', () => {
   });
 });
 
+describe('a write whose reply was lost after the server carried it out', () => {
+  type View = ReturnType<typeof renderWrites>;
+  type Bike = { uuid: string; name: string };
+  const write = {
+    'a state change': {
+      make: (view: View, bike: Bike) =>
+        act(() => view.result.current.changeState(bike, 'put_in_maintenance')),
+      rule: { pattern: '/actions/$', method: 'POST' },
+      done: (bike: Bike) => expect(db.bikesByUuid.get(bike.uuid)?.state).toBe('in_maintenance'),
+      shown: { state: 'in_maintenance' },
+    },
+    'a note': {
+      make: (view: View, bike: Bike) => view.saveNote(bike, 'Bell missing'),
+      rule: { pattern: '^bicycles/[^/]+/$', method: 'PATCH' },
+      done: (bike: Bike) => expect(db.bikesByUuid.get(bike.uuid)?.note).toBe('Bell missing'),
+      shown: { note: 'Bell missing' },
+    },
+  };
+
+  it.each(Object.entries(write))(
+    'is reconciled by reading its record: %s is done, sent once, and nothing is refused',
+    async (_, { make, rule, done, shown }) => {
+      const bike = bikeIn('available');
+      const view = renderWrites();
+      view.queryClient.setQueryData(bikeKey(bike.uuid), { ...bike });
+      fleet.server.faults.add({ ...rule, dropReply: true, times: 1 });
+
+      expect(await make(view, bike)).toEqual({ status: 'queued' });
+      await act(() => sendWaitingWrites(view.queryClient));
+      await waitFor(() => expect(view.result.current.waiting).toEqual([]));
+
+      done(bike);
+      expect(writes()).toHaveLength(1);
+      expect(fleet.requests().slice(1)).toContain(`GET ${paths.bike(bike.uuid)}`);
+      expect(
+        fleet
+          .requests()
+          .slice(1)
+          .every((line) => line.startsWith('GET')),
+      ).toBe(true);
+      expect(view.result.current.refused).toEqual([]);
+      // What the read found is shown.
+      expect(view.queryClient.getQueryData(bikeKey(bike.uuid))).toMatchObject(shown);
+    },
+  );
+
+  it('is reconciled for an alert silence too: sent once, the alert read once', async () => {
+    const alert = newAlert();
+    const view = renderWrites();
+    fleet.server.faults.add({ pattern: '/actions/$', method: 'POST', dropReply: true, times: 1 });
+
+    expect(await act(() => view.result.current.silence(alert))).toBe('queued');
+    await act(() => sendWaitingWrites(view.queryClient));
+    await waitFor(() => expect(view.result.current.waiting).toEqual([]));
+
+    expect(alert.state).toBe('silenced');
+    expect(writes()).toHaveLength(1);
+    expect(fleet.requests()).toContain(`GET ${paths.alert(alert.uuid)}`);
+    expect(view.result.current.refused).toEqual([]);
+  });
+
+  it('counts a refusal of the write sent again as done when the record then shows it', async () => {
+    const bike = bikeIn('available');
+    const view = renderWrites();
+    view.queryClient.setQueryData(bikeKey(bike.uuid), { ...bike });
+    fleet.server.faults.add({ pattern: '/actions/$', dropReply: true, times: 1 });
+    // The first read after the lost reply still shows the bike as it was (a slow replica).
+    fleet.server.faults.add({
+      pattern: '^bicycles/[^/]+/$',
+      method: 'GET',
+      body: { ...db.bikesByUuid.get(bike.uuid), state: 'available' },
+      times: 1,
+    });
+
+    await act(() => view.result.current.changeState(bike, 'put_in_maintenance'));
+    await act(() => sendWaitingWrites(view.queryClient));
+    await waitFor(() => expect(view.result.current.waiting).toEqual([]));
+
+    expect(writes()).toHaveLength(2);
+    expect(fleet.server.requestLog.filter(({ method }) => method === 'POST')[1]?.status).toBe(400);
+    expect(view.result.current.refused).toEqual([]);
+    expect(db.bikesByUuid.get(bike.uuid)?.state).toBe('in_maintenance');
+    expect(view.queryClient.getQueryData(bikeKey(bike.uuid))).toMatchObject({
+      state: 'in_maintenance',
+    });
+  });
+
+  it('takes a refusal of a change the bike already shows as done, as a repeat the network stack sent', async () => {
+    const bike = bikeIn('in_maintenance');
+    const view = renderWrites();
+
+    const change = await act(() => view.result.current.changeState(bike, 'put_in_maintenance'));
+
+    expect(change).toMatchObject({ status: 'updated', bike: { state: 'in_maintenance' } });
+    expect(writes()).toHaveLength(1);
+    expect(fleet.requests().at(-1)).toBe(`GET ${paths.bike(bike.uuid)}`);
+  });
+
+  it('goes on as sent when the record does not show it', async () => {
+    const bike = bikeIn('available');
+    const view = renderWrites();
+    fleet.server.faults.add({ pattern: '/actions/$', drop: true, times: 1 });
+
+    await act(() => view.result.current.changeState(bike, 'put_in_maintenance'));
+    await act(() => sendWaitingWrites(view.queryClient));
+    await waitFor(() => expect(view.result.current.waiting).toEqual([]));
+
+    expect(fleet.requests()).toEqual([
+      `POST ${paths.bikeActions(bike.uuid)}`,
+      `GET ${paths.bike(bike.uuid)}`,
+      `POST ${paths.bikeActions(bike.uuid)}`,
+    ]);
+    expect(db.bikesByUuid.get(bike.uuid)?.state).toBe('in_maintenance');
+  });
+});
+
 describe('a waiting write the server refuses', () => {
   it.each([
     [
@@ -319,6 +451,41 @@ describe('a write whose request got no reply, at a restart', () => {
     expect(db.bikesByUuid.get(bike.uuid)?.state).toBe('lost');
     expect(writes()).toHaveLength(sentBefore + 1);
   });
+
+  it.each([
+    ['carried out, its reply lost', { dropReply: true }, 1],
+    ['lost on its way', { drop: true }, 2],
+  ])(
+    'is kept as in flight when its request is out, and read first after it: %s',
+    async (_, lost, posts) => {
+      const bike = bikeIn('available');
+      const before = renderWrites();
+      setSignedInUser(before.queryClient, (await readPath(paths.me())) as MeRecord);
+      fleet.server.faults.add({ pattern: '/actions/$', latencyMs: 30, times: 1, ...lost });
+      const made = act(() => before.result.current.changeState(bike, 'put_in_maintenance'));
+      await waitFor(() => expect(writes()).toHaveLength(1));
+      // The app is closed while the request is out.
+      const persister = createCachePersister(storage, { saveIntervalMs: 0 });
+      const options = cachePersistOptions(persister);
+      await persistQueryClientSave({ ...options, queryClient: before.queryClient });
+      before.unmount();
+      before.queryClient.clear();
+      await made;
+
+      const after = createTestQueryClient();
+      await persistQueryClientRestore({ ...options, queryClient: after });
+      const view = renderWrites(after);
+      expect(waitingOf(view)).toEqual([`${bike.name}: Put in maintenance`]);
+      resumeAfterRestore(after);
+      await waitFor(() => expect(view.result.current.waiting).toEqual([]));
+
+      expect(db.bikesByUuid.get(bike.uuid)?.state).toBe('in_maintenance');
+      expect(writes()).toHaveLength(posts);
+      const bikeRequests = fleet.requests().filter((line) => line.includes(bike.uuid));
+      expect(bikeRequests[1]).toBe(`GET ${paths.bike(bike.uuid)}`);
+      expect(view.result.current.refused).toEqual([]);
+    },
+  );
 });
 
 describe('a write restored before its kind is defined', () => {

@@ -21,6 +21,11 @@ import { reportFailure } from '@/platform/crashReporter/reportFailure';
 // A write is sent again only when its request got no reply. Once the server has answered (with
 // the change, a refusal or anything else) it is never sent again, and a refusal of a write that
 // was waiting is listed in one notice instead of being tried once more.
+//
+// A request without a reply may still have been carried out: the reply can be lost on its way
+// back, or the app closed while it was out. The fleet server knows no request ids, so before such
+// a write goes again its record is read, and when it already shows the change the write is done.
+// A refusal is checked against the record the same way, as it may be of a repeat.
 
 /** A request that got no reply: the server may never have had it, so it is sent again later. */
 export class NoReply extends Error {
@@ -49,6 +54,12 @@ class DroppedWrite extends Error {
   }
 }
 
+/** A write kept in an earlier run or session, as dehydrated. */
+type DehydratedWrite = DehydratedState['mutations'][number];
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** What every queued write carries: who or what it is about, for the lists and the notice. */
 export type WriteVariables = {
   /** The bike's name, or whatever names the record the write is about. */
@@ -67,10 +78,23 @@ export type QueuedWriteKind<V extends WriteVariables, O> = {
   settle: (outcome: O, variables: V, client: QueryClient) => Promise<unknown> | void;
   /** The text of an answer that did not carry the write out; nothing when it did. */
   refusal: (outcome: O) => string | undefined;
+  /**
+   * Reads the record the write is about: the answer the write would have had when the record
+   * already shows its change, nothing when it does not. Fails with `NoReply` when the read got no
+   * reply.
+   */
+  applied: (variables: V) => Promise<O | undefined>;
   /** After a waiting write was refused: reads again what it was meant to change. */
   afterRefusal: (variables: V, client: QueryClient) => Promise<unknown> | void;
   /** What the write does, in a few words ("Declare lost", "Note"). */
   describe: (variables: V) => string;
+  /**
+   * True when the server answers a repeat of the write as it answered the first (a note, a
+   * silence): its refusal is then never that of a repeat the network stack made.
+   */
+  idempotent: boolean;
+  /** The variables that are texts, which a kept write must have to be taken back. */
+  texts: readonly (keyof V & string)[];
 };
 
 /** How a write ended for the one who made it: answered at once, or left waiting to be sent. */
@@ -119,6 +143,46 @@ function kindNamed(name: string): Promise<AnyKind> {
   return new Promise((resolve) =>
     kindWaiters.set(name, [...(kindWaiters.get(name) ?? []), resolve]),
   );
+}
+
+/** True when a kept write's variables are what its kind (once known) reads. */
+function fitsKind(name: string, variables: unknown): boolean {
+  if (!isRecord(variables) || typeof variables.subject !== 'string') return false;
+  const kind = kinds.get(name);
+  return !kind || kind.texts.every((field) => typeof variables[field] === 'string');
+}
+
+/**
+ * True for a kept write this app can take back: the library's own writes as they are, and a
+ * queued write of a kind's name whose variables its kind reads. Any other is dropped at a
+ * restore, instead of failing the lists or the start.
+ */
+export function isReadableWrite(value: unknown): value is DehydratedWrite {
+  if (!isRecord(value) || !isRecord(value.state)) return false;
+  const key = value.mutationKey;
+  if (key !== undefined && !Array.isArray(key)) return false;
+  if (key?.[0] !== QUEUED_WRITE) return true;
+  return typeof key[1] === 'string' && fitsKind(key[1], value.state.variables);
+}
+
+/**
+ * Drops the writes of `kind` restored before it was known whose variables it cannot read, and
+ * reports them, once for all.
+ */
+function dropUnfitWrites(client: QueryClient, kind: AnyKind): void {
+  const cache = client.getMutationCache();
+  const unfit = cache
+    .getAll()
+    .filter(
+      (mutation) =>
+        kindName(mutation.options.mutationKey) === kind.key &&
+        !fitsKind(kind.key, mutation.state.variables),
+    );
+  if (unfit.length === 0) return;
+  for (const mutation of unfit) cache.remove(mutation);
+  reportFailure(new Error(`${unfit.length} kept ${kind.key} writes could not be read`), {
+    location: 'restoring the kept cache',
+  });
 }
 
 /** Paused for want of a connection or behind an earlier write, or sent and not answered. */
@@ -179,13 +243,39 @@ onlineManager.subscribe((online) => {
   if (!online) wakeAll();
 });
 
+// Writes whose request may have reached the server: by their variables in this run, and by the
+// mark their kept copy carries into the next (`asPausedWrites`).
+const sentBefore = new WeakSet<object>();
+const SENT_MARK = 'sent';
+
+const isMarkedSent = (meta: Record<string, unknown> | undefined) => meta?.[SENT_MARK] === true;
+
+/** What a write that may already be carried out comes to: its record is asked first. */
+async function sendOnce(kind: AnyKind, variables: WriteVariables): Promise<unknown> {
+  const repeated = sentBefore.has(variables);
+  if (repeated) {
+    const done = await kind.applied(variables);
+    if (done !== undefined) return done;
+  }
+  sentBefore.add(variables);
+  const outcome = await kind.send(variables);
+  if (kind.refusal(outcome) === undefined || (kind.idempotent && !repeated)) return outcome;
+  // A refusal may be of a repeat: of an earlier request carried out after the record was read,
+  // or of this one, which the network stack sends again by itself when a reused connection
+  // breaks before the reply (browsers do), so that the app sees only the second answer.
+  const done = await kind.applied(variables).catch(() => undefined);
+  return done ?? outcome;
+}
+
 async function sendQueued(
   mutationKey: readonly unknown[] | undefined,
   variables: WriteVariables,
   client: QueryClient,
+  meta: Record<string, unknown> | undefined,
 ) {
   const name = kindName(mutationKey);
   if (name === undefined) throw new Error(`no queued write has the key ${String(mutationKey)}`);
+  if (isMarkedSent(meta)) sentBefore.add(variables);
   const kind = await kindNamed(name);
   // Asked before the pause too, so that a dropped write keeps no timer.
   if (!isInCache(client, variables)) throw new DroppedWrite();
@@ -193,7 +283,7 @@ async function sendQueued(
   if (!isInCache(client, variables)) throw new DroppedWrite();
   let outcome: unknown;
   try {
-    outcome = await kind.send(variables);
+    outcome = await sendOnce(kind, variables);
   } catch (error) {
     if (error instanceof NoReply) noteNoReply(variables);
     throw error;
@@ -208,7 +298,8 @@ async function sendQueued(
 function setQueuedWriteDefaults(client: QueryClient): void {
   // Defaults match every key that begins with this one.
   client.setMutationDefaults<unknown, Error, WriteVariables>([QUEUED_WRITE], {
-    mutationFn: (variables, context) => sendQueued(context.mutationKey, variables, context.client),
+    mutationFn: (variables, context) =>
+      sendQueued(context.mutationKey, variables, context.client, context.meta),
     // Offline a write waits, paused, instead of failing; restored, it waits the same way.
     networkMode: 'online',
     retry: (_failures, error) => error instanceof NoReply,
@@ -225,6 +316,7 @@ function setQueuedWriteDefaults(client: QueryClient): void {
 export function defineQueuedWrite<V extends WriteVariables, O>(kind: QueuedWriteKind<V, O>) {
   const known = kind as unknown as AnyKind;
   kinds.set(kind.key, known);
+  for (const client of registered) dropUnfitWrites(client, known);
   for (const resume of kindWaiters.get(kind.key) ?? []) resume(known);
   kindWaiters.delete(kind.key);
   // Restored writes of this kind can be listed now.
@@ -444,6 +536,31 @@ export function dismissRefusedWrites(): void {
   if (refused.length > 0) setRefused([]);
 }
 
+// Whether the phone's storage holds the waiting writes: while it refuses them (full), they are
+// kept only in memory, and go with the app when it is closed.
+
+let keptOnPhone = true;
+const keptListeners = new Set<() => void>();
+
+/** Told by the keeper of the writes each time the phone's storage took them, or refused them. */
+export function setWaitingWritesKept(kept: boolean): void {
+  if (kept === keptOnPhone) return;
+  keptOnPhone = kept;
+  for (const listener of [...keptListeners]) listener();
+}
+
+/** False while the waiting writes are kept only until the app is closed; follows each change. */
+export function useWaitingWritesKept(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      keptListeners.add(listener);
+      return () => keptListeners.delete(listener);
+    },
+    () => keptOnPhone,
+    () => keptOnPhone,
+  );
+}
+
 /** "Send now" for a screen: sends the cache's waiting writes (see `sendWaitingWrites`). */
 export function useSendWaitingWrites(): () => Promise<unknown> {
   const client = useQueryClient();
@@ -472,27 +589,36 @@ function releaseHeld(variables: WriteVariables): void {
   held = mutations.length > 0 ? { ...held, state: { ...held.state, mutations } } : undefined;
 }
 
+/** True when the write may have reached the server: sent, or running now. */
+const maySendOrHaveSent = (write: DehydratedState['mutations'][number]) =>
+  !write.state.isPaused ||
+  isMarkedSent(write.meta) ||
+  (typeof write.state.variables === 'object' &&
+    write.state.variables !== null &&
+    sentBefore.has(write.state.variables));
+
 /**
  * A write kept to be sent in a later run of the app, or a later session: paused, so that it goes
- * on once it is back in a cache and the connection lets it.
+ * on once it is back in a cache and the connection lets it. One whose request may be out or was
+ * sent without a reply is marked so, and its record is read before it goes again.
  */
 export function asPausedWrites(state: DehydratedState): DehydratedState {
   return {
     ...state,
-    mutations: state.mutations.map((write) =>
-      write.state.status === 'pending'
-        ? { ...write, state: { ...write.state, isPaused: true } }
-        : write,
-    ),
+    mutations: state.mutations.map((write) => {
+      if (write.state.status !== 'pending') return write;
+      const meta = maySendOrHaveSent(write) ? { ...write.meta, [SENT_MARK]: true } : write.meta;
+      return { ...write, ...(meta && { meta }), state: { ...write.state, isPaused: true } };
+    }),
   };
 }
 
 /**
  * True for a write to keep across a restart: one paused (the library's own choice), and a queued
- * write pausing after a request that got no reply.
+ * write not answered yet, also one whose request is out now.
  */
 export const isKeptWrite = (mutation: Mutation) =>
-  mutation.state.isPaused || (kindOf(mutation) !== undefined && isWaiting(mutation));
+  mutation.state.isPaused || isUnanswered(mutation);
 
 /**
  * Keeps the cache's unanswered writes for `user`'s next sign-in, before the session's cache is

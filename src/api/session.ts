@@ -97,6 +97,14 @@ export async function signOut({
   }
 }
 
+/**
+ * Once the sign-in screens have replaced the signed-in ones: drops the reads a screen of the user
+ * who left put back while the sign-out ran (an answer that came in as it went).
+ */
+export function dropReadsLeftBehind(queryClient: QueryClient): void {
+  queryClient.removeQueries({ predicate: ({ queryKey }) => !isMeKey(queryKey) });
+}
+
 /** What the question before a sign-out says of the changes it would drop. */
 export function unsentChangesText(count: number): string {
   return count === 1 ? '1 change has not been sent' : `${count} changes have not been sent`;

@@ -16,3 +16,13 @@ export async function sendWriteRequest(
   if (status === 401) throw new SessionEnded(what);
   return body;
 }
+
+/**
+ * Reads the record a write is about, to tell whether an earlier request of it was carried out;
+ * gives the reply's body. Fails with `NoReply` when no reply came: nothing is known then.
+ */
+export async function readWrittenRecord(path: string, what: string): Promise<unknown> {
+  const { answered, body } = await fetchOutcome(path);
+  if (!answered) throw new NoReply(what);
+  return body;
+}

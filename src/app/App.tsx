@@ -6,6 +6,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { PersistedQueryCache, UntilRestored } from './PersistedQueryCache';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 import { Screens } from './Screens';
+import { UnkeptWritesNotice } from './UnkeptWritesNotice';
 import { runFirstDisplay } from './firstDisplay';
 
 import { queryClient } from '@/api/queryClient';
@@ -18,7 +19,8 @@ let firstDisplayStarted = false;
 /**
  * The root view: the gesture root that draggable sheets need, theme, error screen, query cache
  * (restored from the copy kept on the phone), the banner that says the phone is offline (over
- * every screen, the start-up spinner included), the notice of waiting changes the server refused,
+ * every screen, the start-up spinner included), the strip that says when the phone's storage
+ * refused the changes not sent yet, the notice of waiting changes the server refused,
  * the signed-in user, then the screens.
  */
 export function App() {
@@ -35,6 +37,7 @@ export function App() {
         <ErrorBoundary>
           <PersistedQueryCache client={queryClient}>
             <ConnectionBanner />
+            <UnkeptWritesNotice />
             <RefusedWritesNotice />
             <UntilRestored>
               <MeProvider>

@@ -1,14 +1,18 @@
 import type { Persister } from '@tanstack/react-query-persist-client';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { NativeModules } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PersistedQueryCache, UntilRestored } from './PersistedQueryCache';
 import { Screens } from './Screens';
+import { UnkeptWritesNotice } from './UnkeptWritesNotice';
 
+import { useBikeNoteSave } from '@/api/bikes';
 import { paths } from '@/api/paths';
 import { createCachePersister } from '@/api/persistedCache';
-import { QUERY_CACHE_KEY, QUERY_CACHE_OWNER_KEY } from '@/lib/storageKeys';
+import { QUERY_CACHE_KEY, QUERY_CACHE_OWNER_KEY, WAITING_WRITES_KEY } from '@/lib/storageKeys';
+import { crashReporter } from '@/platform/crashReporter/memory';
 import { connection } from '@/platform/network/memory';
 import { storage } from '@/platform/storage/memory';
 import { MeProvider } from '@/session';
@@ -44,12 +48,14 @@ function mapShowsParis() {
 }
 
 /** One run of the app, from its root: the kept cache, the banner, the user, the screens. */
-function startApp(persister?: Persister) {
+function startApp(persister?: Persister, extra?: ReactNode) {
   const queryClient = createTestQueryClient();
   const view = render(
     <ThemeProvider>
       <PersistedQueryCache client={queryClient} persister={persister}>
         <ConnectionBanner />
+        <UnkeptWritesNotice />
+        {extra}
         <UntilRestored>
           <MeProvider>
             <Screens />
@@ -87,9 +93,9 @@ const cacheEntries = () =>
   [...storage.entries.keys()].filter((key) => key.startsWith('qen.zolv.cache.')).sort();
 
 /** A first run: signed in, on the map with its markers, until the map's reads are kept. */
-async function runShowingTheMap(persister?: Persister) {
+async function runShowingTheMap(persister?: Persister, extra?: ReactNode) {
   await fleet.signIn(STAFF);
-  const run = startApp(persister);
+  const run = startApp(persister, extra);
   await screen.findAllByRole('tab', {}, { timeout: 5000 });
   await showMap();
   await settleReads(run.queryClient);
@@ -105,6 +111,7 @@ beforeEach(() => {
   storage.clear();
   mapShowsParis();
 });
+afterEach(() => connection.setOnline(true));
 
 it('starts without a connection on the last map, its markers marked with their age, under the banner', async () => {
   const first = await runShowingTheMap(testPersister());
@@ -178,3 +185,55 @@ it("removes the kept cache at sign-out, and the next user's holds nothing of the
   expect(keptText(SUPERVISOR)).not.toContain(STAFF);
   expect(keptText(SUPERVISOR)).not.toContain(`organization=${paris.uuid}`);
 }, 15_000);
+
+it('starts on the last screens without an error screen or a sign-out when kept entries are broken', async () => {
+  const first = await runShowingTheMap(testPersister());
+  first.unmount();
+  // Waiting changes and a read whose stored form is broken, as an earlier version kept them.
+  const key = QUERY_CACHE_KEY(userUuid(STAFF));
+  const kept = JSON.parse(keptText(STAFF)!) as {
+    clientState: { mutations: unknown[]; queries: unknown[] };
+  };
+  const brokenWrite = (variables: unknown) => ({
+    mutationKey: ['queued-write', 'bike-state-change'],
+    state: { variables, status: 'pending', isPaused: true, submittedAt: 1 },
+  });
+  kept.clientState.mutations.push(brokenWrite(null), brokenWrite({}));
+  kept.clientState.queries.push({ queryKey: 'me/', queryHash: '"me/"', state: { data: {} } });
+  storage.entries.set(key, JSON.stringify(kept));
+
+  connection.setOnline(false);
+  startApp(testPersister());
+  await screen.findAllByRole('tab', {}, { timeout: 5000 });
+  await pressTab('Settings');
+
+  expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+  expect(screen.queryByTestId('waiting-changes')).toBeNull();
+  expect(crashReporter.reports).toHaveLength(1);
+});
+
+it('says at once, and in the waiting list, that a change the storage refused is kept only while open', async () => {
+  const bike = db.bikes.find((row) => row.organization === paris.uuid)!;
+  let saveNote: (note: string) => Promise<unknown> = () => Promise.resolve();
+  function NoteSaver() {
+    saveNote = useBikeNoteSave(bike);
+    return null;
+  }
+  await runShowingTheMap(testPersister(), <NoteSaver />);
+  storage.failingWrites.add(WAITING_WRITES_KEY(userUuid(STAFF)));
+
+  act(() => connection.setOnline(false));
+  expect(await act(() => saveNote('Saddle loose'))).toEqual({ status: 'queued' });
+
+  expect(await screen.findByTestId('unkept-writes')).toHaveTextContent(
+    'Storage full: 1 change is kept only while the app stays open.',
+  );
+  await pressTab('Settings');
+  expect(screen.getByTestId('waiting-changes-unkept')).toBeOnTheScreen();
+
+  // Once the storage takes it, the strip goes.
+  storage.failingWrites.clear();
+  act(() => connection.setOnline(true));
+  await waitFor(() => expect(screen.queryByTestId('unkept-writes')).toBeNull());
+  expect(db.bikesByUuid.get(bike.uuid)?.note).toBe('Saddle loose');
+});

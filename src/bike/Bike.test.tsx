@@ -200,7 +200,8 @@ describe('updating the state', () => {
       'a reply without uuid',
       { body: { ok: true } },
       'Error updating bike state. Please contact support',
-      1,
+      // One read to tell whether the change went through after all, one of the stale record.
+      2,
     ],
   ])('after %s shows its message and keeps the sheet open', async (_, fault, message, rereads) => {
     const bike = bikeIn('available');

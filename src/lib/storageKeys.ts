@@ -27,6 +27,8 @@ export const BIKE_DROPZONE_KEY = 'qen.zolv.bike.dropzone';
 export const LOCK_PERIPHERAL_KEY = (bleId: string) => `qen.zolv.lock.${bleId}`;
 /** The reads of one signed-in user, kept for a start without a connection; by the user's uuid. */
 export const QUERY_CACHE_KEY = (userUuid: string) => `qen.zolv.cache.${userUuid}`;
+/** The changes of one signed-in user not sent yet, kept apart from (and before) their reads. */
+export const WAITING_WRITES_KEY = (userUuid: string) => `qen.zolv.cache.${userUuid}.writes`;
 /** The uuid of the user whose reads are kept, read at start to find their entry. */
 export const QUERY_CACHE_OWNER_KEY = 'qen.zolv.cache.owner';
 

@@ -21,7 +21,15 @@ export type StoreChecks = {
 
 const acceptAll: StoreChecks = { key: () => {}, value: () => {} };
 
-export function createMemoryKeyValueStore(checks: StoreChecks = acceptAll): MemoryKeyValueStore {
+/** What the store cannot read back: it writes the value, and refuses each read of it. */
+export type ReadWindow = { bytes: number; refusal: string };
+
+const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+
+export function createMemoryKeyValueStore(
+  checks: StoreChecks = acceptAll,
+  window?: ReadWindow,
+): MemoryKeyValueStore {
   const entries = new Map<string, string>();
   const failingReads = new Set<string>();
   const failingWrites = new Set<string>();
@@ -32,7 +40,11 @@ export function createMemoryKeyValueStore(checks: StoreChecks = acceptAll): Memo
     async getItem(key) {
       checks.key(key);
       if (failingReads.has(key)) throw new Error(`read of ${key} failed`);
-      return entries.get(key) ?? null;
+      const value = entries.get(key) ?? null;
+      if (window && value !== null && utf8Bytes(value) > window.bytes) {
+        throw new Error(window.refusal);
+      }
+      return value;
     },
     async setItem(key, value) {
       checks.key(key);

@@ -1,12 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 
 import { ServerUnreachedNotice, serverUnreachedBy } from './ServerUnreachedNotice';
 
 import { useMeQuery } from '@/api/me';
 import { ReadFailed } from '@/api/queryClient';
 import type { MeRecord } from '@/api/records';
-import { bindSessionCache } from '@/api/session';
+import { bindSessionCache, dropReadsLeftBehind } from '@/api/session';
 import { setCrashReporterUser } from '@/platform/crashReporter';
 import { ContentColumn } from '@/ui/frames/ContentColumn';
 import { FullScreenSpinner } from '@/ui/frames/FullScreenSpinner';
@@ -37,6 +37,16 @@ export function MeProvider({ children }: { children?: ReactNode }) {
     setCrashReporterUser({ id: user.uuid, username: user.display_name ?? undefined });
   }, [user]);
 
+  // Run after the signed-in screens are gone, so that none of them reads again.
+  const wasSignedIn = useRef(false);
+  useEffect(() => {
+    if (user) wasSignedIn.current = true;
+    else if (wasSignedIn.current) {
+      wasSignedIn.current = false;
+      dropReadsLeftBehind(queryClient);
+    }
+  }, [user, queryClient]);
+
   if (unreached) {
     return (
       <Flex direction="column" justify="center" flex={1} bg="white" p={6}>
@@ -53,6 +63,7 @@ export function MeProvider({ children }: { children?: ReactNode }) {
       </Flex>
     );
   }
+
   if (isPending && !user) return <FullScreenSpinner />;
   return <MeContext.Provider value={user}>{children}</MeContext.Provider>;
 }

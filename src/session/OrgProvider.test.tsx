@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { callApi } from '../../sim/fleet-server/testing';
+
 import { useFeatFlags } from './FeatFlagsProvider';
 import { useOrg } from './OrgProvider';
 
@@ -7,9 +9,9 @@ import { paths } from '@/api/paths';
 import { FIRST_RECOVERY_MS } from '@/api/readOutcome';
 import type { OrganizationRecord } from '@/api/records';
 import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
-import { devLogLines } from '@/platform/devLog/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
+import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { renderSignedIn } from '@/test/renderSignedIn';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { untilScreen } from '@/test/untilScreen';
@@ -69,28 +71,56 @@ describe('OrgProvider', () => {
     expect(requests()).toContain(`GET ${orgList()}`);
   });
 
-  it('uses a stored organisation unchanged, without asking the server', async () => {
+  it('uses a stored organisation the user is in as it was stored', async () => {
     await signIn(supervisor.email);
-    storage.entries.set(DEFAULT_ORG_KEY, JSON.stringify(OTHER_ORG));
+    const member = supervisorOrgs.find((org) => org.name !== 'Amsterdam Fleet')!;
+    const stored = { ...OTHER_ORG, uuid: member.uuid, name: 'As it was stored' };
+    storage.entries.set(DEFAULT_ORG_KEY, JSON.stringify(stored));
     renderOrg();
-    expect(await currentName()).toBe('Stored Elsewhere');
-    expect(requests()).not.toContain(`GET ${orgList()}`);
-    expect(JSON.parse(storage.entries.get(DEFAULT_ORG_KEY)!)).toEqual(OTHER_ORG);
+    expect(await currentName()).toBe('As it was stored');
+    await waitFor(() => expect(requests()).toContain(`GET ${orgList()}`));
+    expect(await currentName()).toBe('As it was stored');
+    expect(JSON.parse(storage.entries.get(DEFAULT_ORG_KEY)!)).toEqual(stored);
   });
 
   it.each([
-    { stored: '{"uuid": "cut short', why: 'a text that is not JSON' },
+    { stored: '{"uuid":5', why: 'a text cut short' },
     { stored: 'null', why: 'JSON that is no organisation' },
-  ])('shows the no-organisation view for $why, not a fresh pick', async ({ stored }) => {
+    { stored: JSON.stringify(OTHER_ORG), why: 'an organisation the user is not in' },
+  ])('drops $why and starts in the first organisation', async ({ stored }) => {
     await signIn(supervisor.email);
     storage.entries.set(DEFAULT_ORG_KEY, stored);
     renderOrg();
-    expect(await screen.findByText('Insufficient Permissions')).toBeOnTheScreen();
-    expect(
-      screen.getByText('You must have at least one affiliation with an organisation.'),
-    ).toBeOnTheScreen();
-    expect(requests()).not.toContain(`GET ${orgList()}`);
-    expect(devLogLines.some((line) => line.startsWith('Error fetching orgs:'))).toBe(true);
+    await waitFor(async () => expect(await currentName()).toBe('Amsterdam Fleet'));
+    expect(screen.queryByText('Insufficient Permissions')).toBeNull();
+    await waitFor(() =>
+      expect(JSON.parse(storage.entries.get(DEFAULT_ORG_KEY)!)).toMatchObject({
+        name: 'Amsterdam Fleet',
+      }),
+    );
+  });
+
+  it('drops a stored text cut short offline too, and starts in the first of the list kept before', async () => {
+    await signIn(supervisor.email);
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(
+      [orgList()],
+      (await callApi(server, orgList(), { token: secureStore.entries.get(AUTH_TOKEN) })).body,
+    );
+    server.faults.add({ pattern: '^organizations/', drop: true });
+    storage.entries.set(DEFAULT_ORG_KEY, '{"uuid":5');
+    renderSignedIn(<CurrentOrg />, { queryClient });
+    expect(await currentName()).toBe('Amsterdam Fleet');
+  });
+
+  it('keeps the stored organisation while the list cannot be read', async () => {
+    await signIn(supervisor.email);
+    server.faults.add({ pattern: '^organizations/', drop: true });
+    storage.entries.set(DEFAULT_ORG_KEY, JSON.stringify(OTHER_ORG));
+    renderOrg();
+    expect(await currentName()).toBe('Stored Elsewhere');
+    await waitFor(() => expect(requests()).toContain(`GET ${orgList()}`));
+    expect(await currentName()).toBe('Stored Elsewhere');
   });
 
   it('forgets a stored organisation it cannot read and picks afresh', async () => {

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -9,8 +10,10 @@ import {
 } from 'react';
 
 import { useMe } from './MeProvider';
+import { pickFirstOrganization } from './pickFirstOrganization';
 import { settleOrganization } from './settleOrganization';
 
+import { cachedOrganizations, useOrganizationsQuery } from '@/api/organizations';
 import { ReadFailed } from '@/api/queryClient';
 import { recoveryDelay } from '@/api/readOutcome';
 import type { OrganizationRecord } from '@/api/records';
@@ -36,12 +39,20 @@ const OrgContext = createContext<OrgContextValue | null>(null);
 
 type Settling =
   | { state: 'choosing' }
-  | { state: 'chosen'; organization: OrganizationRecord }
+  /** `stored` while the organisation is the stored one, not yet found in the user's list. */
+  | { state: 'chosen'; organization: OrganizationRecord; stored?: boolean }
   | { state: 'none' }
   /** The organisation list got no answer: nothing is known of the user's organisations. */
   | { state: 'failed' };
 
 const SIGNED_OUT = 'Successfully logged out';
+
+/** Keeps the organisation for the next start; not waited for. */
+function storeOrganization(organization: OrganizationRecord): void {
+  storage
+    .setItem(DEFAULT_ORG_KEY, JSON.stringify(organization))
+    .catch((error: unknown) => devLog('Error storing org:', error));
+}
 
 function LogoutButton() {
   return (
@@ -94,17 +105,17 @@ function NoOrganization() {
 
 /**
  * Settles the organisation the signed-in screens work in, once per signed-in period: the stored
- * one, unchanged, or the user's first by name. A user without one sees `NoOrganization`.
+ * one, as long as the user is still in it, or the user's first by name. A user without one sees
+ * `NoOrganization`.
  */
 export function OrgProvider({ children }: { children?: ReactNode }) {
   const me = useMe();
+  const queryClient = useQueryClient();
   const [settling, setSettling] = useState<Settling>({ state: 'choosing' });
   const [attempt, setAttempt] = useState(0);
 
   const setOrg = useCallback((organization: OrganizationRecord) => {
-    storage
-      .setItem(DEFAULT_ORG_KEY, JSON.stringify(organization))
-      .catch((error: unknown) => devLog('Error storing org:', error));
+    storeOrganization(organization);
     setSettling({ state: 'chosen', organization });
   }, []);
 
@@ -112,13 +123,14 @@ export function OrgProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     let shown = true;
     const settled = userUuid
-      ? settleOrganization(userUuid)
+      ? settleOrganization(userUuid, () => cachedOrganizations(queryClient, userUuid))
       : Promise.reject(new Error('no signed-in user'));
     settled.then(
-      (organization) => {
+      ({ organization, stored }) => {
         if (!shown) return;
-        if (organization) setOrg(organization);
-        else setSettling({ state: 'none' });
+        if (!organization) setSettling({ state: 'none' });
+        else if (stored) setSettling({ state: 'chosen', organization, stored });
+        else setOrg(organization);
       },
       (error: unknown) => {
         devLog('Error fetching orgs:', error);
@@ -133,17 +145,33 @@ export function OrgProvider({ children }: { children?: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);
 
+  // The stored organisation is used at once, and checked against the user's list once that is
+  // read: one the user is no longer in gives way to their first (none left: the no-organisation
+  // view). Without an answer (offline) it stays.
+  const storedOrg = settling.state === 'chosen' && settling.stored ? settling.organization : null;
+  const organizations = useOrganizationsQuery(storedOrg ? userUuid : undefined).data;
+  const lost =
+    storedOrg !== null &&
+    !!organizations &&
+    !organizations.some((organization) => organization.uuid === storedOrg.uuid);
+  const replacement = lost ? pickFirstOrganization(organizations) : undefined;
+  useEffect(() => {
+    if (replacement) storeOrganization(replacement);
+    else if (replacement === null) storage.removeItem(DEFAULT_ORG_KEY).catch(() => {});
+  }, [replacement]);
+
   const retry = useCallback(() => {
     setSettling({ state: 'choosing' });
     setAttempt((count) => count + 1);
   }, []);
 
+  const current = replacement ?? (settling.state === 'chosen' ? settling.organization : null);
   const value = useMemo(
-    () => (settling.state === 'chosen' ? { currentOrg: settling.organization, setOrg } : null),
-    [settling, setOrg],
+    () => (current && replacement !== null ? { currentOrg: current, setOrg } : null),
+    [current, replacement, setOrg],
   );
 
-  if (settling.state === 'none') return <NoOrganization />;
+  if (settling.state === 'none' || replacement === null) return <NoOrganization />;
   if (settling.state === 'failed')
     return <OrganizationsFailed onRetry={retry} failures={attempt} />;
   if (!value) return <FullScreenSpinner />;

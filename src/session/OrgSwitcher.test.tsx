@@ -140,18 +140,22 @@ describe('OrgSwitcher', () => {
       DEFAULT_ORG_KEY,
       JSON.stringify({ uuid: berlin.uuid, name: berlin.name, url: '' }),
     );
+    // The start's check of the stored organisation against the list got no answer.
+    server.faults.add({ pattern: '^organizations/', drop: true, times: 1 });
+    const listReads = () => requests().filter((line) => line === `GET ${orgList}`).length;
     const change = await renderHome();
+    await waitFor(() => expect(listReads()).toBe(1));
     act(() => connection.setOnline(false));
     fireEvent.press(change);
     await screen.findByText('Organisation');
     expect(await screen.findByText(OFFLINE_NOT_READ)).toBeTruthy();
     expect(screen.queryByText('Could not load your organisations')).toBeNull();
     expect(screen.queryByTestId('organizations-loading')).toBeNull();
-    expect(requests()).not.toContain(`GET ${orgList}`);
+    expect(listReads()).toBe(1);
 
     act(() => connection.setOnline(true));
     await waitFor(() => expect(listed()).toHaveLength(3));
-    expect(requests()).toContain(`GET ${orgList}`);
+    expect(listReads()).toBe(2);
   });
 
   it('reads only the first page of 99 organisations', async () => {

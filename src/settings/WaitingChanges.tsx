@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useIsConnected } from '@/api/connection';
-import { useSendWaitingWrites, useWaitingWrites } from '@/api/queuedWrites';
+import { useSendWaitingWrites, useWaitingWrites, useWaitingWritesKept } from '@/api/queuedWrites';
 import { timeAgo } from '@/lib/timeAgo';
 import { Button } from '@/ui/buttons/Button';
 import { Box } from '@/ui/primitives/Box';
@@ -22,12 +22,14 @@ function useNow(): number {
 
 /**
  * The changes made on this phone that have not been sent yet, oldest first, each with its age;
- * online, "Send now" sends them without waiting for their next try. Nothing when none waits.
+ * online, "Send now" sends them without waiting for their next try; when the phone's storage
+ * refused them, that they go with the app once it is closed. Nothing when none waits.
  */
 export function WaitingChanges() {
   const waiting = useWaitingWrites();
   const online = useIsConnected();
   const sendNow = useSendWaitingWrites();
+  const kept = useWaitingWritesKept();
   const now = useNow();
   if (waiting.length === 0) return null;
   return (
@@ -43,6 +45,11 @@ export function WaitingChanges() {
           </Text>
         </Flex>
       ))}
+      {!kept && (
+        <Text fontSize={1} color="red.6" mt={2} testID="waiting-changes-unkept">
+          {"The phone's storage is full: these changes are kept only while the app stays open."}
+        </Text>
+      )}
       {online ? (
         <Flex mt={2}>
           <Button size="sm" variant="outline" onPress={() => void sendNow()}>

@@ -53,3 +53,15 @@ describe('the plain-store double takes, warns and refuses as the plain store doe
     });
   });
 });
+
+describe('the plain-store double reads back', () => {
+  it("no value over Android's 2 MB window, counted in UTF-8 bytes", async () => {
+    await storage.setItem('fits', 'a'.repeat(2 * 1024 * 1024));
+    // Under two million characters, over 2 MB as UTF-8.
+    await storage.setItem('too long', 'ä'.repeat(1024 * 1024 + 1));
+    expect(await storage.getItem('fits')).toHaveLength(2 * 1024 * 1024);
+    await expect(storage.getItem('too long')).rejects.toThrow(
+      'Row too big to fit into CursorWindow',
+    );
+  });
+});

@@ -23,4 +23,10 @@ const storageChecks: StoreChecks = {
   },
 };
 
-export const storage = createMemoryKeyValueStore(storageChecks);
+// Android reads each value through a window of 2 MB: a longer one is written, and never read.
+const androidReadWindow = {
+  bytes: 2 * 1024 * 1024,
+  refusal: 'Row too big to fit into CursorWindow requiredPos=0, totalRows=1',
+};
+
+export const storage = createMemoryKeyValueStore(storageChecks, androidReadWindow);

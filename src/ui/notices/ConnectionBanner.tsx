@@ -14,9 +14,9 @@ const BANNER_BG = 'gray.8';
  * The strip below the notch. Above every safe-area provider (where the app's root puts it) the
  * native safe-area view measures the inset itself; the browser has no notch to keep clear of.
  */
-function BelowTheNotch({ children }: { children: ReactNode }) {
+export function BelowTheNotch({ children, bg = BANNER_BG }: { children: ReactNode; bg?: string }) {
   const insets = useContext(SafeAreaInsetsContext);
-  const style = { backgroundColor: resolveColor(BANNER_BG) };
+  const style = { backgroundColor: resolveColor(bg) };
   if (!insets && Platform.OS !== 'web') {
     return (
       <SafeAreaView edges={['top']} style={style}>
