@@ -16,13 +16,19 @@ function removeTokens(): Promise<PromiseSettledResult<void>[]> {
 }
 
 /**
- * Trades the stored refresh token for a new pair. A refused refresh (a reply without a token)
- * forgets both tokens and hands the reply back; a refresh that fails (storage, network, a reply
+ * Trades the stored refresh token for a new pair. A refused refresh (a reply without a token, or
+ * no refresh token to send) forgets both tokens and hands the reply back; a refresh that fails (storage, network, a reply
  * that is not JSON) forgets them too and throws the failure.
  */
 export async function refetchToken(): Promise<RefreshReply> {
   try {
     const refreshToken = await secureStore.getItem(REFRESH_TOKEN);
+    // Without a refresh token there is nothing to trade: the server would refuse it, so the
+    // refusal is taken as given and nothing is sent.
+    if (!refreshToken) {
+      await removeTokens();
+      return {};
+    }
     const body: RefreshBody = { refresh_token: refreshToken, client_id: 'local' };
     const response = await fetch(API_URL + paths.refreshToken(), {
       method: 'POST',

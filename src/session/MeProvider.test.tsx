@@ -5,7 +5,9 @@ import { MeProvider, useMe } from './MeProvider';
 
 import { clearSignedInUser, setSignedInUser } from '@/api/me';
 import { paths } from '@/api/paths';
+import { AUTH_TOKEN } from '@/lib/storageKeys';
 import { crashReporter } from '@/platform/crashReporter/memory';
+import { secureStore } from '@/platform/secureStore/memory';
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { Text } from '@/ui/primitives/Text';
@@ -57,9 +59,10 @@ describe('MeProvider', () => {
 
   it.each([
     {
+      // Nobody to ask about: nothing is sent before sign-in.
       why: 'without stored tokens',
       setup: () => {},
-      sent: [`GET ${paths.me()}`, `POST ${paths.refreshToken()}`],
+      sent: [],
     },
     {
       why: 'when the reply has no e-mail',
@@ -79,6 +82,18 @@ describe('MeProvider', () => {
     expect(await who()).toBe('no one');
     expect(requests()).toEqual(sent);
     expect(crashReporter.user).toBeNull();
+  });
+
+  it('asks with a refresh token alone, the access token gone', async () => {
+    await signIn(supervisor.email);
+    secureStore.entries.delete(AUTH_TOKEN);
+    renderMe();
+    expect(await who()).toBe('supervisor@fleet.test');
+    expect(requests()).toEqual([
+      `GET ${paths.me()}`,
+      `POST ${paths.refreshToken()}`,
+      `GET ${paths.me()}`,
+    ]);
   });
 
   it('follows the user that sign-in puts in place and logout clears', async () => {
