@@ -11,6 +11,6 @@ export function configureModuleStart(): void {
   if (Platform.OS === 'android') {
     LogBox.ignoreLogs(['Setting a timer for a long period of time']);
   }
-  initCrashReporter(crashReporterOptions(nativeAppVersion, nativeBuildVersion));
+  void initCrashReporter(crashReporterOptions(nativeAppVersion, nativeBuildVersion));
   keepAppShellOffline();
 }
