@@ -2,24 +2,8 @@ import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { SignInNavigator } from './navigation/SignInNavigator';
 import { SignedInTree } from './navigation/SignedInTree';
 
-import { FeatFlagsProvider, useMe, OrgProvider } from '@/session';
+import { useMe } from '@/session/MeProvider';
 import { Box } from '@/ui/primitives/Box';
-import { ToastProvider } from '@/ui/toast/ToastProvider';
-
-/** The signed-in screens: the organisation and the flags are settled before any is shown. */
-function SignedInScreens() {
-  return (
-    <ToastProvider>
-      <OrgProvider>
-        <FeatFlagsProvider>
-          <AppNavigationContainer reportsScreenViews addresses="signedIn">
-            <SignedInTree />
-          </AppNavigationContainer>
-        </FeatFlagsProvider>
-      </OrgProvider>
-    </ToastProvider>
-  );
-}
 
 function SignInScreens() {
   return (
@@ -37,7 +21,7 @@ export function Screens() {
   const me = useMe();
   return (
     <Box flex={1} testID="app-root">
-      {me ? <SignedInScreens key="signed-in" /> : <SignInScreens key="signed-out" />}
+      {me ? <SignedInTree key="signed-in" /> : <SignInScreens key="signed-out" />}
     </Box>
   );
 }
