@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { BikeFiltersModal } from './BikeFiltersModal';
 import { SearchBar } from './SearchBar';
 import { ZoneFiltersModal } from './ZoneFiltersModal';
 import type { BikeMarker } from './bikeClusters';
+import { assignMarkerSlots } from './markerSlots';
 import { useActiveBikeTrips } from './useActiveBikeTrips';
 import { useBikeIndex } from './useBikeIndex';
 import { useFleetMapBikes } from './useFleetMapBikes';
@@ -29,6 +30,7 @@ import {
   LineLayer,
   MapView,
   Marker,
+  MARKERS_MOVE_IN_PLACE,
   setAccessToken,
   setTelemetryEnabled,
   ShapeSource,
@@ -140,33 +142,70 @@ const markerId = (marker: BikeMarker): string =>
 /** Markers of a list that is not current are drawn faded. */
 const NOT_CURRENT_OPACITY = 0.5;
 
-function MarkerBadge({ marker, notCurrent }: { marker: BikeMarker; notCurrent: boolean }) {
+type MarkerBadgeProps = {
+  /** a cluster's count of bikes; absent for a single bike */
+  count?: number;
+  state?: MapBikeRecord['state'];
+  label: string;
+  notCurrent: boolean;
+};
+
+/** Drawn again only when what it shows changes, not at every move of the map. */
+const MarkerBadge = memo(function MarkerBadge({
+  count,
+  state,
+  label,
+  notCurrent,
+}: MarkerBadgeProps) {
   const opacity = notCurrent ? NOT_CURRENT_OPACITY : 1;
-  if (marker.kind === 'cluster') {
+  if (count !== undefined) {
     return (
       <View
         style={[styles.badge, { backgroundColor: resolveColor('blue.5'), opacity }]}
         accessibilityRole="button"
-        accessibilityLabel={`${marker.count} bikes`}
+        accessibilityLabel={label}
         testID="cluster-marker"
       >
         <Text color="white" fontWeight="700">
-          {String(marker.count)}
+          {String(count)}
         </Text>
       </View>
     );
   }
-  const { bike } = marker;
   return (
     <View
-      style={[styles.badge, { backgroundColor: bikeStateColor(bike.state), opacity }]}
+      style={[styles.badge, { backgroundColor: bikeStateColor(state), opacity }]}
       testID="bike-marker"
       accessibilityRole="button"
-      accessibilityLabel={bike.name ?? bike.uuid}
+      accessibilityLabel={label}
     >
       <BikeIcon size={18} color="white" />
     </View>
   );
+});
+
+const badgeOf = (marker: BikeMarker): Omit<MarkerBadgeProps, 'notCurrent'> =>
+  marker.kind === 'cluster'
+    ? { count: marker.count, label: `${marker.count} bikes` }
+    : { state: marker.bike.state, label: marker.bike.name ?? marker.bike.uuid };
+
+/**
+ * The key of each marker's view: its id where a map draws each marker anew, else the slot it
+ * takes (`assignMarkerSlots`), so that a browser's map moves and restyles the markers it has.
+ */
+function useMarkerKeys(markers: readonly BikeMarker[]): readonly string[] {
+  const [keyed, setKeyed] = useState(() => keyMarkers(markers, new Map()));
+  if (keyed.markers === markers) return keyed.keys;
+  const next = keyMarkers(markers, keyed.slots);
+  setKeyed(next);
+  return next.keys;
+}
+
+function keyMarkers(markers: readonly BikeMarker[], previous: ReadonlyMap<string, number>) {
+  const ids = markers.map(markerId);
+  if (!MARKERS_MOVE_IN_PLACE) return { markers, slots: previous, keys: ids };
+  const slots = assignMarkerSlots(ids, previous);
+  return { markers, slots, keys: ids.map((id) => `slot-${slots.get(id)}`) };
 }
 
 /**
@@ -312,22 +351,20 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   // Made once per set of markers: a screen drawn again for anything else (a re-read's spinner, a
   // reply equal to the last) leaves every marker as it is.
   const notCurrent = bikesRead.notCurrent;
+  const markerKeys = useMarkerKeys(markers);
   const markerViews = useMemo(
     () =>
-      markers.map((marker) => {
-        const id = markerId(marker);
-        return (
-          <Marker
-            key={id}
-            id={id}
-            coordinate={marker.coordinate}
-            onPress={() => pressMarker(marker)}
-          >
-            <MarkerBadge marker={marker} notCurrent={notCurrent} />
-          </Marker>
-        );
-      }),
-    [markers, notCurrent, pressMarker],
+      markers.map((marker, at) => (
+        <Marker
+          key={markerKeys[at]}
+          id={markerId(marker)}
+          coordinate={marker.coordinate}
+          onPress={() => pressMarker(marker)}
+        >
+          <MarkerBadge {...badgeOf(marker)} notCurrent={notCurrent} />
+        </Marker>
+      )),
+    [markers, markerKeys, notCurrent, pressMarker],
   );
 
   // A failed read says so below the search bar; a list kept from an earlier read stays drawn,
@@ -363,6 +400,18 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
 
   return (
     <View style={styles.screen} testID="fleet-map-screen">
+      {/* Before the map, so that Tab reaches the search and its filter button before any marker;
+          drawn above it all the same. */}
+      <View style={[styles.topRow, { top: tall ? 50 : 24 }]}>
+        <View style={styles.searchBar}>
+          <SearchBar search={search} onSearchSubmit={setSearch} />
+        </View>
+        <View style={styles.roundButton}>
+          <IconButton accessibilityLabel="Bike filters" onPress={openBikeFilters}>
+            <FilterIcon size={24} color="gray.7" />
+          </IconButton>
+        </View>
+      </View>
       {mapShown ? (
         <MapView
           key={organization}
@@ -398,16 +447,6 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
         </MapView>
       ) : null}
 
-      <View style={[styles.topRow, { top: tall ? 50 : 24 }]}>
-        <View style={styles.searchBar}>
-          <SearchBar search={search} onSearchSubmit={setSearch} />
-        </View>
-        <View style={styles.roundButton}>
-          <IconButton accessibilityLabel="Bike filters" onPress={openBikeFilters}>
-            <FilterIcon size={24} color="gray.7" />
-          </IconButton>
-        </View>
-      </View>
       {ownPosition ? (
         <View style={[styles.roundButton, styles.floating, styles.bottomRight]}>
           <IconButton
@@ -475,6 +514,7 @@ const styles = StyleSheet.create({
   // under them, rather than stretched across the map.
   topRow: {
     position: 'absolute',
+    zIndex: 1,
     left: 16,
     right: 16,
     maxWidth: OVERLAY_MAX_WIDTH,

@@ -44,6 +44,12 @@ export function setAccessToken(token: string): void {
   accessToken = token;
 }
 
+/**
+ * A marker's element is the app's own and stays on the map as its marker moves: a marker view may
+ * be handed another marker (id, position, look) instead of being made anew.
+ */
+export const MARKERS_MOVE_IN_PLACE = true;
+
 /** The browser map sends no usage data of its own, so there is nothing to switch off. */
 export function setTelemetryEnabled(_enabled: boolean): void {}
 
