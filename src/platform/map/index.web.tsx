@@ -1,5 +1,4 @@
 import type * as maplibregl from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
 import {
   createContext,
   useContext,
@@ -37,6 +36,8 @@ export type * from './types';
 // The browser draws the same styles with an open-source WebGL map. Its worker is a separate
 // module that the build copies next to the page; it is found by its address from the site root.
 const WORKER_URL = '/maplibre-gl-worker.mjs';
+/** The map's style sheet, copied beside the page as its worker is. */
+const STYLE_SHEET_URL = '/maplibre-gl.css';
 
 let accessToken = '';
 
@@ -60,13 +61,36 @@ type MapLibrary = typeof maplibregl;
 let library: MapLibrary | null = null;
 let loading: Promise<MapLibrary> | null = null;
 
+/** Links the map's style sheet into the page, once; settles when it has loaded (or failed to). */
+function linkStyleSheet(): Promise<void> {
+  const href = new URL(STYLE_SHEET_URL, pageUrl()).toString();
+  if (document.querySelector(`link[href="${href}"]`)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    // A sheet that fails leaves the controls unstyled, not the map undrawn.
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener(
+      'error',
+      () => {
+        devLog('The map style sheet did not load:', href);
+        resolve();
+      },
+      { once: true },
+    );
+    document.head.append(link);
+  });
+}
+
 /**
- * The map library is a bundle of its own, loaded when a map is first shown: sign-in and the
- * screens without a map never download it. A failed load is tried again by the next map.
+ * The map library is a bundle of its own, loaded with its style sheet when a map is first shown:
+ * sign-in and the screens without a map never download it. A failed load is tried again by the
+ * next map.
  */
 function loadMapLibrary(): Promise<MapLibrary> {
-  loading ??= import('maplibre-gl').then(
-    (loaded) => {
+  loading ??= Promise.all([import('maplibre-gl'), linkStyleSheet()]).then(
+    ([loaded]) => {
       loaded.setWorkerUrl(new URL(WORKER_URL, pageUrl()).toString());
       library = loaded;
       return loaded;
