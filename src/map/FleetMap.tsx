@@ -280,9 +280,11 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     [index, view],
   );
 
+  // Read again once a read of the list is over too: a move of the map while it was in flight drew
+  // nothing new, and an answer equal to the last builds no new index.
   useEffect(() => {
-    if (index) void readView();
-  }, [index, readView]);
+    if (index && !bikesLoading) void readView();
+  }, [index, bikesLoading, readView]);
 
   const regionChanged = () => {
     if (!bikesLoading && index) void readView();
