@@ -4,8 +4,9 @@ import path from 'node:path';
 // `npm run bench:map`: the map's figures in one run. First the clustering benchmark under jest
 // (the app's way against plain supercluster at 10,000 and 100,000 bikes, and the markers a phone
 // shows at each zoom), then the idle map in the browser (`npm run bench:idle`: its longest task
-// and its memory against the map library's own clustering). Both run whatever the first gives,
-// so that every figure is printed; the run fails when either is over its goals.
+// and its memory against the map library's own clustering), then the redraws after a zoom or a
+// pan against that clustering (scripts/benchRedraw.ts). Each runs whatever the others give, so
+// that every figure is printed; the run fails when any is over its goals.
 
 const ROOT = path.resolve(__dirname, '..');
 const bin = (name: string) => path.join(ROOT, 'node_modules', '.bin', name);
@@ -17,6 +18,7 @@ const STEPS = [
     args: ['--testMatch', '<rootDir>/src/map/bikeClusters.bench.ts', '--verbose=false'],
   },
   { title: 'the idle map', command: bin('tsx'), args: ['scripts/benchIdle.ts'] },
+  { title: 'the redraws', command: bin('tsx'), args: ['scripts/benchRedraw.ts'] },
 ];
 
 const failed = STEPS.filter(({ command, args }) => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { BikeFiltersModal } from './BikeFiltersModal';
@@ -31,6 +31,7 @@ import {
   MapView,
   Marker,
   MARKERS_MOVE_IN_PLACE,
+  markMarkersDrawn,
   setAccessToken,
   setTelemetryEnabled,
   ShapeSource,
@@ -368,6 +369,10 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
       )),
     [markers, markerKeys, notCurrent, pressMarker],
   );
+
+  useLayoutEffect(() => {
+    if (drawMarkers) markMarkersDrawn();
+  }, [drawMarkers, markerViews]);
 
   // A failed read says so below the search bar; a list kept from an earlier read stays drawn,
   // faded and with its age.

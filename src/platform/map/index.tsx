@@ -39,6 +39,9 @@ export function setAccessToken(accessToken: string): void {
  */
 export const MARKERS_MOVE_IN_PLACE = false;
 
+/** The browser's map marks its redraws on the page's timeline; the phone's has none to mark. */
+export function markMarkersDrawn(): void {}
+
 export function setTelemetryEnabled(enabled: boolean): void {
   Mapbox.setTelemetryEnabled(enabled);
 }

@@ -51,6 +51,16 @@ export function setAccessToken(token: string): void {
  */
 export const MARKERS_MOVE_IN_PLACE = true;
 
+// Marks on the page's timeline, so that a profile (and the redraw benchmark) can time the markers'
+// redraw from the camera's settling to the frame that shows them.
+const MAP_SETTLED = 'map-settled';
+const MARKERS_DRAWN = 'map-markers-drawn';
+
+/** Marks the frame in which the markers just given to the map are first shown. */
+export function markMarkersDrawn(): void {
+  requestAnimationFrame(() => performance.mark(MARKERS_DRAWN));
+}
+
 /** The browser map sends no usage data of its own, so there is nothing to switch off. */
 export function setTelemetryEnabled(_enabled: boolean): void {}
 
@@ -207,7 +217,10 @@ export function MapView({
       generation += 1;
       setLoaded({ map: created, generation });
     });
-    created.on('moveend', () => regionChanged());
+    created.on('moveend', () => {
+      performance.mark(MAP_SETTLED);
+      regionChanged();
+    });
     // The first framing ends before the style has loaded, when nothing can be read of the map yet;
     // the phone's map reports itself settled once it is drawn, and so does this one.
     created.once('load', () => regionChanged());
