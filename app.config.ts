@@ -63,6 +63,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's description and colour; the install manifest is public/manifest.webmanifest.
+    description:
+      "Find, inspect, scan, change, lock and unlock the fleet's bikes, and work through its alerts.",
+    themeColor: '#ffffff',
   },
   extra: {
     buildSettings: {

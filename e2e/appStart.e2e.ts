@@ -33,3 +33,30 @@ test('the app loads and draws its first screen without console errors', async ({
   // any request to the fleet server.
   expect(apiRequests).toEqual([]);
 });
+
+test('the page names its install manifest, with the app’s name, description and icon', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const reply = await request.get(href!);
+  expect(reply.ok()).toBe(true);
+  const manifest = (await reply.json()) as {
+    name?: string;
+    description?: string;
+    start_url?: string;
+    icons?: { src: string; sizes: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Fleet Field', start_url: '/' });
+  expect(manifest.description).toBeTruthy();
+  expect(await page.locator('meta[name="description"]').getAttribute('content')).toBe(
+    manifest.description,
+  );
+  expect(manifest.icons?.length).toBeGreaterThan(0);
+  for (const icon of manifest.icons ?? []) {
+    const image = await request.get(icon.src);
+    expect(image.headers()['content-type']).toMatch(/^image\/png/);
+  }
+});

@@ -1,14 +1,18 @@
 import { spawnSync } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { SERVICE_WORKER_FILE } from '../src/platform/appShell/serviceWorker';
 import { CODE_READER_DIR } from '../src/platform/camera/codeReaderWasm';
 
 import { copyCodeReaderWasm } from './copyCodeReaderWasm';
-import { copyMapWorker } from './copyMapWorker';
+import { copyMapWorker, PUBLIC_DIR } from './copyMapWorker';
 import { demoBuildEnv } from './demoBuildSettings';
 
 export const DEMO_DIST = path.resolve(__dirname, '..', 'dist');
+
+/** The app's icon, which the web manifest (public/manifest.webmanifest) names as "/icon.png". */
+const APP_ICON = path.resolve(__dirname, '..', 'assets', 'icon.png');
 
 /**
  * The bundler drops the exports nothing imports: the crash reporter's SDK re-exports its session
@@ -41,6 +45,8 @@ const APP_SHELL_FILES = [
   `${CODE_READER_DIR}/*.wasm`,
   'maplibre-gl-*.mjs',
   'maplibre-gl.css',
+  'manifest.webmanifest',
+  'icon.png',
 ];
 
 /** Paths the server answers itself: a page opened there is never the app's index page. */
@@ -82,6 +88,7 @@ export async function writeServiceWorker(distDir = DEMO_DIST): Promise<void> {
 export async function buildDemo(): Promise<void> {
   copyCodeReaderWasm();
   copyMapWorker();
+  copyFileSync(APP_ICON, path.join(PUBLIC_DIR, 'icon.png'));
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', DEMO_DIST],
