@@ -370,9 +370,8 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     [markers, markerKeys, notCurrent, pressMarker],
   );
 
-  useLayoutEffect(() => {
-    if (drawMarkers) markMarkersDrawn();
-  }, [drawMarkers, markerViews]);
+  // Also when the new view holds no marker: that, too, is the view drawn.
+  useLayoutEffect(() => markMarkersDrawn(), [markerViews]);
 
   // A failed read says so below the search bar; a list kept from an earlier read stays drawn,
   // faded and with its age.
