@@ -1,4 +1,3 @@
-import { SignedInGestureRoot } from './SignedInGestureRoot';
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { SignedInNavigator } from './navigation/SignedInNavigator';
 
@@ -8,16 +7,14 @@ import { ToastProvider } from '@/ui/toast/ToastProvider';
 /** The signed-in screens: the organisation and the flags are settled before any is shown. */
 export function SignedInScreens() {
   return (
-    <SignedInGestureRoot>
-      <ToastProvider>
-        <OrgProvider>
-          <FeatFlagsProvider>
-            <AppNavigationContainer reportsScreenViews addresses="signedIn">
-              <SignedInNavigator />
-            </AppNavigationContainer>
-          </FeatFlagsProvider>
-        </OrgProvider>
-      </ToastProvider>
-    </SignedInGestureRoot>
+    <ToastProvider>
+      <OrgProvider>
+        <FeatFlagsProvider>
+          <AppNavigationContainer reportsScreenViews addresses="signedIn">
+            <SignedInNavigator />
+          </AppNavigationContainer>
+        </FeatFlagsProvider>
+      </OrgProvider>
+    </ToastProvider>
   );
 }

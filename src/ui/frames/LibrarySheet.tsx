@@ -39,8 +39,11 @@ export type BottomSheetProps = {
   children?: ReactNode;
 };
 
-/** A sheet over the bottom of the screen with two positions, closed and open, dragged between them. */
-export function BottomSheet({
+/**
+ * A sheet over the bottom of the screen with two positions, closed and open, dragged between them,
+ * on the draggable sheet library. Screens take it as `BottomSheet`.
+ */
+export function LibrarySheet({
   height,
   open,
   onClosed,
