@@ -43,6 +43,7 @@ import { useMapViewport } from '@/platform/map/useMapViewport';
 import { useOrg } from '@/session';
 import { logEvent } from '@/ui/analytics/logEvent';
 import { IconButton } from '@/ui/buttons/IconButton';
+import { solidFill } from '@/ui/buttons/buttonLook';
 import { BottomSheet } from '@/ui/frames/BottomSheet';
 import { BikeIcon, CurrentLocationIcon, FilterIcon, ZoneIcon } from '@/ui/icons';
 import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
@@ -140,6 +141,9 @@ function useZoneReads(organization: string, shown: readonly ZoneType[]) {
 const markerId = (marker: BikeMarker): string =>
   marker.kind === 'cluster' ? `cluster-${marker.clusterId}` : marker.bike.uuid;
 
+/** The first blue that a cluster's white count reads on (the fifth step is too light for it). */
+const CLUSTER_FILL = resolveColor(solidFill('blue'));
+
 /** Markers of a list that is not current are drawn faded. */
 const NOT_CURRENT_OPACITY = 0.5;
 
@@ -162,7 +166,7 @@ const MarkerBadge = memo(function MarkerBadge({
   if (count !== undefined) {
     return (
       <View
-        style={[styles.badge, { backgroundColor: resolveColor('blue.5'), opacity }]}
+        style={[styles.badge, { backgroundColor: CLUSTER_FILL, opacity }]}
         accessibilityRole="button"
         accessibilityLabel={label}
         testID="cluster-marker"
