@@ -49,6 +49,22 @@ function scriptBytes(result: Result): number {
 }
 type NetworkItem = { resourceType?: string; transferSize?: number };
 
+type BootupItem = { url: string; scripting?: number; scriptParseCompile?: number };
+
+/** The scripts that kept the page's main thread busiest, as Lighthouse reckons their time. */
+function busiestScripts(result: Result): string {
+  const items =
+    (result.audits['bootup-time'] as { details?: { items?: BootupItem[] } } | undefined)?.details
+      ?.items ?? [];
+  return items
+    .slice(0, 3)
+    .map(({ url, scripting = 0, scriptParseCompile = 0 }) => {
+      const name = url.startsWith('http') ? new URL(url).pathname.split('/').pop() : url;
+      return `${name} ${(scripting + scriptParseCompile).toFixed(0)} ms`;
+    })
+    .join(', ');
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -80,6 +96,7 @@ async function runsOf(title: string, url: string, keepStorage: boolean, goal: nu
     `${title}: performance ${median(scores)} (runs ${scores.join(', ')}; goal at least ${goal})`,
   );
   print(`  ${figures}; script ${(scriptBytes(middle) / 1000).toFixed(0)} KB as sent`);
+  print(`  busiest scripts: ${busiestScripts(middle)}`);
   return median(scores);
 }
 
