@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
 import { chromiumLaunchOptions } from '../e2e/chromium';
 import { startDemoServer } from '../e2e/startDemoServer';
@@ -9,11 +9,13 @@ import { buildDemo } from './buildDemo';
 import { staleBuild } from './demoBuildAge';
 
 // The map's redraws in the journeys' Chromium, on the demo build in dist/: after a zoom in by one
-// and by two levels, a zoom out and a pan of 150 px, the time from the camera's settling to the
-// frame that shows the new markers, against a page that draws the same list with the map
-// library's own clustering, moved by the same keys and drags. Both pages mark the two moments on
-// their timeline ("map-settled", "map-markers-drawn"); the medians of a few rounds are compared,
-// and a ratio over 1.0 fails.
+// and by two levels, a zoom out and a pan of 150 px, against a page that draws the same list with
+// the map library's own clustering, moved by the same keys and drags. For each move: the time the
+// page's main thread was busy from the key or drag until the new markers were shown (the figure
+// compared: what the move costs the page's fluidity), and the time from the camera's settling to
+// the frame that shows the markers. Both pages mark the two moments on their timeline
+// ("map-settled", "map-markers-drawn"; the library's page once its clustered source holds every
+// tile of the view). The medians of a few rounds are compared; a ratio over 1.0 fails.
 
 const BIKES = 10_000;
 const ROUNDS = 7;
@@ -53,9 +55,18 @@ async function drag(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
-/** Zooms or pans, and gives the time from the camera's settling to the markers shown after it. */
-async function timed(page: Page, move: Move): Promise<number> {
+type Redraw = { busyMs: number; drawnMs: number };
+
+/** How long the page's main thread has run tasks so far, in ms. */
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find(({ name }) => name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Zooms or pans: the main thread's work until the new markers are shown, and the wait for them. */
+async function timed(page: Page, cdp: CDPSession, move: Move): Promise<Redraw> {
   await page.evaluate(() => performance.clearMarks());
+  const busyBefore = await busyMs(cdp);
   await move.run(page);
   const handle = await page
     .waitForFunction(
@@ -73,26 +84,38 @@ async function timed(page: Page, move: Move): Promise<number> {
       const marks = await page.evaluate(() =>
         performance.getEntriesByType('mark').map(({ name }) => name),
       );
-      throw new Error(`no redraw after ${move.title} (marks: ${marks.join(', ')})`, {
+      const markers = await page.locator('[data-marker-id]').count();
+      const state = `marks: ${marks.join(', ')}; ${markers} markers`;
+      throw new Error(`no redraw after ${move.title} (${state})`, {
         cause: error,
       });
     });
-  return (await handle.jsonValue()) as number;
+  const drawnMs = (await handle.jsonValue()) as number;
+  return { busyMs: (await busyMs(cdp)) - busyBefore, drawnMs };
 }
 
-/** Each move a few times over, back where it started after each round; the median of each. */
-async function redraws(page: Page): Promise<number[]> {
-  const times = MOVES.map(() => [] as number[]);
+/** Each move a few times over, back where it started after each round; the medians of each. */
+async function redraws(page: Page): Promise<Redraw[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const times = MOVES.map(() => [] as Redraw[]);
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const [at, move] of MOVES.entries()) times[at]!.push(await timed(page, move));
+    for (const [at, move] of MOVES.entries()) times[at]!.push(await timed(page, cdp, move));
     // back to the start: two levels out (the +1 and +2 less the -1), and the pan back
-    await timed(page, { title: 'back', run: (back) => press(back, 'Shift+Minus') });
-    await timed(page, { title: 'back', run: (back) => drag(back, -150) });
+    await timed(page, cdp, { title: 'back', run: (back) => press(back, 'Shift+Minus') });
+    await timed(page, cdp, { title: 'back', run: (back) => drag(back, -150) });
   }
-  return times.map(median);
+  await cdp.detach();
+  return times.map((rounds) => ({
+    busyMs: median(rounds.map(({ busyMs }) => busyMs)),
+    drawnMs: median(rounds.map(({ drawnMs }) => drawnMs)),
+  }));
 }
 
-async function app(browser: Browser, baseUrl: string): Promise<{ times: number[]; list: string }> {
+async function appRedraws(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ times: Redraw[]; list: string }> {
   const context = await browser.newContext({ baseURL: baseUrl, viewport: PHONE });
   const page = await context.newPage();
   let list = '';
@@ -143,8 +166,19 @@ const map = new maplibregl.Map({
     return { url: address.toString() };
   },
 });
-map.on('moveend', () => performance.mark('map-settled'));
-map.on('idle', () => performance.mark('map-markers-drawn'));
+// The markers are drawn once the clustered source holds every tile of the settled view: in the
+// next frame then, as the app's are.
+const drawn = () => requestAnimationFrame(() => performance.mark('map-markers-drawn'));
+map.on('moveend', () => {
+  performance.mark('map-settled');
+  if (map.isSourceLoaded('bikes')) return drawn();
+  const loaded = (event) => {
+    if (event.sourceId !== 'bikes' || !map.isSourceLoaded('bikes')) return;
+    map.off('sourcedata', loaded);
+    drawn();
+  };
+  map.on('sourcedata', loaded);
+});
 map.on('load', () => {
   map.addSource('bikes', { type: 'geojson', data: { type: 'FeatureCollection', features },
     cluster: true, clusterRadius: 60, clusterMaxZoom: 20, maxzoom: 21 });
@@ -157,7 +191,7 @@ map.on('load', () => {
 </script></body></html>`;
 }
 
-async function anchor(browser: Browser, baseUrl: string, listUrl: string): Promise<number[]> {
+async function anchor(browser: Browser, baseUrl: string, listUrl: string): Promise<Redraw[]> {
   const context = await browser.newContext({ baseURL: baseUrl, viewport: PHONE });
   const page = await context.newPage();
   const library = path.dirname(require.resolve('maplibre-gl/dist/maplibre-gl.mjs'));
@@ -189,17 +223,19 @@ async function main(): Promise<number> {
   const { baseUrl, stop } = await startDemoServer(ROOT, { FLEET_SIM_BIKES: String(BIKES) });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const ours = await app(browser, baseUrl);
-    if (!ours.list) throw new Error('the map read no bike list');
-    const library = await anchor(browser, baseUrl, ours.list);
-    print(
-      `Markers redrawn after the camera settles, ${BIKES} bikes (medians of ${ROUNDS} rounds):`,
-    );
+    const app = await appRedraws(browser, baseUrl);
+    if (!app.list) throw new Error('the map read no bike list');
+    const library = await anchor(browser, baseUrl, app.list);
+    print(`Markers redrawn, ${BIKES} bikes, medians of ${ROUNDS} rounds: the app against the map`);
+    print("library's own clustering; main thread busy until drawn, and settled to drawn");
     const ratios = MOVES.map(({ title }, at) => {
-      const ratio = ours.times[at]! / library[at]!;
+      const ours = app.times[at]!;
+      const theirs = library[at]!;
+      const ratio = ours.busyMs / theirs.busyMs;
       print(
-        `  ${title.padEnd(11)} the app ${ours.times[at]!.toFixed(0)} ms, the map library's own ` +
-          `clustering ${library[at]!.toFixed(0)} ms: ratio ${ratio.toFixed(2)} (goal at most ${RATIO_GOAL})`,
+        `  ${title.padEnd(11)} ${ours.busyMs.toFixed(0)} against ${theirs.busyMs.toFixed(0)} ms: ` +
+          `ratio ${ratio.toFixed(2)} (goal at most ${RATIO_GOAL}); ` +
+          `${ours.drawnMs.toFixed(0)} against ${theirs.drawnMs.toFixed(0)} ms`,
       );
       return ratio;
     });
