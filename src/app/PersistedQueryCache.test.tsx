@@ -11,7 +11,7 @@ import { createCachePersister } from '@/api/persistedCache';
 import { QUERY_CACHE_KEY, QUERY_CACHE_OWNER_KEY } from '@/lib/storageKeys';
 import { connection } from '@/platform/network/memory';
 import { storage } from '@/platform/storage/memory';
-import { MeProvider } from '@/session';
+import { MeProvider } from '@/session/MeProvider';
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { pressTab, settleReads } from '@/test/renderSignedInApp';
 import { DEMO_PASSWORD, setUpTestFleetServer } from '@/test/setUpTestFleetServer';
