@@ -22,6 +22,9 @@ const EXPORT_FILES = {
     'code-reader/zxing_reader.wasm',
     'maplibre-gl-worker.mjs',
     'maplibre-gl-shared.mjs',
+    'maplibre-gl.css',
+    'manifest.webmanifest',
+    'icon.png',
   ],
   notShell: ['metadata.json'],
 };
