@@ -491,7 +491,13 @@ export function LineLayer({ id, style }: LineLayerProps) {
 /** An element over the map, centred on its coordinate; above every layer. */
 export function Marker({ id, coordinate, onPress, children }: MarkerProps) {
   const map = useContext(MapInstanceContext);
-  const [element] = useState(() => document.createElement('div'));
+  // Not a compositing layer of its own each (the library's sheet asks for one): a page that
+  // composites without a graphics processor moves a few dozen of them at a cost in every frame.
+  const [element] = useState(() => {
+    const made = document.createElement('div');
+    made.style.willChange = 'auto';
+    return made;
+  });
   const [marker] = useState(() => new (loadedLibrary().Marker)({ element }));
   const pressed = useEffectEvent(() => onPress?.());
   const [longitude, latitude] = coordinate;
