@@ -190,6 +190,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     favicon: './assets/favicon.png',
+    // The page's description; the install manifest is public/manifest.webmanifest.
+    description:
+      "Find, inspect, scan, change, lock and unlock the fleet's bikes, and work through its alerts.",
   },
   extra: {
     // The EAS project this app's builds and updates belong to, set once by `eas init`.

@@ -4,7 +4,8 @@ import path from 'node:path';
 // `npm run bench:map`: the map's figures in one run. First the clustering benchmark under jest
 // (the app's way against plain supercluster at 10,000 and 100,000 bikes, and the markers a phone
 // shows at each zoom), then the idle map in the browser (`npm run bench:idle`: its longest task
-// and its memory against the map library's own clustering), then the phone's path under an
+// and its memory against the map library's own clustering), then the redraws after a zoom or a
+// pan against that clustering (scripts/benchRedraw.ts), then the phone's path under an
 // interpreter (`npm run bench:phone`), then the first markers of a second start, drawn from the
 // kept list. Each runs whatever the others give, so that every figure is printed; the run fails
 // when any is over its goals.
@@ -19,6 +20,7 @@ const STEPS = [
     args: ['--testMatch', '<rootDir>/src/map/bikeClusters.bench.ts', '--verbose=false'],
   },
   { title: 'the idle map', command: bin('tsx'), args: ['scripts/benchIdle.ts'] },
+  { title: 'the redraws', command: bin('tsx'), args: ['scripts/benchRedraw.ts'] },
   { title: 'the phone’s map', command: bin('tsx'), args: ['scripts/benchPhone.ts'] },
   { title: 'the second start', command: bin('tsx'), args: ['scripts/benchSecondStart.ts'] },
 ];

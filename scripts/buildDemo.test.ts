@@ -22,6 +22,8 @@ const EXPORT_FILES = {
     'code-reader/zxing_reader.wasm',
     'maplibre-gl-worker.mjs',
     'maplibre-gl-shared.mjs',
+    'maplibre-gl.css',
+    'manifest.webmanifest',
   ],
   notShell: ['metadata.json'],
 };

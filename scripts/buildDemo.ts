@@ -30,7 +30,8 @@ export const EXPORT_HASHED_FILES =
 
 /**
  * What the service worker keeps of the export for a start without a connection: the index page,
- * the bundles and styles, the static assets, the code reader's WebAssembly and the map's worker.
+ * the bundles and styles, the static assets, the code reader's WebAssembly and the map's worker
+ * and style sheet.
  * Nothing the servers answer (the API, the map styles, the simulator's pages) is among them.
  */
 const APP_SHELL_FILES = [
@@ -39,6 +40,8 @@ const APP_SHELL_FILES = [
   'assets/**/*',
   `${CODE_READER_DIR}/*.wasm`,
   'maplibre-gl-*.mjs',
+  'maplibre-gl.css',
+  'manifest.webmanifest',
 ];
 
 /** Paths the server answers itself: a page opened there is never the app's index page. */

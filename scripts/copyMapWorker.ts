@@ -3,8 +3,9 @@ import path from 'node:path';
 
 // The browser map runs its tile work in a module worker that the bundler cannot bundle. Its files
 // are copied from the installed library at every build, so they always match the library's
-// version; they are not committed.
-const WORKER_FILES = ['maplibre-gl-worker.mjs', 'maplibre-gl-shared.mjs'];
+// version; they are not committed. So is its style sheet, which the map links to when it loads:
+// a sheet imported by the bundle would stand in the page's head and hold back the sign-in page.
+const WORKER_FILES = ['maplibre-gl-worker.mjs', 'maplibre-gl-shared.mjs', 'maplibre-gl.css'];
 
 export const PUBLIC_DIR = path.resolve(__dirname, '..', 'public');
 

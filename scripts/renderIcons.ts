@@ -130,6 +130,8 @@ export const WEB_MANIFEST_FILE = 'public/manifest.webmanifest';
 export const WEB_MANIFEST = {
   name: 'Fleet Field',
   short_name: 'Fleet Field',
+  description:
+    "Find, inspect, scan, change, lock and unlock the fleet's bikes, and work through its alerts.",
   start_url: '/',
   scope: '/',
   display: 'standalone',

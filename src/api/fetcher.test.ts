@@ -119,12 +119,13 @@ const cases: Case[] = [
     requests: ['GET me/', 'POST jwt/refresh_token/'],
   },
   {
+    // A refresh with a null token would only be refused: it is not sent.
     situation: 'a 401 with no refresh token stored',
     setup: signedIn(expireAccessToken, () => secureStore.entries.delete(REFRESH_TOKEN)),
     result: EXPIRED,
     tokens: 'both removed',
     reported: false,
-    requests: ['GET me/', 'POST jwt/refresh_token/'],
+    requests: ['GET me/'],
   },
   {
     situation: 'a 401 whose refresh reply is not JSON',
@@ -241,12 +242,12 @@ describe('fetcher', () => {
     expect(repeated.headers.get('Authorization')).toBe(`JWT ${storedTokens().access}`);
   });
 
-  it('sends no Authorization without a stored token, and a null refresh token', async () => {
+  it('sends no Authorization without a stored token, and no refresh after its 401', async () => {
     const result = await fetcher(paths.me());
 
     expect(result).toEqual(refusalSaying('Authentication credentials were not provided.'));
     expect(sentAt(0).headers.get('Authorization')).toBeNull();
-    expect(await sentAt(1).json()).toEqual({ refresh_token: null, client_id: 'local' });
+    expect(requests()).toEqual(['GET me/']);
   });
 
   it('reports a stored token that breaks the request without quoting the token', async () => {

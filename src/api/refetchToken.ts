@@ -55,14 +55,21 @@ async function requestRefresh(body: RefreshBody): Promise<unknown> {
 }
 
 /**
- * Trades the stored refresh token for a new pair. A refused refresh (a reply without a token)
- * forgets both tokens and hands the reply back. One the server did not decide (no reply, a 5xx,
- * a body that is no JSON) keeps them and throws `RefreshUnanswered`. A failure of the store
- * forgets them and throws it: the pair left stored may be the one the server just replaced.
+ * Trades the stored refresh token for a new pair. A refused refresh (a reply without a token, or
+ * no refresh token to send) forgets both tokens and hands the reply back. One the server did not
+ * decide (no reply, a 5xx, a body that is no JSON) keeps them and throws `RefreshUnanswered`. A
+ * failure of the store forgets them and throws it: the pair left stored may be the one the server
+ * just replaced.
  */
 export async function refetchToken(): Promise<RefreshReply> {
   try {
     const refreshToken = await secureStore.getItem(REFRESH_TOKEN);
+    // Without a refresh token there is nothing to trade: the server would refuse it, so the
+    // refusal is taken as given and nothing is sent.
+    if (!refreshToken) {
+      await removeTokens();
+      return {};
+    }
     const body: RefreshBody = { refresh_token: refreshToken, client_id: 'local' };
     const reply = await requestRefresh(body);
     if (!isGrantedRefresh(reply)) {

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { AppGestureRoot } from './AppGestureRoot';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PersistedQueryCache, UntilRestored } from './PersistedQueryCache';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
@@ -10,18 +9,19 @@ import { UnkeptWritesNotice } from './UnkeptWritesNotice';
 import { runFirstDisplay } from './firstDisplay';
 
 import { queryClient } from '@/api/queryClient';
-import { MeProvider } from '@/session';
+// The sign-in side of the session by its own modules: the rest comes with the signed-in bundle.
+import { MeProvider } from '@/session/MeProvider';
 import { ConnectionBanner } from '@/ui/notices/ConnectionBanner';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 let firstDisplayStarted = false;
 
 /**
- * The root view: the gesture root that draggable sheets need, theme, error screen, query cache
- * (restored from the copy kept on the phone), the banner that says the phone is offline (over
- * every screen, the start-up spinner included), the strip that says when the phone's storage
- * refused the changes not sent yet, the notice of waiting changes the server refused,
- * the signed-in user, then the screens.
+ * The root view: the gesture root that draggable sheets need (on the phone), theme, error screen,
+ * query cache (restored from the copy kept on the phone), the banner that says the phone is
+ * offline (over every screen, the start-up spinner included), the strip that says when the
+ * phone's storage refused the changes not sent yet, the notice of waiting changes the server
+ * refused, the signed-in user, then the screens.
  */
 export function App() {
   useEffect(() => {
@@ -32,7 +32,7 @@ export function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppGestureRoot>
       <ThemeProvider>
         <ErrorBoundary>
           <PersistedQueryCache client={queryClient}>
@@ -47,8 +47,6 @@ export function App() {
           </PersistedQueryCache>
         </ErrorBoundary>
       </ThemeProvider>
-    </GestureHandlerRootView>
+    </AppGestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

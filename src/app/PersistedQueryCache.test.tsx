@@ -15,7 +15,7 @@ import { QUERY_CACHE_KEY, QUERY_CACHE_OWNER_KEY, WAITING_WRITES_KEY } from '@/li
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { connection } from '@/platform/network/memory';
 import { storage } from '@/platform/storage/memory';
-import { MeProvider } from '@/session';
+import { MeProvider } from '@/session/MeProvider';
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { pressTab, settleReads } from '@/test/renderSignedInApp';
 import { DEMO_PASSWORD, setUpTestFleetServer } from '@/test/setUpTestFleetServer';

@@ -7,7 +7,7 @@ import { navigationRef } from './navigation/AppNavigationContainer';
 
 import { navigateTo } from '@/lib/navigation/navigateTo';
 import { connection } from '@/platform/network/memory';
-import { MeProvider } from '@/session';
+import { MeProvider } from '@/session/MeProvider';
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';

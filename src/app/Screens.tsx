@@ -8,24 +8,8 @@ import {
 import { SignInNavigator } from './navigation/SignInNavigator';
 import { SignedInTree } from './navigation/SignedInTree';
 
-import { FeatFlagsProvider, useMe, OrgProvider } from '@/session';
+import { useMe } from '@/session/MeProvider';
 import { Box } from '@/ui/primitives/Box';
-import { ToastProvider } from '@/ui/toast/ToastProvider';
-
-/** The signed-in screens: the organisation and the flags are settled before any is shown. */
-function SignedInScreens({ appLinks }: { appLinks: AppLinks }) {
-  return (
-    <ToastProvider>
-      <OrgProvider>
-        <FeatFlagsProvider>
-          <AppNavigationContainer reportsScreenViews addresses="signedIn" appLinks={appLinks}>
-            <SignedInTree />
-          </AppNavigationContainer>
-        </FeatFlagsProvider>
-      </OrgProvider>
-    </ToastProvider>
-  );
-}
 
 function SignInScreens({ appLinks }: { appLinks: AppLinks }) {
   return (
@@ -46,7 +30,7 @@ export function Screens() {
   return (
     <Box flex={1} testID="app-root">
       {me ? (
-        <SignedInScreens key="signed-in" appLinks={appLinks} />
+        <SignedInTree key="signed-in" appLinks={appLinks} />
       ) : (
         <SignInScreens key="signed-out" appLinks={appLinks} />
       )}

@@ -16,7 +16,7 @@ export function configureModuleStart(): void {
   }
   // The browser reports no installed version; its reports carry the version it was built from.
   const version = Platform.OS === 'web' ? appVersion : nativeAppVersion;
-  initCrashReporter(crashReporterOptions(version, nativeBuildVersion));
+  void initCrashReporter(crashReporterOptions(version, nativeBuildVersion));
   checkReachabilityAt(API_URL);
   keepAppShellOffline();
   keepAppUpToDate();

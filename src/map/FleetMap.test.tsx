@@ -217,6 +217,24 @@ describe('the fleet map', () => {
     }
   }, 60_000);
 
+  it('draws the view a move settled on while the list was read again, once the read is over', async () => {
+    const rendered = await openMap();
+    await waitFor(() => expect(bikeMarkerNames()).toEqual(shownNames(DEFAULT_STATES)));
+
+    // An answer equal to the last, slow enough that the map settles on a new view meanwhile.
+    fleet.server.faults.add({ pattern: '^bicycles/\\?', latencyMs: 200, times: 1 });
+    await pressTab('Scan');
+    await pressTab('Map');
+    await waitFor(() => expect(screen.getByTestId('map-bikes-loading')).toBeOnTheScreen());
+    mapShows(3);
+    await regionChanges();
+    expect(bikeMarkerNames()).toEqual(shownNames(DEFAULT_STATES));
+
+    await settleReads(rendered.queryClient);
+    await waitFor(() => expect(screen.queryAllByTestId('bike-marker')).toHaveLength(0));
+    expect(screen.getAllByTestId('cluster-marker').length).toBeGreaterThan(0);
+  });
+
   it('frames a tapped cluster on exactly its bikes, 120 px from the top and 50 px elsewhere', async () => {
     await openMap();
     mapShows(3);

@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { BikeFiltersModal } from './BikeFiltersModal';
 import { SearchBar } from './SearchBar';
 import { ZoneFiltersModal } from './ZoneFiltersModal';
 import type { BikeMarker } from './bikeClusters';
+import { assignMarkerSlots } from './markerSlots';
 import { useActiveBikeTrips } from './useActiveBikeTrips';
 import { useBikeIndex } from './useBikeIndex';
 import { useFleetMapBikes } from './useFleetMapBikes';
@@ -29,6 +30,8 @@ import {
   LineLayer,
   MapView,
   Marker,
+  MARKERS_MOVE_IN_PLACE,
+  markMarkersDrawn,
   setAccessToken,
   setTelemetryEnabled,
   ShapeSource,
@@ -40,6 +43,7 @@ import { useMapViewport } from '@/platform/map/useMapViewport';
 import { useOrg } from '@/session';
 import { logEvent } from '@/ui/analytics/logEvent';
 import { IconButton } from '@/ui/buttons/IconButton';
+import { solidFill } from '@/ui/buttons/buttonLook';
 import { BottomSheet } from '@/ui/frames/BottomSheet';
 import { BikeIcon, CurrentLocationIcon, FilterIcon, ZoneIcon } from '@/ui/icons';
 import { ReadFailedNotice } from '@/ui/notices/ReadFailedNotice';
@@ -137,36 +141,76 @@ function useZoneReads(organization: string, shown: readonly ZoneType[]) {
 const markerId = (marker: BikeMarker): string =>
   marker.kind === 'cluster' ? `cluster-${marker.clusterId}` : marker.bike.uuid;
 
+/** The first blue that a cluster's white count reads on (the fifth step is too light for it). */
+const CLUSTER_FILL = resolveColor(solidFill('blue'));
+
 /** Markers of a list that is not current are drawn faded. */
 const NOT_CURRENT_OPACITY = 0.5;
 
-function MarkerBadge({ marker, notCurrent }: { marker: BikeMarker; notCurrent: boolean }) {
+type MarkerBadgeProps = {
+  /** a cluster's count of bikes; absent for a single bike */
+  count?: number;
+  state?: MapBikeRecord['state'];
+  label: string;
+  notCurrent: boolean;
+};
+
+/** Drawn again only when what it shows changes, not at every move of the map. */
+const MarkerBadge = memo(function MarkerBadge({
+  count,
+  state,
+  label,
+  notCurrent,
+}: MarkerBadgeProps) {
   const opacity = notCurrent ? NOT_CURRENT_OPACITY : 1;
-  if (marker.kind === 'cluster') {
+  if (count !== undefined) {
     return (
       <View
-        style={[styles.badge, { backgroundColor: resolveColor('blue.5'), opacity }]}
+        style={[styles.badge, { backgroundColor: CLUSTER_FILL, opacity }]}
         accessibilityRole="button"
-        accessibilityLabel={`${marker.count} bikes`}
+        accessibilityLabel={label}
         testID="cluster-marker"
       >
         <Text color="white" fontWeight="700">
-          {String(marker.count)}
+          {String(count)}
         </Text>
       </View>
     );
   }
-  const { bike } = marker;
   return (
     <View
-      style={[styles.badge, { backgroundColor: bikeStateColor(bike.state), opacity }]}
+      style={[styles.badge, { backgroundColor: bikeStateColor(state), opacity }]}
       testID="bike-marker"
       accessibilityRole="button"
-      accessibilityLabel={bike.name ?? bike.uuid}
+      accessibilityLabel={label}
     >
       <BikeIcon size={18} color="white" />
     </View>
   );
+});
+
+const badgeOf = (marker: BikeMarker): Omit<MarkerBadgeProps, 'notCurrent'> =>
+  marker.kind === 'cluster'
+    ? { count: marker.count, label: `${marker.count} bikes` }
+    : { state: marker.bike.state, label: marker.bike.name ?? marker.bike.uuid };
+
+/**
+ * The key of each marker's view: its id where a map draws each marker anew, else the slot it
+ * takes (`assignMarkerSlots`), so that a browser's map moves and restyles the markers it has.
+ */
+function useMarkerKeys(markers: readonly BikeMarker[]): readonly string[] {
+  const [keyed, setKeyed] = useState(() => keyMarkers(markers, new Map()));
+  if (keyed.markers === markers) return keyed.keys;
+  const next = keyMarkers(markers, keyed.slots);
+  setKeyed(next);
+  return next.keys;
+}
+
+function keyMarkers(markers: readonly BikeMarker[], previous: ReadonlyMap<string, number>) {
+  const ids = markers.map(markerId);
+  if (!MARKERS_MOVE_IN_PLACE) return { markers, slots: previous, keys: ids };
+  const slots = assignMarkerSlots(ids, previous);
+  return { markers, slots, keys: ids.map((id) => `slot-${slots.get(id)}`) };
 }
 
 /**
@@ -244,9 +288,11 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
     [index, view],
   );
 
+  // Read again once a read of the list is over too: a move of the map while it was in flight drew
+  // nothing new, and an answer equal to the last builds no new index.
   useEffect(() => {
-    if (index) void readView();
-  }, [index, readView]);
+    if (index && !bikesLoading) void readView();
+  }, [index, bikesLoading, readView]);
 
   const regionChanged = () => {
     if (!bikesLoading && index) void readView();
@@ -315,23 +361,24 @@ function FleetMapView({ organization, filters }: FleetMapViewProps) {
   // Made once per set of markers: a screen drawn again for anything else (a re-read's spinner, a
   // reply equal to the last) leaves every marker as it is.
   const notCurrent = bikesNotCurrent;
+  const markerKeys = useMarkerKeys(markers);
   const markerViews = useMemo(
     () =>
-      markers.map((marker) => {
-        const id = markerId(marker);
-        return (
-          <Marker
-            key={id}
-            id={id}
-            coordinate={marker.coordinate}
-            onPress={() => pressMarker(marker)}
-          >
-            <MarkerBadge marker={marker} notCurrent={notCurrent} />
-          </Marker>
-        );
-      }),
-    [markers, notCurrent, pressMarker],
+      markers.map((marker, at) => (
+        <Marker
+          key={markerKeys[at]}
+          id={markerId(marker)}
+          coordinate={marker.coordinate}
+          onPress={() => pressMarker(marker)}
+        >
+          <MarkerBadge {...badgeOf(marker)} notCurrent={notCurrent} />
+        </Marker>
+      )),
+    [markers, markerKeys, notCurrent, pressMarker],
   );
+
+  // Also when the new view holds no marker: that, too, is the view drawn.
+  useLayoutEffect(() => markMarkersDrawn(), [markerViews]);
 
   // A failed read says so below the search bar; a list kept from an earlier read stays drawn,
   // faded and with its age.

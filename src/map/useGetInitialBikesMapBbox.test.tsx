@@ -6,7 +6,8 @@ import { useGetInitialBikesMapBbox } from './useGetInitialBikesMapBbox';
 
 import { WORLD_BBOX } from '@/lib/config';
 import { storage } from '@/platform/storage/memory';
-import { MeProvider, OrgProvider } from '@/session';
+import { OrgProvider } from '@/session';
+import { MeProvider } from '@/session/MeProvider';
 import { createTestQueryClient } from '@/test/createTestQueryClient';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
 

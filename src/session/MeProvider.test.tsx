@@ -60,9 +60,10 @@ describe('MeProvider', () => {
 
   it.each([
     {
+      // Nobody to ask about: nothing is sent before sign-in.
       why: 'without stored tokens',
       setup: () => {},
-      sent: [`GET ${paths.me()}`, `POST ${paths.refreshToken()}`],
+      sent: [],
     },
     {
       why: 'when the reply has no e-mail',
@@ -127,6 +128,18 @@ describe('MeProvider', () => {
       act(() => connection.setOnline(true));
     }
     expect(await who()).toBe('supervisor@fleet.test');
+  });
+
+  it('asks with a refresh token alone, the access token gone', async () => {
+    await signIn(supervisor.email);
+    secureStore.entries.delete(AUTH_TOKEN);
+    renderMe();
+    expect(await who()).toBe('supervisor@fleet.test');
+    expect(requests()).toEqual([
+      `GET ${paths.me()}`,
+      `POST ${paths.refreshToken()}`,
+      `GET ${paths.me()}`,
+    ]);
   });
 
   it('follows the user that sign-in puts in place and logout clears', async () => {

@@ -1,9 +1,8 @@
 // The signed-in session as the screens see it: the user, the current organisation and the
-// feature flags, with their providers, and the screens that sign in and switch organisation.
+// feature flags, with the providers of the signed-in screens, and the switcher. The sign-in side
+// (the user's provider, the sign-in screens) is taken by its own modules, so that the sign-in page
+// loads none of the signed-in side.
 export { FeatFlagsProvider, useFeatFlags } from './FeatFlagsProvider';
-export { ForgotPassword } from './ForgotPassword';
-export { Login } from './Login';
-export { MeProvider, useMe } from './MeProvider';
+export { useMe } from './MeProvider';
 export { OrgProvider, useOrg } from './OrgProvider';
 export { OrgSwitcher } from './OrgSwitcher';
-export { SignedOutNotice } from './SignedOutNotice';

@@ -5,7 +5,9 @@ import type { ReactNode } from 'react';
 
 import { createTestQueryClient } from './createTestQueryClient';
 
-import { FeatFlagsProvider, MeProvider, useMe, OrgProvider, SignedOutNotice } from '@/session';
+import { FeatFlagsProvider, useMe, OrgProvider } from '@/session';
+import { MeProvider } from '@/session/MeProvider';
+import { SignedOutNotice } from '@/session/SignedOutNotice';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
 /**

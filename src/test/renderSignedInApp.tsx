@@ -5,7 +5,7 @@ import { createTestQueryClient } from './createTestQueryClient';
 import type { TestFleetServer } from './setUpTestFleetServer';
 
 import { Screens } from '@/app/Screens';
-import { MeProvider } from '@/session';
+import { MeProvider } from '@/session/MeProvider';
 import { ConnectionBanner } from '@/ui/notices/ConnectionBanner';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 

@@ -1,13 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  interpolateColor,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 
+import { BubblePill } from './BubblePill';
 import { TAB_ICONS } from './tabIcons';
 
 import type { TabRouteName } from '@/lib/navigation/routes';
@@ -56,18 +50,6 @@ type BubbleProps = {
 };
 
 function Bubble({ name, focused, onPress, onLongPress }: BubbleProps) {
-  const progress = useSharedValue(focused ? 1 : 0);
-  useEffect(() => {
-    progress.value = withTiming(focused ? 1 : 0, { duration: MOVE_MS });
-  }, [focused, progress]);
-
-  const pill = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(
-      progress.value,
-      [0, 1],
-      [PILL_OFF, TAB_LOOK.focusedBackground],
-    ),
-  }));
   const Icon = TAB_ICONS[name];
 
   return (
@@ -79,14 +61,20 @@ function Bubble({ name, focused, onPress, onLongPress }: BubbleProps) {
       aria-selected={focused}
       testID={`tab-${name}`}
     >
-      <Animated.View style={[styles.item, pill]}>
+      <BubblePill
+        focused={focused}
+        onColor={TAB_LOOK.focusedBackground}
+        offColor={PILL_OFF}
+        durationMs={MOVE_MS}
+        style={styles.item}
+      >
         <Icon size={ICON_SIZE} color={TAB_LOOK.icon} />
         {focused ? (
           <Text style={styles.label} numberOfLines={1}>
             {name}
           </Text>
         ) : null}
-      </Animated.View>
+      </BubblePill>
     </Pressable>
   );
 }

@@ -3,7 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { boundedScreen } from './boundedScreen';
 
 import type { SignInStackParamList, UnAuthedRootParamList } from '@/lib/navigation/routes';
-import { ForgotPassword, Login, SignedOutNotice } from '@/session';
+// By their own modules, not the session's index: the sign-in page loads none of the signed-in side.
+import { ForgotPassword } from '@/session/ForgotPassword';
+import { Login } from '@/session/Login';
+import { SignedOutNotice } from '@/session/SignedOutNotice';
 import { ToastProvider } from '@/ui/toast/ToastProvider';
 
 const UnAuthedRoot = createNativeStackNavigator<UnAuthedRootParamList>();

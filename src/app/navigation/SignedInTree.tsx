@@ -1,2 +1,2 @@
-// The phone bundles every screen in one file, so the signed-in navigators are taken as they are.
-export { SignedInNavigator as SignedInTree } from './SignedInNavigator';
+// The phone bundles every screen in one file, so the signed-in screens are taken as they are.
+export { SignedInScreens as SignedInTree } from '../SignedInScreens';

@@ -1,5 +1,7 @@
 import type { Envelope, ErrorEvent, Transport } from '@sentry/core';
 
+import type * as ScrubEvent from './scrubEvent';
+
 import type * as CrashReporter from './index';
 
 // The phone's reporter and its browser twin, each on its own SDK: the report that SDK would send
@@ -45,23 +47,25 @@ describe.each<[string, string, string]>([
 
   afterEach(() => sdk.close(200));
 
-  function start(options = OPTIONS) {
-    reporter.initCrashReporter(options);
+  // Switched off, the browser does not even load its SDK: there is then no transport to watch.
+  async function start(options = OPTIONS) {
+    await reporter.initCrashReporter(options);
     const transport = sdk.getClient()?.getTransport();
-    if (!transport) throw new Error('the SDK made no transport');
+    if (!transport && options.enabled) throw new Error('the SDK made no transport');
+    if (!transport) return;
     jest.spyOn(transport, 'send').mockImplementation(async (envelope) => {
       sent.push(...errorEvents([envelope]));
       return {};
     });
   }
 
-  it('is set up with the DSN, release and dist it is given', () => {
-    start();
+  it('is set up with the DSN, release and dist it is given', async () => {
+    await start();
     expect(sdk.getClient()?.getOptions()).toMatchObject(OPTIONS);
   });
 
   it('reports an error with its extra fields and the signed-in user', async () => {
-    start();
+    await start();
     reporter.setCrashReporterUser({ id: 'u-1' });
     reporter.reportCrash(new TypeError('Network request failed'), {
       location: 'fetcher',
@@ -84,7 +88,7 @@ describe.each<[string, string, string]>([
   });
 
   it("scrubs the tokens out of what the SDK captures by itself, past the app's own scrubbing", async () => {
-    start();
+    await start();
     const token = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyIjoidS0xIn0.c2lnbmF0dXJl';
     sdk.addBreadcrumb({ message: `GET me/ with JWT ${token}`, data: { refresh_token: token } });
     sdk.captureException(new TypeError(`Header 'Authorization: JWT ${token}\n' is invalid`));
@@ -96,9 +100,37 @@ describe.each<[string, string, string]>([
   });
 
   it('sends nothing when switched off, as outside production', async () => {
-    start({ ...OPTIONS, enabled: false });
+    await start({ ...OPTIONS, enabled: false });
     reporter.reportCrash(new Error('boom'), { location: 'ErrorBoundary' });
     await sdk.flush(200);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('the crash reporter of the browser, while its SDK loads', () => {
+  it('keeps the user and the reports made before, in order, and sends them once it is in', async () => {
+    jest.resetModules();
+    // Every event passes the scrubbing on its way out, the kept ones too.
+    const scrubbing = jest.requireActual<typeof ScrubEvent>('./scrubEvent');
+    const seen: ErrorEvent[] = [];
+    const scrub = scrubbing.scrubEvent;
+    jest.spyOn(scrubbing, 'scrubEvent').mockImplementation((event) => {
+      if ('exception' in event) seen.push(event as ErrorEvent);
+      return scrub(event);
+    });
+    const reporter = jest.requireActual<typeof CrashReporter>('./index.web');
+    const sdk = jest.requireActual<Sdk>('@sentry/browser');
+    const ready = reporter.initCrashReporter(OPTIONS);
+    reporter.setCrashReporterUser({ id: 'u-early' });
+    reporter.reportCrash(new Error('at start'), { location: 'ErrorBoundary' });
+    expect(seen).toEqual([]);
+
+    await ready;
+    reporter.reportCrash(new Error('later'), { location: 'fetcher' });
+    await sdk.close(200);
+    expect(seen.map((event) => [event.exception?.values?.[0]?.value, event.user?.id])).toEqual([
+      ['at start', 'u-early'],
+      ['later', 'u-early'],
+    ]);
   });
 });

@@ -5,7 +5,8 @@ import type { CrashExtra, CrashReporterOptions, CrashUser } from './types';
 
 export type { CrashExtra, CrashReporterOptions, CrashUser } from './types';
 
-export function initCrashReporter(options: CrashReporterOptions): void {
+/** Sets the reporter up; the phone's SDK is in the bundle, so it is ready at once. */
+export function initCrashReporter(options: CrashReporterOptions): Promise<void> {
   Sentry.init({
     dsn: options.dsn || undefined,
     enabled: options.enabled,
@@ -14,6 +15,7 @@ export function initCrashReporter(options: CrashReporterOptions): void {
     beforeSend: scrubEvent,
     beforeBreadcrumb: scrubEvent,
   });
+  return Promise.resolve();
 }
 
 export function reportCrash(error: unknown, extra: CrashExtra): void {

@@ -8,8 +8,9 @@ export const crashReporter = {
   user: null as CrashUser | null,
 };
 
-export function initCrashReporter(options: CrashReporterOptions): void {
+export function initCrashReporter(options: CrashReporterOptions): Promise<void> {
   crashReporter.options = options;
+  return Promise.resolve();
 }
 
 export function reportCrash(error: unknown, extra: CrashExtra): void {

@@ -33,6 +33,15 @@ export function setAccessToken(accessToken: string): void {
   void Mapbox.setAccessToken(accessToken);
 }
 
+/**
+ * The phone's map draws a marker's view into an image of its own when it is placed, so a marker
+ * view is never handed another marker: each is placed anew.
+ */
+export const MARKERS_MOVE_IN_PLACE = false;
+
+/** The browser's map marks its redraws on the page's timeline; the phone's has none to mark. */
+export function markMarkersDrawn(): void {}
+
 export function setTelemetryEnabled(enabled: boolean): void {
   Mapbox.setTelemetryEnabled(enabled);
 }

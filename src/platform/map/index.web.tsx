@@ -1,5 +1,4 @@
 import type * as maplibregl from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
 import {
   createContext,
   useContext,
@@ -37,11 +36,29 @@ export type * from './types';
 // The browser draws the same styles with an open-source WebGL map. Its worker is a separate
 // module that the build copies next to the page; it is found by its address from the site root.
 const WORKER_URL = '/maplibre-gl-worker.mjs';
+/** The map's style sheet, copied beside the page as its worker is. */
+const STYLE_SHEET_URL = '/maplibre-gl.css';
 
 let accessToken = '';
 
 export function setAccessToken(token: string): void {
   accessToken = token;
+}
+
+/**
+ * A marker's element is the app's own and stays on the map as its marker moves: a marker view may
+ * be handed another marker (id, position, look) instead of being made anew.
+ */
+export const MARKERS_MOVE_IN_PLACE = true;
+
+// Marks on the page's timeline, so that a profile (and the redraw benchmark) can time the markers'
+// redraw from the camera's settling to the frame that shows them.
+const MAP_SETTLED = 'map-settled';
+const MARKERS_DRAWN = 'map-markers-drawn';
+
+/** Marks the frame in which the markers just given to the map are first shown. */
+export function markMarkersDrawn(): void {
+  requestAnimationFrame(() => performance.mark(MARKERS_DRAWN));
 }
 
 /** The browser map sends no usage data of its own, so there is nothing to switch off. */
@@ -54,13 +71,36 @@ type MapLibrary = typeof maplibregl;
 let library: MapLibrary | null = null;
 let loading: Promise<MapLibrary> | null = null;
 
+/** Links the map's style sheet into the page, once; settles when it has loaded (or failed to). */
+function linkStyleSheet(): Promise<void> {
+  const href = new URL(STYLE_SHEET_URL, pageUrl()).toString();
+  if (document.querySelector(`link[href="${href}"]`)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    // A sheet that fails leaves the controls unstyled, not the map undrawn.
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener(
+      'error',
+      () => {
+        devLog('The map style sheet did not load:', href);
+        resolve();
+      },
+      { once: true },
+    );
+    document.head.append(link);
+  });
+}
+
 /**
- * The map library is a bundle of its own, loaded when a map is first shown: sign-in and the
- * screens without a map never download it. A failed load is tried again by the next map.
+ * The map library is a bundle of its own, loaded with its style sheet when a map is first shown:
+ * sign-in and the screens without a map never download it. A failed load is tried again by the
+ * next map.
  */
 function loadMapLibrary(): Promise<MapLibrary> {
-  loading ??= import('maplibre-gl').then(
-    (loaded) => {
+  loading ??= Promise.all([import('maplibre-gl'), linkStyleSheet()]).then(
+    ([loaded]) => {
       loaded.setWorkerUrl(new URL(WORKER_URL, pageUrl()).toString());
       library = loaded;
       return loaded;
@@ -177,7 +217,10 @@ export function MapView({
       generation += 1;
       setLoaded({ map: created, generation });
     });
-    created.on('moveend', () => regionChanged());
+    created.on('moveend', () => {
+      performance.mark(MAP_SETTLED);
+      regionChanged();
+    });
     // The first framing ends before the style has loaded, when nothing can be read of the map yet;
     // the phone's map reports itself settled once it is drawn, and so does this one.
     created.once('load', () => regionChanged());
@@ -448,7 +491,13 @@ export function LineLayer({ id, style }: LineLayerProps) {
 /** An element over the map, centred on its coordinate; above every layer. */
 export function Marker({ id, coordinate, onPress, children }: MarkerProps) {
   const map = useContext(MapInstanceContext);
-  const [element] = useState(() => document.createElement('div'));
+  // Not a compositing layer of its own each (the library's sheet asks for one): a page that
+  // composites without a graphics processor moves a few dozen of them at a cost in every frame.
+  const [element] = useState(() => {
+    const made = document.createElement('div');
+    made.style.willChange = 'auto';
+    return made;
+  });
   const [marker] = useState(() => new (loadedLibrary().Marker)({ element }));
   const pressed = useEffectEvent(() => onPress?.());
   const [longitude, latitude] = coordinate;

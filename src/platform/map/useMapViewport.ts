@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
+import { drawAtOnce } from './drawAtOnce';
+
 import type { MapPosition, MapViewHandle } from '@/platform/map';
 
 export type MapViewport = { bounds: [ne: MapPosition, sw: MapPosition]; zoom: number };
@@ -18,7 +20,7 @@ export function useMapViewport(map: RefObject<MapViewHandle | null>) {
     const read = ++reads.current;
     const [bounds, zoom] = await Promise.all([shown.getVisibleBounds(), shown.getZoom()]);
     if (!bounds || zoom === undefined || read !== reads.current) return;
-    setViewport({ bounds, zoom });
+    drawAtOnce(() => setViewport({ bounds, zoom }));
   }, [map]);
   return { viewport, readViewport };
 }
