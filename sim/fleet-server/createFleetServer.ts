@@ -18,6 +18,7 @@ import { mountMapStyleRoutes } from './mapStyleRoutes';
 import { createMovingBikes, mountMovingBikeRoutes } from './movingBikes';
 import { createRandom } from './random';
 import { MESSAGES, refuse, refusal } from './replies';
+import { createListCache, taggedReads } from './replyCache';
 import { DEFAULT_BIKES, DEFAULT_SEED, seedFleetDb } from './seed/seedFleetDb';
 import type { AppEnv, ServerContext } from './serverContext';
 import { createTokenIssuer, makeSecret } from './tokens';
@@ -62,6 +63,11 @@ export type FleetServer = {
   faults: FaultSwitches;
   requestLog: LoggedRequest[];
   db: FleetDb;
+  /**
+   * Says that rows of `db` were changed other than by a request (a test editing them in place), so
+   * that the full lists, built once per change, are built again.
+   */
+  dataChanged(): void;
 };
 
 export const DEFAULT_PASSWORD = 'demo-fleet-2026';
@@ -71,6 +77,7 @@ const DEFAULT_TOKEN_TTL_SECONDS = 900;
 export const DROP_HEADER = 'x-fleet-sim-drop';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** the largest request body taken; the app's own bodies are a few hundred bytes */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -119,6 +126,14 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   };
 
   const app = new Hono<AppEnv>();
+
+  // The fleet's data changes only by writes (and by the bikes set riding, below): after each, the
+  // full lists are built again.
+  const listCache = createListCache();
+  app.use('*', async (c, next) => {
+    await next();
+    if (!READ_METHODS.has(c.req.method)) listCache.dataChanged();
+  });
 
   // Request log and fault switches wrap everything the app talks to.
   app.use('*', async (c, next) => {
@@ -214,10 +229,12 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const movingBikes = createMovingBikes(db, now);
   if (options.admin) {
     api.use('*', async (_c, next) => {
-      movingBikes.advance();
+      if (movingBikes.advance()) listCache.dataChanged();
       await next();
     });
   }
+  api.use('*', taggedReads());
+  api.use('*', listCache.middleware);
   mountAuthRoutes(api, ctx);
   mountAccountRoutes(api, ctx);
   mountBikeRoutes(api, ctx);
@@ -249,6 +266,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     faults: { add: faults.add, clear: faults.clear, list: faults.list },
     requestLog,
     db,
+    dataChanged: listCache.dataChanged,
   };
   return server;
 }

@@ -184,6 +184,7 @@ describe('server replies', () => {
 
   it.each<[string, string, boolean]>([
     ['a bike list', '/api/bicycles/?page_size=200', true],
+    ['the full bike list', '/api/bicycles/?no_page=1', true],
     ['a map style', '/mapbox/styles/v1/fleet/light-v1?access_token=pk.test', false],
     ['the world base map', '/mapbox/basemap/v1/world?access_token=pk.test', false],
   ])('sends %s gzipped to a client that takes gzip', async (_case, target, signedIn) => {
@@ -194,11 +195,28 @@ describe('server replies', () => {
     expect(zipped.status).toBe(200);
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.headers.vary).toMatch(/Accept-Encoding/i);
+    if (zipped.headers['content-length'] !== undefined) {
+      expect(zipped.headers['content-length']).toBe(String(zipped.body.length));
+    }
     const plain = await send(served.port, target, { headers });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.headers['content-length']).toBe(String(plain.body.length));
     expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true);
     expect(zipped.body.length).toBeLessThan(plain.body.length / 2);
+  });
+
+  it('sends the full list gzipped once, by its tag, and answers a read naming the tag 304', async () => {
+    const headers = { ...(await signedInHeaders()), 'Accept-Encoding': 'gzip' };
+    const first = await send(served.port, '/api/bicycles/?no_page=1', { headers });
+    const again = await send(served.port, '/api/bicycles/?no_page=1', { headers });
+    expect(again.body.equals(first.body)).toBe(true);
+    expect(again.headers.etag).toBe(first.headers.etag);
+
+    const unchanged = await send(served.port, '/api/bicycles/?no_page=1', {
+      headers: { ...headers, 'If-None-Match': first.headers.etag as string },
+    });
+    expect(unchanged.status).toBe(304);
+    expect(unchanged.body.length).toBe(0);
   });
 
   it('sends a reply of a few bytes as it is, with its length', async () => {

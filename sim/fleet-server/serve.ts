@@ -9,6 +9,7 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { etag } from 'hono/etag';
 
+import { compressOnce } from './compressOnce';
 import { DROP_HEADER, type FleetServer } from './createFleetServer';
 import { refusal } from './replies';
 
@@ -171,12 +172,14 @@ export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> 
   // Every reply over a kilobyte goes out gzipped (or deflated) when the request accepts it, with
   // "Vary: Accept-Encoding": the API's, the map styles and their data, the files.
   outer.use('*', compress());
+  outer.use('*', compressOnce());
 
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     const allowed = cors({
       origin: options.corsOrigins,
       allowMethods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Accept', 'Authorization', 'Content-Type'],
+      allowHeaders: ['Accept', 'Authorization', 'Content-Type', 'If-None-Match'],
+      exposeHeaders: ['ETag'],
       maxAge: 600,
     });
     outer.use('/api/*', allowed);

@@ -164,6 +164,7 @@ describe('the fleet map', () => {
       const moved = parisBikes.find((bike) => bike.name === shownNames(DEFAULT_STATES)[0])!;
       const latitude = moved.latitude!;
       moved.latitude = latitude + 0.001;
+      fleet.server.dataChanged();
       try {
         await pressTab('Scan');
         await pressTab('Map');
@@ -171,6 +172,7 @@ describe('the fleet map', () => {
         await waitFor(() => expect(build).toHaveBeenCalledTimes(2));
       } finally {
         moved.latitude = latitude;
+        fleet.server.dataChanged();
       }
     } finally {
       build.mockRestore();
@@ -255,6 +257,7 @@ describe('the fleet map', () => {
     );
     expect(bikeListReads()).toHaveLength(listReadsBefore);
     available.state = 'available';
+    fleet.server.dataChanged();
   });
 
   it('searches the typed text whole, frames the found bikes, and clears the markers of an empty answer', async () => {
