@@ -10,7 +10,7 @@ const LARGE_REPLY_BYTES = 64 * 1024;
 const MAX_KEPT = 8;
 
 /** Whether the request takes gzip: named without "q=0", or by "*" without it. */
-export function acceptsGzip(acceptEncoding: string | undefined): boolean {
+function acceptsGzip(acceptEncoding: string | undefined): boolean {
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name = '', ...params] = part.split(';').map((text) => text.trim().toLowerCase());
     if (name !== 'gzip' && name !== '*') continue;

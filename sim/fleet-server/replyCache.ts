@@ -9,7 +9,7 @@ import type { AppEnv } from './serverContext';
  * A tag of a reply's bytes: the same bytes always give the same tag, so a reply that is unchanged
  * since a client's last read is answered 304, whatever else changed in the fleet meanwhile.
  */
-export function replyTag(bytes: Uint8Array): string {
+function replyTag(bytes: Uint8Array): string {
   return `"${createHash('sha1').update(bytes).digest('base64url')}"`;
 }
 
