@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { drawer, markerCentre, markerColour, markerOf, openMap, tapABike } from './fleetMapPage';
 import {
@@ -9,6 +9,7 @@ import {
   requestLog,
   type BikeReply,
 } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // The bike drawer of the fleet map: what it shows of a tapped bike, its state change, live chase,
 // and the way into the bike screen and back.

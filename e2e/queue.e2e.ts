@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   addFault,
@@ -11,6 +11,7 @@ import {
   signInTo,
   type FleetBike,
 } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // Field work in a dead zone: changes made offline wait on the phone, marked as waiting, and go to
 // the fleet server once the connection is back, each once and in the order made. A waiting change

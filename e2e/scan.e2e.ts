@@ -1,6 +1,5 @@
 import {
   expect,
-  test,
   type APIRequestContext,
   type BrowserContext,
   type Page,
@@ -20,6 +19,7 @@ import {
   requestLog,
   type FleetBike,
 } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // The Scan tab in the browser: Chromium's fake camera plays the codes each journey draws, and the
 // demo server's records and request log show what the app did with them.

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import { mountAccountRoutes } from './accountRoutes';
-import { mountAdminRoutes } from './adminRoutes';
+import { CSP_REPORTS, mountAdminRoutes } from './adminRoutes';
 import { mountAlertRoutes } from './alertRoutes';
 import { mountAuthRoutes, PUBLIC_PATHS } from './authRoutes';
 import { BIKE_PICTURE_PREFIX, mountBikePictureRoutes } from './bikePictureRoutes';
@@ -78,6 +78,7 @@ export const DROP_HEADER = 'x-fleet-sim-drop';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const BOOKKEEPING_PATHS = new Set(['/sim/faults', '/sim/requests', CSP_REPORTS]);
 
 /** the largest request body taken; the app's own bodies are a few hundred bytes */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -128,11 +129,13 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const app = new Hono<AppEnv>();
 
   // The fleet's data changes only by writes (and by the bikes set riding, below): after each, the
-  // full lists are built again.
+  // full lists are built again. The admin's own records (faults, the request log) are no data.
   const listCache = createListCache();
   app.use('*', async (c, next) => {
     await next();
-    if (!READ_METHODS.has(c.req.method)) listCache.dataChanged();
+    if (READ_METHODS.has(c.req.method) || BOOKKEEPING_PATHS.has(new URL(c.req.url).pathname))
+      return;
+    listCache.dataChanged();
   });
 
   // Request log and fault switches wrap everything the app talks to.

@@ -125,6 +125,20 @@ describe('static files', () => {
     expect(reply.headers.etag).toMatch(/^"[^"]+"$/);
   });
 
+  it.each([
+    ['the index page', '/', true],
+    ['a screen of the app', '/map', true],
+    ['a bundle', '/bundle.js', false],
+    ['an API reply', '/api/me/', false],
+  ])('sends %s as what it is, with no referrer to other sites', async (_case, target, isPage) => {
+    const reply = await send(served.port, target);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('same-origin');
+    const policy = reply.headers['content-security-policy'];
+    if (isPage) expect(policy).toMatch(/(^|; )frame-ancestors 'none'(;|$)/);
+    else expect(policy).toBeUndefined();
+  });
+
   it('answers a missing bundle named like one 404, never the index page kept under its name', async () => {
     const reply = await send(served.port, `/_expo/static/js/web/gone-${DIGEST}.js`);
     expect(reply.status).toBe(404);
