@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { cleanupAsync } from '@testing-library/react-native/pure';
 
 import { connection } from '@/platform/network/memory';
@@ -11,3 +12,7 @@ afterEach(() => cleanupAsync());
 // Every test starts online, whatever the one before left; set before anything is drawn, so no
 // screen of the test reads again for the connection coming back.
 beforeEach(() => connection.setOnline(true));
+
+// A wait for what a screen shows ends when it is shown: its limit is only there to end a test
+// that waits for nothing, and is set well above what a busy machine needs for one step.
+configure({ asyncUtilTimeout: 10_000 });

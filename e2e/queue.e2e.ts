@@ -294,16 +294,18 @@ test.describe('a nearby lock offline', () => {
     await expect(lock).toBeVisible({ timeout: 20_000 });
     await expect(keys).toHaveText('3 offline unlocks or locks left');
 
-    await clearRequestLog(request);
+    // The log is read while the page is still offline: back online, the app reads its screens
+    // again at once, and those reads are no part of what the keys served.
     await page.context().setOffline(true);
+    await clearRequestLog(request);
     await lock.click();
     await expect(unlock).toBeVisible({ timeout: 20_000 });
     await expect(keys).toHaveText('2 offline unlocks or locks left');
     await unlock.click();
     await expect(lock).toBeVisible({ timeout: 20_000 });
     await expect(keys).toHaveText('1 offline unlock or lock left');
-    await page.context().setOffline(false);
     expect(await requestLog(request)).toEqual([]);
+    await page.context().setOffline(false);
   });
 
   test('without stored keys says that keys need a connection, and cannot unlock', async ({

@@ -49,7 +49,7 @@ async function scan(text: string) {
   act(() => {
     showCode({ kind: 'qr', text });
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await fleet.requestsSettled();
 }
 
 const lookups = () => fleet.requests().filter((request) => request.startsWith('GET bicycles/'));
@@ -110,7 +110,7 @@ describe('the Scan tab', () => {
       act(() => {
         showCode({ kind: 'qr', text: code() });
       });
-      expect(await screen.findByText(text, {}, { timeout: 1000 })).toBeTruthy();
+      expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.getByTestId('scan-result-code')).toHaveTextContent(code());
       expect(currentRoute().name).toBe('Scan');
       expect(screen.queryByRole('header', { name: 'Create bike' })).toBeNull();
