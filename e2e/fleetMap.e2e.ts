@@ -122,6 +122,10 @@ test('a state switched off and a zone type switched off survive a reload', async
   await page.getByRole('switch', { name: 'Dropzones' }).click();
   await page.getByRole('button', { name: 'Cancel' }).last().click();
   await expect.poll(() => drawnLayers(page)).not.toContain('dropzonesFill');
+  // Both choices are stored before the page goes.
+  const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+  await expect.poll(() => stored('qen.zolv.bike.states')).toMatch(/available(?!.*rented)/);
+  await expect.poll(() => stored('qen.zolv.bike.dropzone')).not.toBeNull();
 
   await clearRequestLog(page.request);
   await page.reload();
