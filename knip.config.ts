@@ -15,7 +15,7 @@ export default ({ production = false }: { production?: boolean }): KnipConfig =>
     'src/**/*.{web,native,ios,android}.{ts,tsx}!',
     // `npm run sim` starts the fleet server; knip counts only the start script as production.
     ...(production ? ['sim/fleet-server/main.ts!'] : []),
-    'scripts/{start,buildDemo,copyCodeReaderWasm,copyMapWorker,benchIdle,benchMap}.ts!',
+    'scripts/{start,buildDemo,copyCodeReaderWasm,copyMapWorker,benchIdle,benchMap,benchFleetList}.ts!',
     // Run by .ci/run, which knip does not read.
     'scripts/{checkNativeManifest,checkExportSettings}.ts!',
     // `npm run bench:map` (scripts/benchMap.ts) runs it through a --testMatch of its own.
