@@ -148,4 +148,21 @@ module.exports = defineConfig([
     ['src/platform/crashReporter/**'],
     [unscrubbedReportImports],
   ),
+  // Every journey checks that no page broke the app's Content-Security-Policy.
+  restrictImports(
+    ['e2e/**/*.e2e.ts'],
+    [],
+    [
+      {
+        paths: [
+          {
+            name: '@playwright/test',
+            importNames: ['test'],
+            message: "Take the journeys' test from e2e/journeyTest.ts.",
+          },
+        ],
+        patterns: [],
+      },
+    ],
+  ),
 ]);

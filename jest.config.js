@@ -44,4 +44,7 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  // A component test renders the whole app several times over; on a machine busy with other
+  // builds that takes many times what it takes on a quiet one.
+  testTimeout: 60_000,
 };

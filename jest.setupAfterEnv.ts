@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { cleanupAsync } from '@testing-library/react-native/pure';
 
 import { bulkEntries } from '@/platform/bulkStore/memory';
@@ -15,3 +16,7 @@ beforeEach(() => connection.setOnline(true));
 
 // Every test starts on a phone that kept no large list from an earlier run.
 beforeEach(() => bulkEntries.clear());
+
+// A wait for what a screen shows ends when it is shown: its limit is only there to end a test
+// that waits for nothing, and is set well above what a busy machine needs for one step.
+configure({ asyncUtilTimeout: 10_000 });

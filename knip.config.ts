@@ -15,7 +15,7 @@ export default ({ production = false }: { production?: boolean }): KnipConfig =>
     'src/**/*.{web,native,ios,android}.{ts,tsx}!',
     // `npm run sim` starts the fleet server; knip counts only the start script as production.
     ...(production ? ['sim/fleet-server/main.ts!'] : []),
-    'scripts/{start,buildDemo,copyCodeReaderWasm,copyMapWorker,benchIdle,benchMap,benchPhone,benchSecondStart,benchLighthouse,benchRedraw,renderIcons}.ts!',
+    'scripts/{start,buildDemo,copyCodeReaderWasm,copyMapWorker,benchIdle,benchMap,benchPhone,benchSecondStart,benchLighthouse,benchRedraw,renderIcons,benchFleetList}.ts!',
     // `npm run bench:phone` bundles it and runs the bundle under an interpreter.
     'scripts/benchPhoneSteps.ts!',
     // Run by .ci/run, which knip does not read.

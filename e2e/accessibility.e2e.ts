@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
 import { launchWithCameraPlaying, type Scene } from './fakeCamera';
@@ -12,6 +12,7 @@ import {
   signInTo,
   type FleetBike,
 } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // Every screen and sheet of the app, each checked for what a screen reader, a keyboard and weak
 // eyes need (see expectAccessible), with the labels that must be tappable with their controls.

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   clearRequestLog,
@@ -8,6 +8,7 @@ import {
   openBikeByAssetId,
   requestLog,
 } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // The Alerts tab over the seeded "Amsterdam Fleet": more than two pages of open alerts at bikes
 // and at dropzones.

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { fillSignIn, fleetApi, loginButton, type FleetBike } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // The link printed on a bike's code is an address of the app: on the phone it opens the app, in
 // the browser the page, and either way the bike, as if its code had been scanned.

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { loginButton } from './journeyHelpers';
+import { test } from './journeyTest';
 
 test('the app loads and draws its first screen without console errors', async ({ page }) => {
   const problems: string[] = [];

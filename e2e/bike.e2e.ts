@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import {
   addFault,
@@ -11,6 +11,7 @@ import {
   signInTo,
   type BikeReply,
 } from './journeyHelpers';
+import { test } from './journeyTest';
 
 /**
  * Signs in as the supervisor and opens the bike screen of the first nearby lock that is on a

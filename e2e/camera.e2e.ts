@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { launchWithCameraPlaying } from './fakeCamera';
 import { expectSelectedTab, fillSignIn, signInTo } from './journeyHelpers';
+import { test } from './journeyTest';
 
 type PrintedBike = { name: string; payload: string };
 

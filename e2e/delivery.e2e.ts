@@ -1,6 +1,7 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 
 import { expectSelectedTab, fillSignIn, loginButton } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // What the app costs to start: how much script the sign-in screen needs, how the server lets the
 // browser keep it, and what a second launch downloads.

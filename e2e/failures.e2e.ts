@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { bikeMarkers, openMap } from './fleetMapPage';
 import {
@@ -10,6 +10,7 @@ import {
   requestLog,
   signInTo,
 } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // Reads that fail, and a browser that goes offline: a failed read is said to have failed, with a
 // way to read again, and never shown as an empty answer; what was read before stays, with its age.

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { AMSTERDAM, openMap } from './fleetMapPage';
 import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // The fleet map in the demo: the browser's position is granted and set in Amsterdam.
 
@@ -121,6 +122,10 @@ test('a state switched off and a zone type switched off survive a reload', async
   await page.getByRole('switch', { name: 'Dropzones' }).click();
   await page.getByRole('button', { name: 'Cancel' }).last().click();
   await expect.poll(() => drawnLayers(page)).not.toContain('dropzonesFill');
+  // Both choices are stored before the page goes.
+  const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+  await expect.poll(() => stored('qen.zolv.bike.states')).toMatch(/available(?!.*rented)/);
+  await expect.poll(() => stored('qen.zolv.bike.dropzone')).not.toBeNull();
 
   await clearRequestLog(page.request);
   await page.reload();
@@ -229,4 +234,34 @@ test('the map reads exactly its paths', async ({ browser }) => {
     ]),
   );
   await context.close();
+});
+
+test('an unchanged bike list read again comes back 304 without a body, and the markers stay', async ({
+  browser,
+}) => {
+  const page = await openMap(browser, 'staff@fleet.test');
+  await expect(markers(page).first()).toBeVisible();
+  const shown = await bikesShown(page);
+  const isList = (url: string) =>
+    new URL(url).pathname === '/api/bicycles/' && url.includes('no_page=1');
+
+  // Each return to the map reads its list again.
+  const reread = page.waitForResponse((response) => isList(response.url()));
+  await page.getByRole('tab', { name: 'Scan', exact: true }).click();
+  await page.getByRole('tab', { name: 'Map', exact: true }).click();
+  const reply = await reread;
+  expect(reply.request().headers()['if-none-match']).toMatch(/"[^"]+"/);
+  expect(reply.status()).toBe(304);
+  expect((await reply.request().sizes()).responseBodySize).toBe(0);
+  const logged = (await requestLog(page.request)).filter(
+    (entry) =>
+      entry.method === 'GET' &&
+      entry.path.startsWith('bicycles/?') &&
+      entry.path.includes('no_page=1'),
+  );
+  expect(logged.at(-1)?.status).toBe(304);
+
+  await expect(markers(page).first()).toBeVisible();
+  expect(await bikesShown(page)).toBe(shown);
+  await page.context().close();
 });

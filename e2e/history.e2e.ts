@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { drawer, openMap, tapABike } from './fleetMapPage';
 import {
@@ -9,6 +9,7 @@ import {
   signInTo,
   type FleetBike,
 } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // The browser's own history: each screen has an address, Back and Forward move between screens,
 // a reload stays where it was, and an address opened signed out leads there after sign-in.

@@ -140,5 +140,11 @@ export async function nextBikeRead(page: Page, uuid?: string): Promise<BikeReply
   const response = await page.waitForResponse(
     (candidate) => isBikeRead(candidate) && (!uuid || candidate.url().includes(`/${uuid}/`)),
   );
-  return (await response.json()) as BikeReply;
+  if (response.status() !== 304) return (await response.json()) as BikeReply;
+  // Unchanged since the app's last read: the record it holds is the server's, read here whole.
+  const { authorization = '' } = response.request().headers();
+  const whole = await page.request.get(response.url(), {
+    headers: { Authorization: authorization },
+  });
+  return (await whole.json()) as BikeReply;
 }

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { clearRequestLog, requestLog, signInTo } from './journeyHelpers';
+import { test } from './journeyTest';
 
 type ListedLock = { uuid: string; bleid: string };
 type BikeReply = { results?: { uuid: string; name: string; state?: string | null }[] };

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { signInTo } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // The Map tab draws the local fleet server's styles offline: water, land and parks in the light
 // style, the same places in other colours in the colour style.

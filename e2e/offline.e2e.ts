@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { bikeMarkers, openMap } from './fleetMapPage';
 import {
@@ -8,6 +8,7 @@ import {
   openBikeByAssetId,
   signInTo,
 } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // A start without a connection: the app shell comes from the service worker, the last reads from
 // the cache the signed-in user's session kept in the browser, each marked with its age. What one

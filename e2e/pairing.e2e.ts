@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import dayjs from 'dayjs';
 
 import { launchWithCameraPlaying, type Scene } from './fakeCamera';
@@ -12,6 +12,7 @@ import {
   signInTo,
   type FleetBike,
 } from './journeyHelpers';
+import { test } from './journeyTest';
 
 type BikeReply = FleetBike;
 type PrintedCode = { label: string; detail: string; payload: string };

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   addFault,
@@ -11,6 +11,7 @@ import {
   signInTo,
   type FleetBike,
 } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // Field work in a dead zone: changes made offline wait on the phone, marked as waiting, and go to
 // the fleet server once the connection is back, each once and in the order made. A waiting change
@@ -293,16 +294,18 @@ test.describe('a nearby lock offline', () => {
     await expect(lock).toBeVisible({ timeout: 20_000 });
     await expect(keys).toHaveText('3 offline unlocks or locks left');
 
-    await clearRequestLog(request);
+    // The log is read while the page is still offline: back online, the app reads its screens
+    // again at once, and those reads are no part of what the keys served.
     await page.context().setOffline(true);
+    await clearRequestLog(request);
     await lock.click();
     await expect(unlock).toBeVisible({ timeout: 20_000 });
     await expect(keys).toHaveText('2 offline unlocks or locks left');
     await unlock.click();
     await expect(lock).toBeVisible({ timeout: 20_000 });
     await expect(keys).toHaveText('1 offline unlock or lock left');
-    await page.context().setOffline(false);
     expect(await requestLog(request)).toEqual([]);
+    await page.context().setOffline(false);
   });
 
   test('without stored keys says that keys need a connection, and cannot unlock', async ({

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectSelectedTab, fillSignIn, loginButton } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // The end of a session: what one user leaves behind for the next on the same browser, and a
 // session whose tokens the server will no longer refresh.

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { clearRequestLog, expectSelectedTab, fillSignIn, requestLog } from './journeyHelpers';
+import { test } from './journeyTest';
 
 async function signIn(page: Page, email: string, baseUrl = '') {
   await page.goto(`${baseUrl}/`);

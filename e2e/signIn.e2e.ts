@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { addFault, clearRequestLog, fillSignIn, loginButton, requestLog } from './journeyHelpers';
+import { test } from './journeyTest';
 
 /** The screens below the top one of a stack stay in the page, hidden: only visible ones count. */
 const visible = <T extends ReturnType<Page['getByText']>>(locator: T) =>

@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { drawer, tapABike } from './fleetMapPage';
 import { fillSignIn, loginButton, signInTo } from './journeyHelpers';
+import { test } from './journeyTest';
 
 // On a desk's wide window the forms, lists and sheets stand in a centred column about 640 px
 // wide, and the maps take the whole window; on a phone-sized window nothing is narrowed.

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import {
+  CSP_REPORTS,
   createFleetServer,
   demoAccountLines,
   readServerSettings,
@@ -28,6 +29,8 @@ async function main() {
     staticDir: DEMO_DIST,
     hashedFiles: EXPORT_HASHED_FILES,
     corsOrigins: settings.corsOrigins,
+    // The admin routes are on, so the pages' policy reports are kept for the journeys to read.
+    policyReports: CSP_REPORTS,
   });
   console.log(`Fleet field demo: ${address}`);
   for (const line of demoAccountLines(settings)) console.log(line);

@@ -26,6 +26,11 @@ function masked(body: unknown): unknown {
   );
 }
 
+/** Where the app's pages report what their Content-Security-Policy blocked. */
+export const CSP_REPORTS = '/sim/csp-reports';
+/** The newest reports kept; a page that breaks its policy in a loop must not fill the memory. */
+const MAX_CSP_REPORTS = 100;
+
 const RAISE_FIELDS = new Set(['alert_type', 'bicycle', 'zone']);
 const DEFAULT_BIKE_ALERT = 'bicycle.left_unlocked';
 const DEFAULT_ZONE_ALERT = 'zone.low_threshold';
@@ -140,6 +145,24 @@ const ADMIN_ENDPOINTS: readonly AdminEndpoint[] = [
   { method: 'DELETE', path: '/sim/requests', does: 'empties the request log' },
   { method: 'GET', path: '/sim/codes', does: "a printable page of every bike's and device's code" },
   {
+    method: 'GET',
+    path: CSP_REPORTS,
+    does: "the app's pages' reports of a broken Content-Security-Policy",
+  },
+  {
+    method: 'POST',
+    path: CSP_REPORTS,
+    does: 'takes a report of a broken Content-Security-Policy, as a browser sends it',
+    body: {
+      'csp-report': {
+        'document-uri': 'http://127.0.0.1:8787/',
+        'violated-directive': 'script-src-elem',
+        'blocked-uri': 'inline',
+      },
+    },
+  },
+  { method: 'DELETE', path: CSP_REPORTS, does: 'forgets the reports of a broken policy' },
+  {
     method: 'POST',
     path: '/sim/alerts',
     does: 'raises a new open alert (all fields optional)',
@@ -245,6 +268,28 @@ export function mountAdminRoutes(
   });
 
   app.get('/sim/codes', async (c) => c.html(await codesPage(ctx.db, ctx.qrLinkHost)));
+
+  // A browser posts each report alone, as "application/csp-report": {"csp-report": {...}}.
+  const cspReports: unknown[] = [];
+  app.get(CSP_REPORTS, (c) => c.json(cspReports));
+  app.post(CSP_REPORTS, async (c) => {
+    const body = await adminBody(c);
+    if (!body) return refuse(c, 400, 'A report is a JSON object.');
+    const report = body['csp-report'];
+    if (typeof report !== 'object' || report === null || Array.isArray(report)) {
+      const message = 'A report holds its violation as an object under "csp-report".';
+      return refuse(c, 400, message, { 'csp-report': message });
+    }
+    cspReports.push(report);
+    if (cspReports.length > MAX_CSP_REPORTS) {
+      cspReports.splice(0, cspReports.length - MAX_CSP_REPORTS);
+    }
+    return c.json(report, 201);
+  });
+  app.delete(CSP_REPORTS, (c) => {
+    cspReports.length = 0;
+    return c.json([]);
+  });
 
   // Raises an alert now, so that a journey sees a fresh one arrive.
   app.post('/sim/alerts', async (c) => {

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import { mountAccountRoutes } from './accountRoutes';
-import { mountAdminRoutes } from './adminRoutes';
+import { CSP_REPORTS, mountAdminRoutes } from './adminRoutes';
 import { mountAlertRoutes } from './alertRoutes';
 import { mountAuthRoutes, PUBLIC_PATHS } from './authRoutes';
 import { BIKE_PICTURE_PREFIX, mountBikePictureRoutes } from './bikePictureRoutes';
@@ -18,6 +18,7 @@ import { mountMapStyleRoutes } from './mapStyleRoutes';
 import { createMovingBikes, mountMovingBikeRoutes } from './movingBikes';
 import { createRandom } from './random';
 import { MESSAGES, refuse, refusal } from './replies';
+import { createListCache, taggedReads } from './replyCache';
 import { DEFAULT_BIKES, DEFAULT_SEED, seedFleetDb } from './seed/seedFleetDb';
 import type { AppEnv, ServerContext } from './serverContext';
 import { createTokenIssuer, makeSecret } from './tokens';
@@ -65,6 +66,11 @@ export type FleetServer = {
   faults: FaultSwitches;
   requestLog: LoggedRequest[];
   db: FleetDb;
+  /**
+   * Says that rows of `db` were changed other than by a request (a test editing them in place), so
+   * that the full lists, built once per change, are built again.
+   */
+  dataChanged(): void;
 };
 
 export const DEFAULT_PASSWORD = 'demo-fleet-2026';
@@ -76,6 +82,8 @@ export const DROP_HEADER = 'x-fleet-sim-drop';
 export const DROPPED_REPLY = 'reply';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const BOOKKEEPING_PATHS = new Set(['/sim/faults', '/sim/requests', CSP_REPORTS]);
 
 /** the largest request body taken; the app's own bodies are a few hundred bytes */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -124,6 +132,16 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   };
 
   const app = new Hono<AppEnv>();
+
+  // The fleet's data changes only by writes (and by the bikes set riding, below): after each, the
+  // full lists are built again. The admin's own records (faults, the request log) are no data.
+  const listCache = createListCache();
+  app.use('*', async (c, next) => {
+    await next();
+    if (READ_METHODS.has(c.req.method) || BOOKKEEPING_PATHS.has(new URL(c.req.url).pathname))
+      return;
+    listCache.dataChanged();
+  });
 
   // Request log and fault switches wrap everything the app talks to.
   app.use('*', async (c, next) => {
@@ -228,10 +246,12 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const movingBikes = createMovingBikes(db, now);
   if (options.admin) {
     api.use('*', async (_c, next) => {
-      movingBikes.advance();
+      if (movingBikes.advance()) listCache.dataChanged();
       await next();
     });
   }
+  api.use('*', taggedReads());
+  api.use('*', listCache.middleware);
   mountAuthRoutes(api, ctx);
   mountAccountRoutes(api, ctx);
   mountBikeRoutes(api, ctx);
@@ -268,6 +288,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     faults: { add: faults.add, clear: faults.clear, list: faults.list },
     requestLog,
     db,
+    dataChanged: listCache.dataChanged,
   };
   return server;
 }

@@ -78,8 +78,8 @@ export type MovingBikes = {
   list(): MovingBike[];
   start(bike: MovingBike): void;
   stopAll(): void;
-  /** Puts every moving bike where it stands now, reporting from there. */
-  advance(): void;
+  /** Puts every moving bike where it stands now, reporting from there; true when any moved. */
+  advance(): boolean;
 };
 
 export function createMovingBikes(db: FleetDb, now: () => number): MovingBikes {
@@ -90,13 +90,16 @@ export function createMovingBikes(db: FleetDb, now: () => number): MovingBikes {
     stopAll: () => moving.clear(),
     advance() {
       const at = now();
+      let moved = false;
       for (const entry of moving.values()) {
         const bike = db.bikesByUuid.get(entry.uuid);
         if (!bike) continue;
         const ridden = ((at - entry.startedAt) / 1000) * entry.metresPerSecond;
         [bike.longitude, bike.latitude] = positionAlong(entry.path, ridden);
         bike.last_cellular_update = new Date(at).toISOString();
+        moved = true;
       }
+      return moved;
     },
   };
 }

@@ -126,6 +126,20 @@ describe('static files', () => {
     expect(reply.headers.etag).toMatch(/^"[^"]+"$/);
   });
 
+  it.each([
+    ['the index page', '/', true],
+    ['a screen of the app', '/map', true],
+    ['a bundle', '/bundle.js', false],
+    ['an API reply', '/api/me/', false],
+  ])('sends %s as what it is, with no referrer to other sites', async (_case, target, isPage) => {
+    const reply = await send(served.port, target);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('same-origin');
+    const policy = reply.headers['content-security-policy'];
+    if (isPage) expect(policy).toMatch(/(^|; )frame-ancestors 'none'(;|$)/);
+    else expect(policy).toBeUndefined();
+  });
+
   it('answers a missing bundle named like one 404, never the index page kept under its name', async () => {
     const reply = await send(served.port, `/_expo/static/js/web/gone-${DIGEST}.js`);
     expect(reply.status).toBe(404);
@@ -185,6 +199,7 @@ describe('server replies', () => {
 
   it.each<[string, string, boolean]>([
     ['a bike list', '/api/bicycles/?page_size=200', true],
+    ['the full bike list', '/api/bicycles/?no_page=1', true],
     ['a map style', '/mapbox/styles/v1/fleet/light-v1?access_token=pk.test', false],
     ['the world base map', '/mapbox/basemap/v1/world?access_token=pk.test', false],
   ])('sends %s gzipped to a client that takes gzip', async (_case, target, signedIn) => {
@@ -195,11 +210,28 @@ describe('server replies', () => {
     expect(zipped.status).toBe(200);
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.headers.vary).toMatch(/Accept-Encoding/i);
+    if (zipped.headers['content-length'] !== undefined) {
+      expect(zipped.headers['content-length']).toBe(String(zipped.body.length));
+    }
     const plain = await send(served.port, target, { headers });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.headers['content-length']).toBe(String(plain.body.length));
     expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true);
     expect(zipped.body.length).toBeLessThan(plain.body.length / 2);
+  });
+
+  it('sends the full list gzipped once, by its tag, and answers a read naming the tag 304', async () => {
+    const headers = { ...(await signedInHeaders()), 'Accept-Encoding': 'gzip' };
+    const first = await send(served.port, '/api/bicycles/?no_page=1', { headers });
+    const again = await send(served.port, '/api/bicycles/?no_page=1', { headers });
+    expect(again.body.equals(first.body)).toBe(true);
+    expect(again.headers.etag).toBe(first.headers.etag);
+
+    const unchanged = await send(served.port, '/api/bicycles/?no_page=1', {
+      headers: { ...headers, 'If-None-Match': first.headers.etag as string },
+    });
+    expect(unchanged.status).toBe(304);
+    expect(unchanged.body.length).toBe(0);
   });
 
   it('sends a reply of a few bytes as it is, with its length', async () => {

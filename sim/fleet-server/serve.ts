@@ -9,8 +9,10 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { etag } from 'hono/etag';
 
+import { compressOnce } from './compressOnce';
 import { DROP_HEADER, DROPPED_REPLY, type FleetServer } from './createFleetServer';
 import { refusal } from './replies';
+import { securityHeaders, withPagePolicy } from './securityHeaders';
 
 export type ServeOptions = {
   server: FleetServer;
@@ -29,6 +31,8 @@ export type ServeOptions = {
   hashedFiles?: RegExp;
   /** origins allowed to call the API from a page served elsewhere (the app's dev server) */
   corsOrigins?: string[];
+  /** where the app's pages report what their Content-Security-Policy blocked */
+  policyReports?: string;
 };
 
 export type ServedAddress = {
@@ -63,19 +67,26 @@ const CONTENT_TYPES: Record<string, string> = {
 const KEPT_FOR_A_YEAR = 'public, max-age=31536000, immutable';
 const ASKED_AGAIN = 'no-cache';
 
-async function fileReply(file: string, cacheControl: string): Promise<Response | null> {
+async function fileReply(
+  file: string,
+  cacheControl: string,
+  policyReports?: string,
+): Promise<Response | null> {
   try {
     const info = await stat(file);
     if (!info.isFile()) return null;
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const bytes = new Uint8Array(await readFile(file));
-    return new Response(bytes, {
-      headers: {
-        'Content-Type': type,
-        'Content-Length': String(bytes.byteLength),
-        'Cache-Control': cacheControl,
-      },
-    });
+    return await withPagePolicy(
+      new Response(bytes, {
+        headers: {
+          'Content-Type': type,
+          'Content-Length': String(bytes.byteLength),
+          'Cache-Control': cacheControl,
+        },
+      }),
+      policyReports,
+    );
   } catch {
     return null;
   }
@@ -169,15 +180,18 @@ export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> 
   const { server } = options;
   const outer = new Hono<{ Bindings: HttpBindings }>();
 
+  outer.use('*', securityHeaders());
   // Every reply over a kilobyte goes out gzipped (or deflated) when the request accepts it, with
   // "Vary: Accept-Encoding": the API's, the map styles and their data, the files.
   outer.use('*', compress());
+  outer.use('*', compressOnce());
 
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     const allowed = cors({
       origin: options.corsOrigins,
       allowMethods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Accept', 'Authorization', 'Content-Type'],
+      allowHeaders: ['Accept', 'Authorization', 'Content-Type', 'If-None-Match'],
+      exposeHeaders: ['ETag'],
       maxAge: 600,
     });
     outer.use('/api/*', allowed);
@@ -211,7 +225,8 @@ export function serveFleetServer(options: ServeOptions): Promise<ServedAddress> 
     // with the index page must not be kept for a year under the bundle's name.
     const served = (file: string) => {
       const fromRoot = `/${path.relative(staticDir, file).split(path.sep).join('/')}`;
-      return fileReply(file, hashedFiles?.test(fromRoot) ? KEPT_FOR_A_YEAR : ASKED_AGAIN);
+      const cacheControl = hashedFiles?.test(fromRoot) ? KEPT_FOR_A_YEAR : ASKED_AGAIN;
+      return fileReply(file, cacheControl, options.policyReports);
     };
     const urlPath = new URL(c.req.url).pathname;
     const file = fileUnder(staticDir, urlPath);

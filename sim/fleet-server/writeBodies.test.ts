@@ -185,6 +185,14 @@ const WRITES: WriteRoute[] = [
   },
   {
     method: 'POST',
+    route: '/sim/csp-reports',
+    path: '/sim/csp-reports',
+    valid: () => ({ 'csp-report': { 'violated-directive': 'script-src-elem' } }),
+    status: 201,
+    fields: { 'csp-report': [5, 'inline', true, null, [], [{}]] },
+  },
+  {
+    method: 'POST',
     route: '/sim/moving-bikes',
     path: '/sim/moving-bikes',
     valid: () => ({ bicycle: ridingBike.uuid }),

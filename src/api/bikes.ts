@@ -9,8 +9,8 @@ import { useCallback, useMemo } from 'react';
 import { isConnected } from './connection';
 import { fetcher, fetchOutcome } from './fetcher';
 import { paths, type MapBikesQuery } from './paths';
-import { invalidateByPathPrefix, readPath } from './queryClient';
-import { pathKey, pathOfKey } from './queryKeys';
+import { invalidateByPathPrefix, readQuery } from './queryClient';
+import { pathKey } from './queryKeys';
 import {
   defineQueuedWrite,
   useWaitingWrites,
@@ -107,9 +107,12 @@ export type MapBikesOptions = {
  * that is the one already cached keeps the cached list itself: the map then builds and draws
  * nothing again, as it is at every quiet 30-second re-read.
  */
-function readMapBikes({ queryKey, client }: QueryFunctionContext): Promise<unknown> {
-  return readPath(pathOfKey(queryKey), async (response) => {
-    const reply = await readJsonInSlices(await response.text(), client.getQueryData(queryKey));
+function readMapBikes(context: QueryFunctionContext): Promise<unknown> {
+  return readQuery(context, async (response) => {
+    const reply = await readJsonInSlices(
+      await response.text(),
+      context.client.getQueryData(context.queryKey),
+    );
     await checkListInSlices(reply, MapBikeSchema);
     return reply;
   });

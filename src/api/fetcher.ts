@@ -17,6 +17,11 @@ export type FetcherOptions = Omit<RequestInit, 'headers' | 'body'> & {
   body?: string;
   /** Replace the fixed headers entirely; the Authorization header is still added. */
   headers?: RequestHeaders;
+  /**
+   * The tag of the reply the caller already holds for this path: the server then answers a reply
+   * unchanged since with 304 and no body. A server that ignores it answers in full.
+   */
+  ifNoneMatch?: string;
 };
 
 type Refresh = { generation: number; settled: boolean; reply: Promise<RefreshReply> };
@@ -111,11 +116,25 @@ const parseJson: BodyReader = async (response) => JSON.parse(await response.text
 
 /**
  * How a request ended: `answered` once any HTTP reply came back (even one without a JSON body),
- * `status` the HTTP status of the reply that counts, and `body` its parsed JSON, or nothing.
- * A 401 whose refresh the server did not decide counts as not answered, as the request was not
- * carried out: `status` is then the refresh's 5xx, if it had one.
+ * `status` the HTTP status of the reply that counts, `body` its parsed JSON, or nothing, and `tag`
+ * its ETag. A 304 ("unchanged since the tag asked with") has no body, and is no failure. A 401
+ * whose refresh the server did not decide counts as not answered, as the request was not carried
+ * out: `status` is then the refresh's 5xx, if it had one.
  */
-export type FetchOutcome<T> = { answered: boolean; status?: number; body: T | undefined };
+export type FetchOutcome<T> = {
+  answered: boolean;
+  status?: number;
+  body: T | undefined;
+  tag?: string;
+};
+
+const NOT_MODIFIED = 304;
+
+async function outcomeOf<T>(response: Response, readBody: BodyReader): Promise<FetchOutcome<T>> {
+  const tag = response.headers.get('ETag') ?? undefined;
+  const body = response.status === NOT_MODIFIED ? undefined : ((await readBody(response)) as T);
+  return { answered: true, status: response.status, body, tag };
+}
 
 /**
  * Sends one request to the fleet server and gives its parsed JSON reply, whatever the status,
@@ -157,16 +176,18 @@ export async function fetchOutcome<T = unknown>(
   let answered = false;
   let status: number | undefined;
   try {
+    const { ifNoneMatch, ...requestOptions } = options;
     const headers: RequestHeaders = { ...(options.headers ?? fixedHeaders()) };
     if (token) headers.Authorization = `JWT ${token}`;
+    if (ifNoneMatch !== undefined) headers['If-None-Match'] = ifNoneMatch;
     const url = API_URL + path;
     // fetch upper-cases "post" but not "patch", and servers match methods case-sensitively.
-    const init = { ...options, method: options.method?.toUpperCase() };
+    const init = { ...requestOptions, method: options.method?.toUpperCase() };
 
     const first = await fetch(url, { ...init, headers });
     answered = true;
     status = first.status;
-    if (first.status !== 401) return { answered, status, body: (await readBody(first)) as T };
+    if (first.status !== 401) return await outcomeOf<T>(first, readBody);
 
     // A session that ended since the token read leaves the request its 401, as a refusal would;
     // so does a request without a token after an end, until a sign-in stores tokens again.
@@ -175,14 +196,12 @@ export async function fetchOutcome<T = unknown>(
     if (refresh instanceof RefreshUnanswered) {
       return { answered: false, status: refresh.status, body: undefined };
     }
-    if (!isGrantedRefresh(refresh)) {
-      return { answered, status, body: (await readBody(first)) as T };
-    }
+    if (!isGrantedRefresh(refresh)) return await outcomeOf<T>(first, readBody);
 
     headers.Authorization = `JWT ${refresh.token}`;
     const repeated = await fetch(url, { ...init, headers });
     status = repeated.status;
-    return { answered, status, body: (await readBody(repeated)) as T };
+    return await outcomeOf<T>(repeated, readBody);
   } catch (error) {
     reportFailure(error, { location: 'fetcher' });
     devLog('Error fetching:', path);

@@ -91,6 +91,50 @@ describe('the default read', () => {
   });
 });
 
+describe('a read of what the cache holds', () => {
+  const bike = server.db.bikes.find((row) => row.organization === organization)!;
+  const key = pathKey(paths.bike(bike.uuid));
+  const statuses = () => server.requestLog.map(({ status }) => status);
+  const readAgain = () => queryClient.refetchQueries({ queryKey: key, exact: true });
+
+  beforeEach(() => {
+    server.requestLog.length = 0;
+  });
+
+  it('names the tag of the reply held, and keeps the data held when the server says unchanged', async () => {
+    const held = await queryClient.fetchQuery({ queryKey: key });
+    await readAgain();
+    expect(statuses()).toEqual([200, 304]);
+    expect(queryClient.getQueryData(key)).toBe(held);
+    expect(queryClient.getQueryState(key)?.status).toBe('success');
+  });
+
+  it('reads a changed record whole, and data the app set itself is never kept by a 304', async () => {
+    const note = bike.note;
+    try {
+      await queryClient.fetchQuery({ queryKey: key });
+      bike.note = 'changed beside the app';
+      await readAgain();
+      expect(queryClient.getQueryData(key)).toMatchObject({ note: 'changed beside the app' });
+
+      const mine = { ...(queryClient.getQueryData(key) as object), note: 'mine' };
+      queryClient.setQueryData(key, mine);
+      await readAgain();
+      expect(statuses()).toEqual([200, 200, 200]);
+      expect(queryClient.getQueryData(key)).toMatchObject({ note: 'changed beside the app' });
+    } finally {
+      bike.note = note;
+    }
+  });
+
+  it('fails on a 304 it did not ask for, as on any reply without a body', async () => {
+    server.faults.add({ pattern: '^bicycles/', status: 304 });
+    await expect(queryClient.fetchQuery({ queryKey: key, retry: false })).rejects.toBeInstanceOf(
+      ReadFailed,
+    );
+  });
+});
+
 describe('invalidateByPathPrefix', () => {
   it('marks every page of a list stale and leaves other reads fresh', async () => {
     const keys = [pageKey(alertList, 1), pageKey(alertList, 2), pathKey(paths.me())];

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { type Query, QueryClient, type QueryFunctionContext } from '@tanstack/react-query';
 
 import { followConnection } from './connection';
 import { fetchOutcome, type BodyReader } from './fetcher';
@@ -39,6 +39,33 @@ export async function readPath(path: string, readBody?: BodyReader): Promise<unk
   return body;
 }
 
+/**
+ * The tag of the reply each read's data came from, kept while that data is the reply as it came:
+ * data set in the cache by the app itself (a write's answer, an optimistic change) has none.
+ */
+const replyTags = new WeakMap<Query, string>();
+
+/**
+ * The default read of a query: a GET of its key's path that names the tag of the reply it holds,
+ * so that an unchanged reply comes back without a body (the map's list of 100,000 bikes read again
+ * every 30 s among them) and the data held is kept as it is: nothing that shows it changes.
+ */
+export async function readQuery(
+  { queryKey, client }: Pick<QueryFunctionContext, 'queryKey' | 'client'>,
+  readBody?: BodyReader,
+): Promise<unknown> {
+  const path = pathOfKey(queryKey);
+  const query = client.getQueryCache().find({ queryKey, exact: true });
+  const held: unknown = query?.state.data;
+  const tag = query && held !== undefined ? replyTags.get(query) : undefined;
+  const { body, status, tag: newTag } = await fetchOutcome(path, { ifNoneMatch: tag }, readBody);
+  if (status === 304 && tag !== undefined) return held;
+  if (body === undefined || isServerFailure(status)) throw new ReadFailed(path, status);
+  if (query && newTag !== undefined) replyTags.set(query, newTag);
+  else if (query) replyTags.delete(query);
+  return body;
+}
+
 /** A failed read is tried this many more times, a second and then two seconds apart. */
 export const READ_RETRIES = 2;
 
@@ -47,7 +74,7 @@ export function createQueryClient(): QueryClient {
   const client = new QueryClient({
     defaultOptions: {
       queries: {
-        queryFn: ({ queryKey }) => readPath(pathOfKey(queryKey)),
+        queryFn: (context) => readQuery(context),
         gcTime: KEPT_BETWEEN_RUNS,
         retry: READ_RETRIES,
         // A read that failed is stale (see `UNTIL_CHANGED`), so these read it again: the next
@@ -65,6 +92,11 @@ export function createQueryClient(): QueryClient {
     },
   });
   registerQueuedWrites(client);
+  client.getQueryCache().subscribe((event) => {
+    if (event.type === 'updated' && event.action.type === 'success' && event.action.manual) {
+      replyTags.delete(event.query);
+    }
+  });
   return client;
 }
 

@@ -101,9 +101,7 @@ async function runShowingTheMap(persister?: Persister, extra?: ReactNode) {
   await settleReads(run.queryClient);
   const names = markerNames();
   expect(names.length).toBeGreaterThan(0);
-  await waitFor(() => expect(keptText(STAFF)).toContain('bicycles/?organization='), {
-    timeout: 3000,
-  });
+  await waitFor(() => expect(keptText(STAFF)).toContain('bicycles/?organization='));
   return { ...run, names };
 }
 
@@ -176,7 +174,7 @@ it("removes the kept cache at sign-out, and the next user's holds nothing of the
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await screen.findAllByRole('tab', {}, { timeout: 5000 });
   await settleReads(queryClient);
-  await waitFor(() => expect(keptText(SUPERVISOR)).toContain(SUPERVISOR), { timeout: 3000 });
+  await waitFor(() => expect(keptText(SUPERVISOR)).toContain(SUPERVISOR));
 
   expect(cacheEntries()).toEqual(
     [QUERY_CACHE_KEY(userUuid(SUPERVISOR)), QUERY_CACHE_OWNER_KEY].sort(),

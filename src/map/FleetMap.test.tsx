@@ -166,6 +166,7 @@ describe('the fleet map', () => {
       const moved = parisBikes.find((bike) => bike.name === shownNames(DEFAULT_STATES)[0])!;
       const latitude = moved.latitude!;
       moved.latitude = latitude + 0.001;
+      fleet.server.dataChanged();
       const markerAt = () =>
         screen.UNSAFE_root.findAll(
           (node) => node.props.id === moved.uuid && node.props.coordinate !== undefined,
@@ -178,6 +179,7 @@ describe('the fleet map', () => {
         expect(build).toHaveBeenCalledTimes(1);
       } finally {
         moved.latitude = latitude;
+        fleet.server.dataChanged();
       }
     } finally {
       build.mockRestore();
@@ -313,6 +315,7 @@ describe('the fleet map', () => {
     );
     expect(bikeListReads()).toHaveLength(listReadsBefore);
     available.state = 'available';
+    fleet.server.dataChanged();
   });
 
   it('searches the typed text whole, frames the found bikes, and clears the markers of an empty answer', async () => {

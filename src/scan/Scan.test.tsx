@@ -55,7 +55,7 @@ async function scan(text: string) {
   act(() => {
     showCode({ kind: 'qr', text });
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await fleet.requestsSettled();
 }
 
 const lookups = () => fleet.requests().filter((request) => request.startsWith('GET bicycles/'));
@@ -130,7 +130,7 @@ describe('the Scan tab', () => {
       act(() => {
         showCode({ kind: 'qr', text: code() });
       });
-      expect(await screen.findByText(text, {}, { timeout: 1000 })).toBeTruthy();
+      expect(await screen.findByText(text)).toBeTruthy();
       // A bike found is named; otherwise the code is shown as read.
       const found = [foreign, notStaffs].find((bike) => code() === linkOf(bike!.uuid));
       expect(screen.getByTestId('scan-result-code')).toHaveTextContent(found?.name ?? code());

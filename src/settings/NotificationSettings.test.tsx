@@ -83,11 +83,18 @@ describe('the notification switches', () => {
   it('send the whole list with the type appended, keep the types not offered, and re-read', async () => {
     await openSettings(['zone.low_threshold', 'lock.shutdown']);
     const readsBefore = preferenceReads();
-    fleet.server.faults.add({ pattern: 'preference/$', method: 'PATCH', latencyMs: 100, times: 1 });
+    // Slow enough that no busy machine sees the answer before the test has looked.
+    fleet.server.faults.add({
+      pattern: 'preference/$',
+      method: 'PATCH',
+      latencyMs: 2000,
+      times: 1,
+    });
     fireEvent(toggle('Low battery'), 'valueChange', true);
     // The switch moves before the server has answered.
     await waitFor(() => expect(toggle('Low battery').props.value).toBe(true));
-    expect(patchStatuses()).toEqual([0]);
+    await waitFor(() => expect(patchStatuses()).toEqual([0]));
+    expect(toggle('Low battery').props.value).toBe(true);
     await waitFor(() => expect(preferenceReads()).toBe(readsBefore + 1));
     expect(patches()).toEqual([['zone.low_threshold', 'lock.shutdown', 'lock.bat.low']]);
 
@@ -155,7 +162,7 @@ describe('the notification switches', () => {
   it('cancel a read in flight, so the old list cannot undo the switch before the answer', async () => {
     const { queryClient } = await openSettings(['lock.shutdown']);
     fleet.server.faults.add({ pattern: 'preference/$', method: 'GET', latencyMs: 100, times: 1 });
-    fleet.server.faults.add({ pattern: 'preference/$', method: 'PATCH', latencyMs: 1500 });
+    fleet.server.faults.add({ pattern: 'preference/$', method: 'PATCH', latencyMs: 5000 });
     const readsBefore = preferenceReads();
     await act(async () => {
       void queryClient.invalidateQueries();

@@ -149,8 +149,9 @@ describe('the Settings tab', () => {
       expect(actionPosts()).toBe(1);
 
       fireEvent.press(screen.getByRole('button', { name: 'Send now' }));
+      // Sooner than the first pause before a resend (2 s) would have ended.
       await waitFor(() => expect(screen.queryByTestId('waiting-changes')).toBeNull(), {
-        timeout: 1000,
+        timeout: 1900,
       });
       expect(actionPosts()).toBe(2);
       expect(bike.state).toBe('in_maintenance');

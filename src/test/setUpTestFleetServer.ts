@@ -1,3 +1,5 @@
+import { act, waitFor } from '@testing-library/react-native';
+
 import {
   createFleetServer,
   type FleetServer,
@@ -23,6 +25,11 @@ export type TestFleetServer = {
   requests(): string[];
   /** Signs in outside the code under test and stores the token pair as sign-in does. */
   signIn(email: string): Promise<void>;
+  /**
+   * Waits until every request the app sent has been answered and the app has taken the answers,
+   * and no request followed: what the app does with a step is done, however slow the machine.
+   */
+  requestsSettled(): Promise<void>;
 };
 
 /**
@@ -32,14 +39,20 @@ export type TestFleetServer = {
 export function setUpTestFleetServer(options: FleetServerOptions = {}): TestFleetServer {
   const server = createFleetServer({ bikes: 30, ...options });
   const sent: Request[] = [];
+  let unanswered = 0;
   let restoreFetch: () => void = () => {};
 
   beforeAll(() => {
     restoreFetch = installFleetServerFetch(server);
     const serverFetch = global.fetch;
-    global.fetch = (input, init) => {
+    global.fetch = async (input, init) => {
       sent.push(new Request(input, init));
-      return serverFetch(input, init);
+      unanswered += 1;
+      try {
+        return await serverFetch(input, init);
+      } finally {
+        unanswered -= 1;
+      }
     };
   });
 
@@ -65,6 +78,12 @@ export function setUpTestFleetServer(options: FleetServerOptions = {}): TestFlee
       return request;
     },
     requests: () => server.requestLog.map(({ method, path }) => `${method} ${path}`),
+    async requestsSettled() {
+      do {
+        await waitFor(() => expect(unanswered).toBe(0));
+        await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      } while (unanswered > 0);
+    },
     async signIn(email) {
       const response = await fetch(API_URL + paths.login(), {
         method: 'POST',

@@ -11,11 +11,11 @@ type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
 /** One request on the store's own database, as another script on the page could make it. */
 async function onDatabase<T>(
-  storeName: 'entries' | 'keys',
+  storeName: 'entries' | 'keys' | 'versions',
   ask: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const open = indexedDB.open('fleet-secure-store', 1);
+    const open = indexedDB.open('fleet-secure-store');
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
   });
@@ -74,12 +74,42 @@ describe('the browser secure store', () => {
         unbound.mockRestore();
       },
     ],
+    [
+      'an older value of the same name put back in place of the current one',
+      async () => {
+        await secureStore.setItem(REFRESH, 'refresh-token');
+        await secureStore.setItem(ACCESS, 'rotated-access-token');
+        const older = await onDatabase<Sealed>('entries', (store) => store.get(ACCESS));
+        await secureStore.setItem(ACCESS, 'access-token');
+        await onDatabase('entries', (store) => store.put(older, ACCESS));
+      },
+    ],
+    [
+      'an older value put back after the entry was removed and written again',
+      async () => {
+        await secureStore.setItem(REFRESH, 'refresh-token');
+        await secureStore.setItem(ACCESS, 'signed-out-access-token');
+        const older = await onDatabase<Sealed>('entries', (store) => store.get(ACCESS));
+        await secureStore.removeItem(ACCESS);
+        await secureStore.setItem(ACCESS, 'access-token');
+        await onDatabase('entries', (store) => store.put(older, ACCESS));
+      },
+    ],
+    [
+      'a record without its version, as earlier versions sealed',
+      async () => {
+        await secureStore.setItem(REFRESH, 'refresh-token');
+        await secureStore.setItem(ACCESS, 'access-token');
+        await onDatabase('versions', (store) => store.delete(ACCESS));
+      },
+    ],
   ])('refuses %s: read as absent, removed and reported', async (_, arrange) => {
     await arrange();
 
     expect(await secureStore.getItem(ACCESS)).toBeNull();
 
     expect(await onDatabase('entries', (store) => store.count(ACCESS))).toBe(0);
+    expect(await onDatabase('versions', (store) => store.count(ACCESS))).toBe(0);
     expect(crashReporter.reports).toEqual([
       { error: expect.any(Error), extra: { location: 'secureStore' } },
     ]);

@@ -6,14 +6,20 @@ import { reportFailure } from '@/platform/crashReporter/reportFailure';
 // generates as non-extractable: script on the page can use it but never read it out. The key
 // and the sealed entries live in IndexedDB; nothing is ever written to localStorage.
 //
-// Each seal binds the entry's name as additional data, so a sealed record copied to another name
-// (the refresh token into the access token's place) no longer opens. Such a record, and one
-// sealed before names were bound, is refused: removed, reported, and read as absent, so the user
-// signs in again.
+// Each seal binds the entry's name and its version as additional data. The name: a sealed record
+// copied to another name (the refresh token into the access token's place) no longer opens. The
+// version: every write of an entry seals it under a fresh random version, kept in a store of its
+// own and written in the same transaction as the record, so an older sealed value put back in
+// place of the current one (a token already rotated) no longer opens either. Such a record, and
+// one sealed before names or versions were bound, is refused: removed, reported, and read as
+// absent, so the user signs in again. Versions are random, never counted from zero again, so a
+// removed entry's old records stay refused after a new value is written.
 
 const DB_NAME = 'fleet-secure-store';
+const DB_VERSION = 2;
 const KEYS = 'keys';
 const ENTRIES = 'entries';
+const VERSIONS = 'versions';
 const MASTER_KEY_ID = 'master';
 
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
@@ -29,10 +35,11 @@ let dbPromise: Promise<IDBDatabase> | undefined;
 
 function openDb(): Promise<IDBDatabase> {
   dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
+    const open = indexedDB.open(DB_NAME, DB_VERSION);
     open.onupgradeneeded = () => {
-      open.result.createObjectStore(KEYS);
-      open.result.createObjectStore(ENTRIES);
+      for (const name of [KEYS, ENTRIES, VERSIONS]) {
+        if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
+      }
     };
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
@@ -46,6 +53,19 @@ function openDb(): Promise<IDBDatabase> {
 async function objectStore(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
   const db = await openDb();
   return db.transaction(name, mode).objectStore(name);
+}
+
+/** One transaction over an entry's record and its version: both change together or not at all. */
+async function entryTransaction(
+  mode: IDBTransactionMode,
+): Promise<{ entries: IDBObjectStore; versions: IDBObjectStore; done: Promise<void> }> {
+  const db = await openDb();
+  const tx = db.transaction([ENTRIES, VERSIONS], mode);
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+  return { entries: tx.objectStore(ENTRIES), versions: tx.objectStore(VERSIONS), done };
 }
 
 let keyPromise: Promise<CryptoKey> | undefined;
@@ -78,44 +98,62 @@ function masterKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-const boundName = (key: string) => new TextEncoder().encode(key);
+/** The additional data of a seal: the entry's name and the version it was written as. */
+const boundTo = (key: string, version: string) => new TextEncoder().encode(`${key}\n${version}`);
+
+const newVersion = () =>
+  Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
 
 async function removeEntry(key: string): Promise<void> {
-  await request((await objectStore(ENTRIES, 'readwrite')).delete(key));
+  const { entries, versions, done } = await entryTransaction('readwrite');
+  entries.delete(key);
+  versions.delete(key);
+  await done;
 }
 
 export const secureStore: KeyValueStore = {
   async getItem(key) {
-    const sealed = await request<Sealed | undefined>(
-      (await objectStore(ENTRIES, 'readonly')).get(key),
-    );
+    const { entries, versions, done } = await entryTransaction('readonly');
+    const [sealed, version] = await Promise.all([
+      request<Sealed | undefined>(entries.get(key)),
+      request<string | undefined>(versions.get(key)),
+    ]);
+    await done;
     if (!sealed) return null;
     const secret = await masterKey();
     let plain: ArrayBuffer;
     try {
+      if (typeof version !== 'string') throw new Error('no version');
       plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: boundName(key) },
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: boundTo(key, version) },
         secret,
         sealed.data,
       );
     } catch {
       await removeEntry(key);
-      reportFailure(new Error(`The sealed entry ${key} did not open under its name`), {
-        location: 'secureStore',
-      });
+      reportFailure(
+        new Error(`The sealed entry ${key} did not open under its name and current version`),
+        { location: 'secureStore' },
+      );
       return null;
     }
     return new TextDecoder().decode(plain);
   },
   async setItem(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
+    const version = newVersion();
     const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: boundName(key) },
+      { name: 'AES-GCM', iv, additionalData: boundTo(key, version) },
       await masterKey(),
       new TextEncoder().encode(value),
     );
     const sealed: Sealed = { iv, data };
-    await request((await objectStore(ENTRIES, 'readwrite')).put(sealed, key));
+    const { entries, versions, done } = await entryTransaction('readwrite');
+    entries.put(sealed, key);
+    versions.put(version, key);
+    await done;
   },
   removeItem: removeEntry,
 };
