@@ -7,10 +7,11 @@ import { fleetReply, movedReply, viewAt } from './benchFleet';
 import { MapBikeSchema, type MapBikeRecord } from '@/api/records';
 import { checkListInSlices, parseList } from '@/api/replies';
 import { readJsonInSlices, replyDigest } from '@/api/slicedJson';
+import { KEPT_BIKES_NAME } from '@/lib/storageKeys';
 import { timeSlices } from '@/lib/timeSlices';
 import { buildBikeIndex, type BikeIndex } from '@/map/bikeClusters';
 import { buildLevels } from '@/map/buildLevels';
-import { keptBikesName, keptText, restoredList } from '@/map/keptList';
+import { keptText, restoredList } from '@/map/keptList';
 import { bulkStore } from '@/platform/bulkStore';
 
 // `npm run bench:phone`: the map's work on the phone's path (the modules of the phone bundle, the
@@ -160,7 +161,7 @@ async function round(count: number, seed: number): Promise<Round> {
   const index = again?.index;
   if (!index) throw new Error('the fleet has no placed bike');
   // The list kept after the answer, and brought back at the next start.
-  const name = keptBikesName('bench-user', `fleet-${count}`);
+  const name = KEPT_BIKES_NAME('bench-user', `fleet-${count}`);
   const header = () => ({
     path: 'bicycles/',
     savedAt: Date.now(),

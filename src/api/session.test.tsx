@@ -8,6 +8,7 @@ import {
   AUTH_TOKEN,
   BIKE_STATES_KEY,
   DEFAULT_ORG_KEY,
+  KEPT_BIKES_NAME,
   LOCK_OTPS_KEY,
   LOCK_PERIPHERAL_KEY,
   MAP_STYLE_KEY,
@@ -15,6 +16,9 @@ import {
   QUERY_CACHE_OWNER_KEY,
   REFRESH_TOKEN,
 } from '@/lib/storageKeys';
+import { NO_SLICES } from '@/lib/timeSlices';
+import { bulkStore } from '@/platform/bulkStore';
+import { bulkEntries } from '@/platform/bulkStore/memory';
 import { crashReporter } from '@/platform/crashReporter/memory';
 import { secureStore } from '@/platform/secureStore/memory';
 import { storage } from '@/platform/storage/memory';
@@ -79,6 +83,28 @@ describe('signOut', () => {
     expect(crashReporter.reports).toEqual([
       { error: expect.objectContaining({ message: 'disk full' }), extra: { location: 'signOut' } },
     ]);
+  });
+
+  it.each([
+    ['asked for', {}],
+    ['of a session that ended', { sessionEnded: true }],
+  ])('removes the kept bike lists of every user at a sign-out %s', async (_, options) => {
+    const list = '{"path":"bicycles/","savedAt":1}\n[{"uuid":"b1","latitude":52.37}]';
+    await bulkStore.write(KEPT_BIKES_NAME('u-1', 'o-1'), list, NO_SLICES);
+    await bulkStore.write(KEPT_BIKES_NAME('u-1', 'o-2'), list, NO_SLICES);
+    await bulkStore.write(KEPT_BIKES_NAME('u-2', 'o-1'), list, NO_SLICES);
+    await signOut(options);
+    expect([...bulkEntries.keys()]).toEqual([]);
+  });
+
+  it('reports kept bike lists it fails to remove, and still forgets the sign-in', async () => {
+    secureStore.entries.set(AUTH_TOKEN, 'access');
+    jest.spyOn(bulkStore, 'removeAll').mockRejectedValueOnce(new Error('disk full'));
+    await expect(signOut()).resolves.toBeUndefined();
+    expect(crashReporter.reports).toEqual([
+      { error: expect.objectContaining({ message: 'disk full' }), extra: { location: 'signOut' } },
+    ]);
+    expect(secureStore.entries.has(AUTH_TOKEN)).toBe(false);
   });
 
   it('leaves its farewell for the sign-in screens once', async () => {

@@ -10,7 +10,8 @@ import {
 } from './queuedWrites';
 import { parseSignedInUser } from './replies';
 
-import { AUTH_TOKEN, DEFAULT_ORG_KEY, REFRESH_TOKEN } from '@/lib/storageKeys';
+import { AUTH_TOKEN, DEFAULT_ORG_KEY, KEPT_BIKES_PREFIX, REFRESH_TOKEN } from '@/lib/storageKeys';
+import { bulkStore } from '@/platform/bulkStore';
 import { confirm } from '@/platform/confirm';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
 import { secureStore } from '@/platform/secureStore';
@@ -84,14 +85,17 @@ export async function signOut({
     cache.getMutationCache().clear();
   }
   dismissRefusedWrites();
+  // The copy kept for a start without a connection goes too, and so do the map's bike lists kept
+  // beside it, every user's: the fleet's positions stay on no phone that is signed out.
+  await forgetting(() => cachePersister.removeClient());
+  await forgetting(() => bulkStore.removeAll(KEPT_BIKES_PREFIX));
+  await forgetting(forgetStoredSignIn);
+}
+
+/** One step of a sign-out: a failure is reported, and the sign-out goes on. */
+async function forgetting(step: () => PromiseLike<void> | void): Promise<void> {
   try {
-    // The copy kept for a start without a connection goes too.
-    await cachePersister.removeClient();
-  } catch (error) {
-    reportFailure(error, { location: 'signOut' });
-  }
-  try {
-    await forgetStoredSignIn();
+    await step();
   } catch (error) {
     reportFailure(error, { location: 'signOut' });
   }

@@ -32,5 +32,12 @@ export const WAITING_WRITES_KEY = (userUuid: string) => `qen.zolv.cache.${userUu
 /** The uuid of the user whose reads are kept, read at start to find their entry. */
 export const QUERY_CACHE_OWNER_KEY = 'qen.zolv.cache.owner';
 
+// Bulk store
+/** The start of the name of every kept bike list, so that a sign-out finds them all. */
+export const KEPT_BIKES_PREFIX = 'bikes.';
+/** The map's last bike list of one user in one organisation. */
+export const KEPT_BIKES_NAME = (user: string, organization: string) =>
+  `${KEPT_BIKES_PREFIX}${user}.${organization}`;
+
 // Reserved, so that no later key takes their names: qen.zolv.persistence, qen.zolv.bike.map,
 // qen.zolv.bike.service, qen.zolv.bike.maintenance.

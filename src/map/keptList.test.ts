@@ -1,6 +1,7 @@
-import { keptBikesName, keptText, restoredList } from './keptList';
+import { keptText, restoredList } from './keptList';
 
 import { readJsonInSlices, replyDigest } from '@/api/slicedJson';
+import { KEPT_BIKES_NAME } from '@/lib/storageKeys';
 import { NO_SLICES } from '@/lib/timeSlices';
 import { bulkStore } from '@/platform/bulkStore';
 
@@ -21,7 +22,7 @@ describe('the kept bike list', () => {
       digest: replyDigest(answered),
     });
     expect(header().digest).toBeDefined();
-    const name = keptBikesName('u1', 'o1');
+    const name = KEPT_BIKES_NAME('u1', 'o1');
     await bulkStore.write(name, await keptText(header, answered, NO_SLICES), NO_SLICES);
 
     const kept = (await restoredList(name, PATH, NO_SLICES))!;
@@ -36,7 +37,7 @@ describe('the kept bike list', () => {
     ['nothing kept', undefined],
     ['a list kept for other filters', `${JSON.stringify({ path: 'other', savedAt: 1 })}\n[]`],
   ])('gives nothing for %s', async (_, text) => {
-    const name = keptBikesName('u1', 'o2');
+    const name = KEPT_BIKES_NAME('u1', 'o2');
     if (text !== undefined) await bulkStore.write(name, text, NO_SLICES);
     expect(await restoredList(name, PATH, NO_SLICES)).toBeUndefined();
   });

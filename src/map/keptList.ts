@@ -19,9 +19,6 @@ type KeptList = { list: unknown[]; savedAt: number };
 /** Entries turned into text between two looks at the clock. */
 const WRITE_STEP = 2048;
 
-export const keptBikesName = (user: string, organization: string) =>
-  `bikes.${user}.${organization}`;
-
 /**
  * The entry's text: the header on the first line, the list after it. The header is made once the
  * list is written out, by when the digest of a first answer (taken aside) is known.

@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
-import { keptBikesName, keptDigest, keptText, restoredList } from './keptList';
+import { keptDigest, keptText, restoredList } from './keptList';
 
 import { mapBikesKey } from '@/api/bikes';
 import type { MapBikesQuery } from '@/api/paths';
 import { replyDigest, withReplyDigest } from '@/api/slicedJson';
+import { KEPT_BIKES_NAME } from '@/lib/storageKeys';
 import { timeSlices } from '@/lib/timeSlices';
 import { bulkStore } from '@/platform/bulkStore';
 import { reportFailure } from '@/platform/crashReporter/reportFailure';
@@ -26,7 +27,7 @@ export function useKeptBikes(
   const client = useQueryClient();
   const key = mapBikesKey(query);
   const path = key[0] as string;
-  const name = user === undefined ? undefined : keptBikesName(user, query.organization);
+  const name = user === undefined ? undefined : KEPT_BIKES_NAME(user, query.organization);
   // The list last written or restored: an answer equal to it is not written again.
   const kept = useRef<unknown>(undefined);
 

@@ -50,4 +50,13 @@ export const bulkStore: BulkStore = {
     const file = fileOf(name);
     if (file.exists) file.delete();
   },
+  async removeAll(prefix) {
+    checkBulkEntry(prefix);
+    const kept = folder();
+    if (!kept.exists) return;
+    // The part a write cut short left beside its entry goes with it.
+    for (const item of kept.list()) {
+      if (item instanceof File && item.name.startsWith(prefix)) item.delete();
+    }
+  },
 };

@@ -51,4 +51,11 @@ export const bulkStore: BulkStore = {
     checkBulkEntry(name);
     await inEntries('readwrite', (entries) => entries.delete(name));
   },
+  async removeAll(prefix) {
+    checkBulkEntry(prefix);
+    // A name is of letters, digits and a few signs, so each one starting with the prefix sorts
+    // between the prefix and the prefix followed by the last character there is.
+    const starting = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    await inEntries('readwrite', (entries) => entries.delete(starting));
+  },
 };

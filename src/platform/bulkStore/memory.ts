@@ -17,4 +17,10 @@ export const bulkStore: BulkStore = {
     checkBulkEntry(name);
     bulkEntries.delete(name);
   },
+  removeAll: async (prefix) => {
+    checkBulkEntry(prefix);
+    for (const name of [...bulkEntries.keys()]) {
+      if (name.startsWith(prefix)) bulkEntries.delete(name);
+    }
+  },
 };

@@ -11,4 +11,6 @@ export type BulkStore = {
   /** Writes the entry, a slice at a time where the writing holds the thread. */
   write(name: string, text: string, slices: WriteSlices): Promise<void>;
   remove(name: string): Promise<void>;
+  /** Removes every entry whose name starts with `prefix`, which must itself be a name. */
+  removeAll(prefix: string): Promise<void>;
 };
