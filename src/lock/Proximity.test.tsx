@@ -140,8 +140,14 @@ describe('Proximity', () => {
     await shownAfterScan();
     const lookingUpRow = screen.getByTestId('proximity-lookup-row');
     expect(lookingUpRow).toHaveTextContent(`${lock.bleid}Looking up the bike…`);
-    await elapse(2000);
-    await untilScreen('the bike', () => screen.queryByText(bikeOf(lock.bleid)!.name) !== null);
+    // The server's delay starts only once the lookup has reached it, which on a busy machine can
+    // be after a first move of the clock: the clock moves on until the bike is shown.
+    const bikeShown = () => screen.queryByText(bikeOf(lock.bleid)!.name) !== null;
+    await untilScreen('the lookup sent', () =>
+      fleet.requests().some((request) => request.includes('bleid=')),
+    );
+    for (let moves = 0; moves < 20 && !bikeShown(); moves += 1) await elapse(500);
+    await untilScreen('the bike', bikeShown);
 
     const [pull] = refreshControl();
     act(() => pull!.props.onRefresh());
