@@ -19,6 +19,7 @@ import { connection } from '@/platform/network/memory';
 import { storage } from '@/platform/storage/memory';
 import { pressTab, renderSignedInApp } from '@/test/renderSignedInApp';
 import { setUpTestFleetServer } from '@/test/setUpTestFleetServer';
+import { untilScreen } from '@/test/untilScreen';
 
 const HOST = 'bikes.fleet.test';
 const fleet = setUpTestFleetServer();
@@ -150,15 +151,17 @@ describe('the Scan tab', () => {
         await act(() => jest.advanceTimersByTimeAsync(RESULT_LINGER_MS / 2));
       };
       // Read on and on while it stays in view, the code keeps its result without a lookup.
+      // The lookup's answer comes in real time, however busy the machine: waited for, not timed.
+      const notFound = () => screen.queryByText('Bike not found') !== null;
       for (let report = 0; report < 5; report += 1) await read('NEW-0001');
-      expect(screen.getByText('Bike not found')).toBeTruthy();
+      await untilScreen('the result', notFound);
       expect(lookups()).toHaveLength(1);
 
       await act(() => jest.advanceTimersByTimeAsync(RESULT_LINGER_MS));
       expect(screen.queryByTestId('scan-result')).toBeNull();
       await read('NEW-0001');
+      await untilScreen('the result again', () => lookups().length === 2 && notFound());
       expect(lookups()).toHaveLength(2);
-      expect(screen.getByText('Bike not found')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }
