@@ -1,7 +1,7 @@
 // The app's own changes to the generated phone projects, for what no library's plugin or the app
 // config itself can say: release signing from a keystore named by the environment, the old
-// Bluetooth permissions capped at Android 11, no backups of the phone's data, and source maps
-// uploaded only by a build that holds the crash reporter's upload token.
+// Bluetooth permissions capped at Android 11, no backups of the phone's data on either system,
+// and source maps uploaded only by a build that holds the crash reporter's upload token.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -9,6 +9,7 @@ const {
   AndroidConfig,
   withAndroidManifest,
   withAppBuildGradle,
+  withAppDelegate,
   withDangerousMod,
   withXcodeProject,
 } = require('expo/config-plugins');
@@ -69,6 +70,58 @@ function withNoBackups(config) {
       return mod;
     },
   ]);
+}
+
+/**
+ * The phone keeps the bike list in Documents/kept (the bulk store) and the query cache under
+ * Application Support/<bundle id> (the key-value store's own folder). Marked at every start, as
+ * the folders may be new, so that neither an iCloud nor a computer backup carries them.
+ */
+const KEPT_OUT_OF_BACKUP = `  private func keepFleetDataOutOfBackups() {
+    let files = FileManager.default
+    let folders = [
+      files.urls(for: .documentDirectory, in: .userDomainMask).first?
+        .appendingPathComponent("kept", isDirectory: true),
+      files.urls(for: .applicationSupportDirectory, in: .userDomainMask).first?
+        .appendingPathComponent(Bundle.main.bundleIdentifier ?? "", isDirectory: true),
+    ]
+    for case var folder? in folders {
+      do {
+        try files.createDirectory(at: folder, withIntermediateDirectories: true)
+        var values = URLResourceValues()
+        values.isExcludedFromBackup = true
+        try folder.setResourceValues(values)
+      } catch {
+        NSLog("kept data: %@ could not be kept out of backups: %@", folder.path, error.localizedDescription)
+      }
+    }
+  }
+`;
+const KEPT_OUT_OF_BACKUP_CALL = '    keepFleetDataOutOfBackups()\n';
+
+/** Adds the marking to the Swift AppDelegate of the template, before React Native starts. */
+function keptOutOfBackup(appDelegate) {
+  if (appDelegate.includes('func keepFleetDataOutOfBackups')) return appDelegate;
+  const classOpen = /^class AppDelegate: ExpoAppDelegate \{\n/m;
+  const launch = /(didFinishLaunchingWithOptions[^{]*\{\n)/;
+  if (!classOpen.test(appDelegate) || !launch.test(appDelegate)) {
+    throw new Error(
+      'withReleaseNative: the AppDelegate has no launch method to keep data out of backups',
+    );
+  }
+  return appDelegate
+    .replace(launch, `$1${KEPT_OUT_OF_BACKUP_CALL}`)
+    .replace(classOpen, (open) => `${open}${KEPT_OUT_OF_BACKUP}\n`);
+}
+
+function withKeptDataOutOfIosBackups(config) {
+  return withAppDelegate(config, (mod) => {
+    if (mod.modResults.language !== 'swift') {
+      throw new Error(`withReleaseNative: an AppDelegate in ${mod.modResults.language}, not Swift`);
+    }
+    mod.modResults.contents = keptOutOfBackup(mod.modResults.contents);
+    return mod;
+  });
 }
 
 const RELEASE_SIGNING = `
@@ -148,6 +201,9 @@ function withCrashReportUploadGuard(config) {
 module.exports = function withReleaseNative(config) {
   config = withLegacyBluetoothCapped(config);
   config = withNoBackups(config);
+  config = withKeptDataOutOfIosBackups(config);
   config = withReleaseSigning(config);
   return withCrashReportUploadGuard(config);
 };
+
+module.exports.keptOutOfBackup = keptOutOfBackup;

@@ -8,6 +8,7 @@ import {
   easProblems,
   entitlementsProblems,
   infoPlistProblems,
+  iosBackupProblems,
   privacyManifestProblems,
   releaseBuildProblems,
   REQUIRED_ANDROID_PERMISSIONS,
@@ -15,6 +16,11 @@ import {
   REQUIRED_REASON_APIS,
   updatesProblems,
 } from './checkNativeManifest';
+
+// The app's own changes to the generated projects, applied here to the template's AppDelegate.
+const { keptOutOfBackup } = jest.requireActual<{ keptOutOfBackup: (swift: string) => string }>(
+  '../plugins/withReleaseNative',
+);
 
 const HOST = 'bikes.fleet.example';
 
@@ -364,6 +370,74 @@ android {
   ])('checks release builds: %s', (_, files, problems) => {
     expect(releaseBuildProblems(files)).toEqual(
       problems.map((problem) => expect.stringContaining(problem)),
+    );
+  });
+});
+
+describe('the iOS backups check', () => {
+  // The launch and linking methods of the Swift AppDelegate that the template generates.
+  const TEMPLATE = `internal import Expo
+import React
+
+@main
+class AppDelegate: ExpoAppDelegate {
+  var window: UIWindow?
+
+  public override func application(
+    _ application: UIApplication,
+    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
+  ) -> Bool {
+    let delegate = ReactNativeDelegate()
+    return super.application(application, didFinishLaunchingWithOptions: launchOptions)
+  }
+
+  public override func application(
+    _ app: UIApplication,
+    open url: URL,
+    options: [UIApplication.OpenURLOptionsKey: Any] = [:]
+  ) -> Bool {
+    return super.application(app, open: url, options: options)
+  }
+}
+`;
+  const marked = keptOutOfBackup(TEMPLATE);
+
+  it('passes the template once the plugin has marked the kept folders, and marks them once', () => {
+    expect(iosBackupProblems(marked)).toEqual([]);
+    expect(keptOutOfBackup(marked)).toBe(marked);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['no AppDelegate', undefined, ['the iOS project has no AppDelegate.swift']],
+    [
+      "the template's own",
+      TEMPLATE,
+      ['AppDelegate.swift lets iCloud and computer backups carry the kept fleet data'],
+    ],
+    [
+      'the bike list folder misnamed',
+      marked.replace('"kept"', '"keep"'),
+      ['AppDelegate.swift leaves the kept bike list (Documents/kept) in backups'],
+    ],
+    [
+      'the query cache folder left out',
+      marked.replace(/^.*\.applicationSupportDirectory[\s\S]*?\n(?=    \])/m, ''),
+      [
+        'AppDelegate.swift leaves the kept query cache (Application Support/<bundle id>) in backups',
+      ],
+    ],
+    [
+      'the marking never called at launch',
+      marked.replace('    keepFleetDataOutOfBackups()\n', ''),
+      ['AppDelegate.swift does not call keepFleetDataOutOfBackups() at launch'],
+    ],
+  ])('fails %s', (_, swift, expected) => {
+    expect(iosBackupProblems(swift)).toEqual(expected);
+  });
+
+  it('refuses an AppDelegate without the launch method to mark the folders in', () => {
+    expect(() => keptOutOfBackup('class AppDelegate: ExpoAppDelegate {\n}\n')).toThrow(
+      'no launch method',
     );
   });
 });

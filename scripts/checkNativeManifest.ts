@@ -243,6 +243,42 @@ export function entitlementsProblems(xml: string | undefined, linkHost: string):
     : [`the iOS entitlements have no associated domain applinks:${linkHost}`];
 }
 
+/** The folders the phone keeps fleet data in, as the iOS AppDelegate names them. */
+export const IOS_KEPT_FOLDERS = [
+  {
+    what: 'the kept bike list (Documents/kept)',
+    named: /\.documentDirectory[^\]]*?appendingPathComponent\("kept"/,
+  },
+  {
+    what: 'the kept query cache (Application Support/<bundle id>)',
+    named:
+      /\.applicationSupportDirectory[^\]]*?appendingPathComponent\(Bundle\.main\.bundleIdentifier/,
+  },
+];
+
+/**
+ * iOS backs up Documents and Application Support unless a folder is marked: the AppDelegate marks
+ * the kept folders at launch, before the app can write to them.
+ */
+export function iosBackupProblems(appDelegate: string | undefined): string[] {
+  if (appDelegate === undefined) return ['the iOS project has no AppDelegate.swift'];
+  const marking = appDelegate.match(
+    /func (\w+)\(\)[^{]*\{((?:(?!\n  \S)[\s\S])*?isExcludedFromBackup = true[\s\S]*?)\n  \}/,
+  );
+  if (!marking) {
+    return ['AppDelegate.swift lets iCloud and computer backups carry the kept fleet data'];
+  }
+  const [, name, body] = marking;
+  const problems = IOS_KEPT_FOLDERS.filter(({ named }) => !named.test(body!)).map(
+    ({ what }) => `AppDelegate.swift leaves ${what} in backups`,
+  );
+  const launch = appDelegate.split('didFinishLaunchingWithOptions')[1]?.split('\n  }')[0] ?? '';
+  if (!launch.includes(`${name}()`)) {
+    problems.push(`AppDelegate.swift does not call ${name}() at launch`);
+  }
+  return problems;
+}
+
 /** The privacy manifest: no tracking, and a reason for each required-reason interface used. */
 export function privacyManifestProblems(xml: string | undefined): string[] {
   if (xml === undefined) return ['the iOS project has no PrivacyInfo.xcprivacy'];
@@ -441,6 +477,7 @@ function main(): void {
         settings.QR_LINK_HOST!,
       ),
       ...privacyManifestProblems(readIfThere(path.join(iosTarget, 'PrivacyInfo.xcprivacy'))),
+      ...iosBackupProblems(readIfThere(path.join(iosTarget, 'AppDelegate.swift'))),
       ...easProblems(easJson),
       ...updatesProblems(manifest, readIfThere(path.join(iosTarget, 'Supporting', 'Expo.plist'))),
       ...releaseBuildProblems({

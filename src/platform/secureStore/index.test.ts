@@ -1,3 +1,5 @@
+import * as SecureStore from 'expo-secure-store';
+
 import { secureStore } from './index';
 
 // The app's secure store over the library's own JavaScript; its native keychain module is the
@@ -28,7 +30,10 @@ it('reads, writes and removes under the key, the value going first to the native
     ['qen.zolv.token', {}],
     ['qen.zolv.refresh', {}],
   ]);
-  expect(native.setValueWithKeyAsync).toHaveBeenCalledWith('next.jwt.token', 'qen.zolv.token', {});
+  // Kept on this phone only: a restored backup carries no credential to another phone.
+  expect(native.setValueWithKeyAsync).toHaveBeenCalledWith('next.jwt.token', 'qen.zolv.token', {
+    keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  });
   expect(native.deleteValueWithKeyAsync).toHaveBeenCalledWith('qen.zolv.token', {});
 });
 
